@@ -1,0 +1,2 @@
+// Start-up lands here; see the start-up sequence.
+export {};

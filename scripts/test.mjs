@@ -1,0 +1,19 @@
+// `npm test`: every check of the project, in the order a failure is cheapest to find.
+import { ensureInstalled, findChromium, run } from './common.mjs';
+
+ensureInstalled();
+run('npm', ['run', 'typecheck']);
+run('npm', ['run', 'lint']);
+run('npm', ['run', 'format:check']);
+run('npm', ['run', 'test:unit']);
+run('npm', ['run', 'build', '-w', 'app']);
+const chromium = findChromium();
+if (!chromium) {
+  console.error(
+    '\n✗ The end-to-end tests need Chromium and none was found.\n' +
+      '  Install it (Debian/Ubuntu: `sudo apt-get install -y chromium`) or name it with CHROMIUM_PATH=/path/to/chromium.',
+  );
+  process.exit(1);
+}
+run('npm', ['run', 'test:e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+console.log('\n✓ typecheck, lint, format, unit, build and end-to-end tests passed');
