@@ -1,0 +1,33 @@
+// The one registry of the server's error codes. Routes throw `ApiError`; the central error handler
+// turns it into `{"error": code, "message": text}` with its status and never adds a stack.
+
+export const ErrorCodes = {
+  badRequest: { status: 400, message: 'Неверный запрос' },
+  unknownEmail: { status: 400, message: 'Пользователь с таким e-mail не найден' },
+  unauthorized: { status: 401, message: 'Требуется вход в аккаунт' },
+  forbidden: { status: 403, message: 'Доступ запрещён' },
+  wrongPassword: { status: 404, message: 'Неверный пароль' },
+  notFound: { status: 404, message: 'Не найдено' },
+  emailTaken: { status: 409, message: 'Пользователь с таким e-mail уже зарегистрирован' },
+  tooLarge: { status: 413, message: 'Слишком большой запрос' },
+  tooManyRequests: { status: 429, message: 'Слишком много попыток, попробуйте позже' },
+  internal: { status: 500, message: 'Внутренняя ошибка сервера' },
+} as const;
+
+export type ErrorCode = keyof typeof ErrorCodes;
+
+export class ApiError extends Error {
+  readonly status: number;
+  constructor(
+    readonly code: ErrorCode,
+    message?: string,
+  ) {
+    super(message ?? ErrorCodes[code].message);
+    this.status = ErrorCodes[code].status;
+  }
+}
+
+/** A 400 with a short message naming what is wrong with the input. */
+export function badRequest(message: string): ApiError {
+  return new ApiError('badRequest', message);
+}
