@@ -1,0 +1,73 @@
+// Opens outside addresses: web pages (https), a new e-mail (mailto:) and a phone call (tel:). The
+// answer says whether something took the address; the caller logs and shows nothing more.
+import { ServiceSlot } from './native';
+
+export interface UrlLauncher {
+  launch(url: string): Promise<boolean>;
+}
+
+export type LaunchKind = 'web' | 'mail' | 'phone';
+
+/** The kind of address, or null for one the launcher does not open (http, javascript:, garbage). */
+export function launchKind(url: string): LaunchKind | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  switch (parsed.protocol) {
+    case 'https:':
+      return 'web';
+    case 'mailto:':
+      return 'mail';
+    case 'tel:':
+      return 'phone';
+    default:
+      return null;
+  }
+}
+
+export class WebUrlLauncher implements UrlLauncher {
+  async launch(url: string): Promise<boolean> {
+    const kind = launchKind(url);
+    if (!kind || typeof window === 'undefined') return false;
+    if (kind === 'web') {
+      // Without "noopener" in the features the new window is returned, so a blocked pop-up shows as
+      // null; the opener link is cut by hand instead.
+      const opened = window.open(url, '_blank');
+      if (!opened) return false;
+      try {
+        opened.opener = null;
+      } catch {
+        // a cross-origin window may refuse the assignment; it is already navigating
+      }
+      return true;
+    }
+    // mailto: and tel: go to the system's handler; following a link keeps the page where it is.
+    const link = document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+    return true;
+  }
+}
+
+const slot = new ServiceSlot<UrlLauncher>(
+  () => new WebUrlLauncher(),
+  async () => new (await import('./android/url_launcher')).AndroidUrlLauncher(),
+);
+
+export const urlLauncher: UrlLauncher = {
+  launch: async (url) => (await slot.get()).launch(url),
+};
+
+export function useUrlLauncher(double: UrlLauncher | null): void {
+  slot.use(double);
+}

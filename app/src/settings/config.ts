@@ -1,0 +1,70 @@
+// Build settings, read from the Vite environment (`VITE_…`) when the app is built. Nothing here is
+// configured at run time. With no host origin given, both hosts are the origin that served the app,
+// so the embedded server needs no settings at all.
+
+export interface AppConfig {
+  /** The main API host's origin, without a trailing slash. */
+  readonly mainOrigin: string;
+  /** The calendar host's origin (place search), without a trailing slash. */
+  readonly calendarOrigin: string;
+  /** The web site with the privacy policy and the user agreement, without a trailing slash. */
+  readonly webSite: string;
+  readonly contactEmail: string;
+  readonly contactPhone: string;
+  readonly supportPhone: string;
+  /** The analytics key: 36 characters in UUID form, 8-4-4-4-12 hexadecimal digits. */
+  readonly analyticsKey: string;
+  /** The application's version name as the build states it. */
+  readonly versionName: string;
+}
+
+import { version as packageVersion } from '../../package.json';
+
+type Env = Record<string, string | boolean | undefined>;
+
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The analytics key of builds that name none: a placeholder of the required form. */
+export const DEFAULT_ANALYTICS_KEY = '00000000-0000-4000-8000-000000000000';
+/** Without a named version the build states the app package's own. */
+export const DEFAULT_VERSION_NAME: string = packageVersion;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function withoutTrailingSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}
+
+function servingOrigin(): string {
+  if (typeof window !== 'undefined' && window.location && window.location.origin !== 'null') {
+    return window.location.origin;
+  }
+  return 'http://localhost:8080';
+}
+
+/** Reads the settings from a Vite environment; `origin` is where the app was served from. */
+export function readConfig(env: Env, origin: string = servingOrigin()): AppConfig {
+  const mainOrigin = withoutTrailingSlash(text(env, 'VITE_MAIN_ORIGIN') ?? origin);
+  const calendarOrigin = withoutTrailingSlash(text(env, 'VITE_CALENDAR_ORIGIN') ?? mainOrigin);
+  const analyticsKey = text(env, 'VITE_ANALYTICS_KEY') ?? DEFAULT_ANALYTICS_KEY;
+  if (!UUID_FORM.test(analyticsKey)) {
+    throw new Error('VITE_ANALYTICS_KEY must be a UUID-form key (8-4-4-4-12 hexadecimal digits)');
+  }
+  return {
+    mainOrigin,
+    calendarOrigin,
+    webSite: withoutTrailingSlash(text(env, 'VITE_WEB_SITE') ?? mainOrigin),
+    contactEmail: text(env, 'VITE_CONTACT_EMAIL') ?? 'info@lunvari.ru',
+    contactPhone: text(env, 'VITE_CONTACT_PHONE') ?? '+70000000000',
+    supportPhone: text(env, 'VITE_SUPPORT_PHONE') ?? '+70000000000',
+    analyticsKey,
+    versionName: text(env, 'VITE_VERSION_NAME') ?? DEFAULT_VERSION_NAME,
+  };
+}
+
+export const config: AppConfig = readConfig((import.meta.env ?? {}) as Env);
