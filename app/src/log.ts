@@ -34,6 +34,28 @@ export function crashLog(text: string): void {
   keep('crash', text);
 }
 
+/** A non-fatal (or fatal) error report: the exception text and the reason. */
+export interface CrashReport {
+  exception: string;
+  reason: string;
+  fatal: boolean;
+}
+
+const reports: CrashReport[] = [];
+
+/** Keeps an error report for the crash reporter and notes it on the console. */
+export function crashReport(report: CrashReport): void {
+  reports.push(report);
+  if (reports.length > MAX_LINES) reports.splice(0, reports.length - MAX_LINES);
+  keep('crash', `${report.fatal ? 'fatal' : 'non-fatal'}: ${report.exception}: ${report.reason}`);
+  console.error(`${report.exception}: ${report.reason}`);
+}
+
+/** The error reports so far, oldest first. */
+export function crashReports(): CrashReport[] {
+  return reports.slice();
+}
+
 /** What was written so far, oldest first; a channel narrows it. */
 export function logLines(channel?: LogChannel): string[] {
   return lines.filter((l) => !channel || l.channel === channel).map((l) => l.text);
@@ -42,4 +64,5 @@ export function logLines(channel?: LogChannel): string[] {
 /** Forgets every line (tests). */
 export function clearLog(): void {
   lines.length = 0;
+  reports.length = 0;
 }

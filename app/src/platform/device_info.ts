@@ -84,6 +84,6 @@ export const deviceInfo: DeviceInfo = {
   versionName: async () => (await slot.get()).versionName(),
 };
 
-export function useDeviceInfo(double: DeviceInfo | null): void {
+export function replaceDeviceInfo(double: DeviceInfo | null): void {
   slot.use(double);
 }

@@ -68,6 +68,6 @@ export const urlLauncher: UrlLauncher = {
   launch: async (url) => (await slot.get()).launch(url),
 };
 
-export function useUrlLauncher(double: UrlLauncher | null): void {
+export function replaceUrlLauncher(double: UrlLauncher | null): void {
   slot.use(double);
 }

@@ -25,6 +25,6 @@ export const uuid: UuidService = {
   v4: () => (double ?? webUuid).v4(),
 };
 
-export function useUuid(service: UuidService | null): void {
+export function replaceUuid(service: UuidService | null): void {
   double = service;
 }

@@ -1,0 +1,42 @@
+// The crash reporter: non-fatal error reports (an exception text and the reason) and breadcrumb
+// log lines. Reports are kept in the application's log (src/log.ts), where the developer tools and
+// the tests read them; no crash-reporting backend is wired into this build.
+import { crashLog, crashReport } from '../log';
+import { ServiceSlot } from './native';
+
+export interface CrashReporter {
+  /** Hands a report over; resolves once it has been taken. */
+  recordError(exception: string, reason: string, options?: { fatal?: boolean }): Promise<void>;
+  log(line: string): Promise<void>;
+}
+
+export class LocalCrashReporter implements CrashReporter {
+  async recordError(exception: string, reason: string, options?: { fatal?: boolean }): Promise<void> {
+    crashReport({ exception, reason, fatal: options?.fatal ?? false });
+  }
+
+  async log(line: string): Promise<void> {
+    crashLog(line);
+  }
+}
+
+// Android keeps the same local record: console lines of the shell's web view reach the device log.
+const slot = new ServiceSlot<CrashReporter>(
+  () => new LocalCrashReporter(),
+  async () => new LocalCrashReporter(),
+);
+
+export const crashReporter: CrashReporter = {
+  recordError: async (exception, reason, options) => (await slot.get()).recordError(exception, reason, options),
+  log: async (line) => (await slot.get()).log(line),
+};
+
+export function replaceCrashReporter(double: CrashReporter | null): void {
+  slot.use(double);
+}
+
+/** The text of a caught error, as a report's reason. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}

@@ -1,0 +1,47 @@
+// Interactive Google account choice. This build carries no Google sign-in kit (there is none for the
+// browser page nor a plugin in the Android shell), so the attempt fails as an unavailable service
+// does; the sign-in card catches and reports it.
+import { ServiceSlot } from './native';
+
+export interface GoogleAccount {
+  email: string;
+  displayName: string | null;
+  id: string;
+}
+
+export interface GoogleSignIn {
+  /** The chosen account, or null when the user cancelled. */
+  signIn(options: { scopes: string[] }): Promise<GoogleAccount | null>;
+}
+
+export class GoogleSignInUnavailableError extends Error {
+  constructor() {
+    super('Google sign-in is not available on this device');
+    this.name = 'GoogleSignInUnavailableError';
+  }
+}
+
+export class UnavailableGoogleSignIn implements GoogleSignIn {
+  async signIn(_options: { scopes: string[] }): Promise<GoogleAccount | null> {
+    throw new GoogleSignInUnavailableError();
+  }
+}
+
+const slot = new ServiceSlot<GoogleSignIn>(
+  () => new UnavailableGoogleSignIn(),
+  async () => new UnavailableGoogleSignIn(),
+);
+
+export const googleSignIn: GoogleSignIn = {
+  signIn: async (options) => (await slot.get()).signIn(options),
+};
+
+export function replaceGoogleSignIn(double: GoogleSignIn | null): void {
+  slot.use(double);
+}
+
+/** The account as a line for the crash reporter's log. */
+export function describeAccount(account: GoogleAccount | null): string {
+  if (!account) return 'GoogleSignInAccount: null';
+  return `GoogleSignInAccount:{displayName: ${account.displayName}, email: ${account.email}, id: ${account.id}}`;
+}
