@@ -1,0 +1,414 @@
+import { BinaryWriter } from './binary_writer';
+import { BoxStoreError } from './box_error';
+import { BoxIndex, type IndexEntry } from './box_index';
+import type { FilePort } from './file_port';
+import { readFrames, writeFrame } from './frame_codec';
+import {
+  COMPACTION_BUFFER_SIZE,
+  COMPACTION_FILE_SUFFIX,
+  COMPACTION_MIN_RATIO,
+  COMPACTION_MIN_SUPERSEDED,
+  DATA_FILE_EXTENSION,
+  LOCK_FILE_EXTENSION,
+} from './frame_format';
+import { type BoxKey, checkIntKey } from './key_codec';
+import type { TypeRegistry } from './type_registry';
+
+export interface BoxEvent<T> {
+  key: BoxKey;
+  value: T | undefined;
+  deleted: boolean;
+}
+
+export interface BoxFiles {
+  data: string;
+  lock: string;
+  compaction: string;
+}
+
+/** The file set of the box named `name` (already lower-cased) in `dir`. */
+export function boxFiles(dir: string, name: string): BoxFiles {
+  const data = `${dir}/${name}${DATA_FILE_EXTENSION}`;
+  return { data, lock: `${dir}/${name}${LOCK_FILE_EXTENSION}`, compaction: data + COMPACTION_FILE_SUFFIX };
+}
+
+interface Change<T> {
+  key: BoxKey;
+  previous: IndexEntry<T> | undefined;
+  /** The entry this write put in (none for a deletion). */
+  installed: IndexEntry<T> | undefined;
+}
+
+export interface BoxContext {
+  port: FilePort;
+  registry: TypeRegistry;
+  log: (line: string) => void;
+}
+
+/**
+ * An open box: every entry in memory, the data file behind it append-only.
+ *
+ * Reads never touch the file. A write changes the index at once (readers see it immediately) and
+ * then waits its turn in the box's one queue of file work, so appends land in the order they were
+ * issued, and clear, compaction and close run only after everything issued before them.
+ */
+export class Box<T> {
+  private readonly index = new BoxIndex<T>();
+  private readonly listeners = new Set<(event: BoxEvent<T>) => void>();
+  private readonly writer: BinaryWriter;
+  private tail: Promise<unknown> = Promise.resolve();
+  private writeOffset = 0;
+  private closed = false;
+  /** Bumped by every clear: file work issued before a clear must not undo or recount after it. */
+  private generation = 0;
+  private compacting = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly files: BoxFiles,
+    private readonly context: BoxContext,
+    private readonly releaseLock: () => Promise<void>,
+    private readonly onClose: (box: Box<T>, closing: Promise<void>) => void,
+  ) {
+    this.writer = new BinaryWriter(context.registry);
+  }
+
+  /**
+   * Opens the box `name` (lower-cased) in `dir`: takes the lock, settles an interrupted compaction,
+   * reads the data file whole and cuts off a damaged tail.
+   */
+  static async open<T>(
+    name: string,
+    dir: string,
+    context: BoxContext,
+    onClose: (box: Box<T>, closing: Promise<void>) => void,
+  ): Promise<Box<T>> {
+    const { port, log } = context;
+    const files = boxFiles(dir, name);
+    // The lock comes before anything else is touched: another owner may be in the middle of a
+    // compaction whose output must not be deleted or renamed under it.
+    const release = await port.lock(files.lock);
+    try {
+      if (await port.exists(files.data)) {
+        // Both files: the compaction did not get to its rename, so the data file is whole.
+        await port.delete(files.compaction);
+      } else if (await port.exists(files.compaction)) {
+        // Only the compaction output: the old data file was already replaced by it.
+        log('Restoring compacted file.');
+        await port.rename(files.compaction, files.data);
+      } else {
+        await port.truncate(files.data, 0);
+      }
+      const box = new Box<T>(name, files, context, release, onClose);
+      await box.load(await port.readAll(files.data));
+      return box;
+    } catch (error) {
+      await release();
+      throw error;
+    }
+  }
+
+  private async load(bytes: Uint8Array): Promise<void> {
+    const index = this.index;
+    index.deferOrder();
+    let damage: { offset: number; dropped: number; reason: string } | undefined;
+    const end = readFrames(
+      bytes,
+      this.context.registry,
+      (key, value, deleted, offset, length) => {
+        if (deleted) index.remove(key);
+        else index.insert({ key, value: value as T, offset, length });
+      },
+      { corruption: (offset, dropped, reason) => (damage = { offset, dropped, reason }) },
+    );
+    if (damage) {
+      this.context.log('Recovering corrupted box.');
+      this.context.log(
+        `Box "${this.name}": cut off ${damage.dropped} bytes at offset ${damage.offset}: ${damage.reason}.`,
+      );
+      await this.context.port.truncate(this.files.data, end);
+    }
+    this.writeOffset = end;
+  }
+
+  get length(): number {
+    return this.index.length;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get(key: BoxKey): T | undefined {
+    return this.index.get(key)?.value;
+  }
+
+  getAt(index: number): T | undefined {
+    const key = this.index.keyAt(index);
+    return key === undefined ? undefined : this.index.get(key)?.value;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.index.has(key);
+  }
+
+  /** Index order: integers first (by value), then texts (by UTF-16 code units). */
+  keys(): BoxKey[] {
+    return this.index.keys();
+  }
+
+  keyAt(index: number): BoxKey | undefined {
+    return this.index.keyAt(index);
+  }
+
+  values(): T[] {
+    return this.index.entries().map((e) => e.value);
+  }
+
+  /** The box's auto-increment counter: the highest integer key so far, -1 when none. */
+  get autoIncrement(): number {
+    return this.index.autoIncrement;
+  }
+
+  /** Entries replaced or deleted since the last compaction. */
+  get superseded(): number {
+    return this.index.superseded;
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.write([[key, value, false]]);
+  }
+
+  /** Several puts as one write: one append for all of them. */
+  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    return this.write(Array.from(entries, ([key, value]) => [key, value, false] as const));
+  }
+
+  /** Stores `value` under the auto-increment counter + 1 and gives back that key. */
+  async add(value: T): Promise<number> {
+    const key = this.index.autoIncrement + 1;
+    checkIntKey(key);
+    await this.put(key, value);
+    return key;
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.write([[key, undefined, true]]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.write(Array.from(keys, (key) => [key, undefined, true] as const));
+  }
+
+  /** Empties the box and its data file; gives back the number of entries removed. */
+  async clear(): Promise<number> {
+    this.checkOpen();
+    // The index empties at once, like any write, so an `add` issued right after gets key 0 and
+    // is appended after the truncation, not wiped by it.
+    const autoIncrement = this.index.autoIncrement;
+    const removed = this.index.clear();
+    this.generation++;
+    for (const entry of removed) this.emit({ key: entry.key, value: undefined, deleted: true });
+    try {
+      await this.enqueue(async () => {
+        await this.context.port.truncate(this.files.data, 0);
+        this.writeOffset = 0;
+      });
+    } catch (error) {
+      // The frames are still in the file: show them again, except where a later write took the key.
+      for (const entry of removed) {
+        if (this.index.has(entry.key)) continue;
+        this.index.restore(entry.key, entry);
+        this.emit({ key: entry.key, value: entry.value, deleted: false });
+      }
+      this.index.autoIncrement = Math.max(this.index.autoIncrement, autoIncrement);
+      throw error;
+    }
+    return removed.length;
+  }
+
+  /** Rewrites the data file with only the live frames. */
+  async compact(): Promise<void> {
+    this.checkOpen();
+    await this.enqueue(() => this.runCompaction());
+  }
+
+  /** Calls `listener` for every change, at the moment the index changes; returns the unsubscribe. */
+  watch(listener: (event: BoxEvent<T>) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Waits for all earlier work, then releases the lock (deleting the lock file). */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const closing = this.enqueue(() => this.releaseLock());
+    this.onClose(this, closing);
+    await closing;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxStoreError(`Box "${this.name}" has already been closed.`);
+  }
+
+  private emit(event: BoxEvent<T>): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        // One failing observer must not stop the others or the write; the error still surfaces.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  private enqueue<R>(task: () => Promise<R>): Promise<R> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async write(ops: (readonly [BoxKey, T | undefined, boolean])[]): Promise<void> {
+    this.checkOpen();
+    const index = this.index;
+    // Encode first: a key or value that cannot be written fails before anything changes.
+    const writer = this.writer;
+    writer.reset();
+    const frames: { key: BoxKey; value: T | undefined; deleted: boolean; length: number }[] = [];
+    let pending: Map<BoxKey, boolean> | undefined;
+    for (const [key, value, deleted] of ops) {
+      const present = pending?.has(key) ? pending.get(key)! : index.has(key);
+      // Deleting what is not there changes nothing, so it writes nothing.
+      if (deleted && !present) continue;
+      const length = writeFrame(writer, key, value, deleted);
+      frames.push({ key, value, deleted, length });
+      if (ops.length > 1) (pending ??= new Map()).set(key, !deleted);
+    }
+    if (frames.length === 0) return;
+    const bytes = writer.toBytes();
+
+    const changes: Change<T>[] = new Array(frames.length);
+    for (let i = 0; i < frames.length; i++) {
+      const { key, value, deleted, length } = frames[i];
+      if (deleted) {
+        changes[i] = { key, previous: index.remove(key), installed: undefined };
+        this.emit({ key, value: undefined, deleted: true });
+      } else {
+        const installed: IndexEntry<T> = { key, value: value as T, offset: -1, length };
+        changes[i] = { key, previous: index.insert(installed), installed };
+        this.emit({ key, value: value as T, deleted: false });
+      }
+    }
+
+    const generation = this.generation;
+    await this.enqueue(async () => {
+      const start = this.writeOffset;
+      try {
+        await this.context.port.writeAt(this.files.data, start, bytes);
+      } catch (error) {
+        // Part of the buffer may have reached the file; cut it so the next append starts clean.
+        await this.context.port.truncate(this.files.data, start).catch(() => undefined);
+        if (this.generation === generation) this.rollback(changes);
+        throw error;
+      }
+      let offset = start;
+      for (let i = 0; i < frames.length; i++) {
+        const installed = changes[i].installed;
+        if (installed) installed.offset = offset;
+        offset += frames[i].length;
+      }
+      this.writeOffset = offset;
+    });
+    await this.compactIfNeeded();
+  }
+
+  /**
+   * Puts back what a failed write replaced, newest change first. A key that a later write has
+   * taken meanwhile keeps that later value: its frame is still on its way to the file.
+   */
+  private rollback(changes: Change<T>[]): void {
+    for (let i = changes.length - 1; i >= 0; i--) {
+      const { key, previous, installed } = changes[i];
+      const current = this.index.get(key);
+      if (installed ? current !== installed : current !== undefined) continue;
+      this.index.restore(key, previous);
+      this.emit({ key, value: previous?.value, deleted: previous === undefined });
+    }
+  }
+
+  private async compactIfNeeded(): Promise<void> {
+    const { superseded, length } = this.index;
+    if (superseded > COMPACTION_MIN_SUPERSEDED && superseded / length > COMPACTION_MIN_RATIO && !this.closed) {
+      await this.compact();
+    }
+  }
+
+  /**
+   * Copies the live frames, byte for byte and in file order, to the compaction file and renames it
+   * over the data file. Until the rename the old data file is untouched, so a crash at any moment
+   * leaves one whole data file (see `open`).
+   */
+  private async runCompaction(): Promise<void> {
+    if (this.index.superseded === 0 || this.compacting || this.closed) return;
+    this.compacting = true;
+    try {
+      const { port } = this.context;
+      const { data, compaction } = this.files;
+      const generation = this.generation;
+      const live: IndexEntry<T>[] = [];
+      for (const entry of this.index.unordered()) if (entry.offset >= 0) live.push(entry);
+      live.sort((a, b) => a.offset - b.offset);
+
+      await port.truncate(compaction, 0);
+      const out = new Uint8Array(COMPACTION_BUFFER_SIZE);
+      let outFill = 0;
+      let written = 0;
+      let window: Uint8Array = new Uint8Array(0);
+      let windowStart = 0;
+      const newOffsets = new Array<number>(live.length);
+      let newOffset = 0;
+      for (let i = 0; i < live.length; i++) {
+        const { offset, length } = live[i];
+        if (offset < windowStart || offset + length > windowStart + window.length) {
+          window = await port.read(data, offset, Math.max(COMPACTION_BUFFER_SIZE, length));
+          windowStart = offset;
+          if (window.length < length) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
+        }
+        let from = offset - windowStart;
+        let left = length;
+        while (left > 0) {
+          const n = Math.min(COMPACTION_BUFFER_SIZE - outFill, left);
+          out.set(window.subarray(from, from + n), outFill);
+          outFill += n;
+          from += n;
+          left -= n;
+          if (outFill === COMPACTION_BUFFER_SIZE) {
+            await port.writeAt(compaction, written, out);
+            written += outFill;
+            outFill = 0;
+          }
+        }
+        newOffsets[i] = newOffset;
+        newOffset += length;
+      }
+      if (outFill > 0) await port.writeAt(compaction, written, out.subarray(0, outFill));
+      await port.rename(compaction, data);
+
+      this.writeOffset = newOffset;
+      for (let i = 0; i < live.length; i++) live[i].offset = newOffsets[i];
+      if (this.generation === generation) {
+        // Frames copied for keys that were replaced while the copy ran are dead in the new file.
+        let stale = 0;
+        for (const entry of live) if (this.index.get(entry.key) !== entry) stale++;
+        this.index.superseded = stale;
+      }
+    } finally {
+      this.compacting = false;
+    }
+  }
+}
