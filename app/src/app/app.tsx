@@ -1,0 +1,153 @@
+// The root of the application: the title, the theme and the route stack. Every page of the stack stays
+// mounted; the pages under the top one are hidden, and a dialog shows over the page beneath it.
+import { memo, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import '../theme/lv_theme.css';
+import { consoleLog } from '../log';
+import { isNativePlatform } from '../platform/native';
+import { cssColor } from '../theme/hex_color';
+import { LvTheme } from '../theme/lv_theme';
+import { ThemeContext } from '../theme/theme_context';
+import { WaitingIndicator } from '../theme/waiting_indicator';
+import { browserHistory, Navigator, type StackEntry } from './navigator';
+import { NavigatorContext } from './navigator_context';
+import { PageContext } from './page_context';
+import { RouteFailure } from './route_failure';
+import { buildRoute } from './route_table';
+
+export const APP_TITLE = 'Лунвари';
+
+/** Which entries are shown: the top one, and everything under a run of dialogs down to the first page. */
+function visibleKeys(stack: readonly StackEntry[]): Set<string> {
+  const shown = new Set<string>();
+  for (let i = stack.length - 1; i >= 0; i--) {
+    shown.add(stack[i].key);
+    if (!stack[i].dialog) break;
+  }
+  return shown;
+}
+
+const Page = memo(function Page({
+  entry,
+  index,
+  hidden,
+  animate,
+}: {
+  entry: StackEntry;
+  index: number;
+  hidden: boolean;
+  animate: boolean;
+}) {
+  const built = useMemo(() => {
+    const r = buildRoute(entry.name, entry.args);
+    if (!r.ok) consoleLog(`Route "${entry.name}" not built: ${r.reason}`);
+    return r;
+  }, [entry]);
+  const info = useMemo(() => ({ key: entry.key, index }), [entry.key, index]);
+  return (
+    <PageContext.Provider value={info}>
+      <div
+        className={animate ? 'lv-page lv-page-new' : 'lv-page'}
+        data-route={entry.name}
+        hidden={hidden}
+        aria-hidden={hidden || undefined}
+        inert={hidden || undefined}
+      >
+        <Suspense fallback={<WaitingIndicator />}>{built.ok ? built.element : <RouteFailure />}</Suspense>
+      </div>
+    </PageContext.Provider>
+  );
+});
+
+function DialogLayer({ nav, entry, index }: { nav: Navigator; entry: StackEntry; index: number }) {
+  const dialog = entry.dialog!;
+  const close = (result?: unknown) => {
+    if (nav.top.key === entry.key) nav.pop(result);
+  };
+  return (
+    <PageContext.Provider value={{ key: entry.key, index }}>
+      <div
+        className="lv-dialog-layer"
+        data-route="dialog"
+        onClick={(e) => {
+          if (e.target === e.currentTarget && dialog.barrierDismissible !== false) close();
+        }}
+      >
+        <div role="dialog" aria-modal="true">
+          {dialog.build(close)}
+        </div>
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+/** Lets the Android shell's back button pop; the plugin is loaded only inside the shell. */
+function useAndroidBack(nav: Navigator): void {
+  useEffect(() => {
+    if (!isNativePlatform()) return;
+    let remove: (() => void) | null = null;
+    let gone = false;
+    import('@capacitor/app')
+      .then(async ({ App: Shell }) => {
+        const handle = await Shell.addListener('backButton', () => {
+          if (!nav.back()) void Shell.exitApp();
+        });
+        if (gone) void handle.remove();
+        else remove = () => void handle.remove();
+      })
+      .catch((e: unknown) => consoleLog(`backButton listener failed: ${String(e)}`));
+    return () => {
+      gone = true;
+      remove?.();
+    };
+  }, [nav]);
+}
+
+/** The shell over a given navigator (tests hand in one over a fake history). */
+export function AppShell({ navigator }: { navigator?: Navigator }) {
+  const nav = useMemo(() => navigator ?? new Navigator(browserHistory()), [navigator]);
+  useEffect(
+    () => () => {
+      if (!navigator) nav.dispose();
+    },
+    [nav, navigator],
+  );
+  const stack = useSyncExternalStore(nav.subscribe, nav.getStack);
+  useAndroidBack(nav);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  const theme = LvTheme.light;
+  const shown = visibleKeys(stack);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <NavigatorContext.Provider value={nav}>
+        <div
+          className="lv-app"
+          lang="ru"
+          style={{ background: cssColor(theme.backgroundColor), fontFamily: theme.fontFamily }}
+        >
+          {stack.map((entry, i) =>
+            entry.dialog ? (
+              <DialogLayer key={entry.key} nav={nav} entry={entry} index={i} />
+            ) : (
+              <Page
+                key={entry.key}
+                entry={entry}
+                index={i}
+                hidden={!shown.has(entry.key)}
+                animate={!nav.isInitial(entry.key)}
+              />
+            ),
+          )}
+        </div>
+      </NavigatorContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+/** The application's root object. */
+export function App() {
+  return <AppShell />;
+}

@@ -1,0 +1,13 @@
+import { createContext, useContext } from 'react';
+
+export interface PageInfo {
+  key: string;
+  /** The page's place in the stack; 0 is the first page, which has nothing to go back to. */
+  index: number;
+}
+
+export const PageContext = createContext<PageInfo>({ key: '', index: 0 });
+
+export function usePage(): PageInfo {
+  return useContext(PageContext);
+}

@@ -1,0 +1,38 @@
+// The settings screen's outlined buttons: orange-bordered (red when pressed) and grey-bordered.
+// Both are at least 44 high, so they stay easy to hit.
+import type { ReactNode } from 'react';
+import { cssColor } from '../theme/hex_color';
+import { GREY, namedTextStyles, textStyle, type TextStyle } from '../theme/lv_theme';
+
+interface Props {
+  title: ReactNode;
+  onPressed?: (() => void) | null;
+}
+
+function Outlined({
+  title,
+  onPressed,
+  border,
+  label,
+  className,
+}: Props & { border: number; label: TextStyle; className: string }) {
+  return (
+    <button
+      type="button"
+      className={`lv-button ${className}`}
+      disabled={!onPressed}
+      onClick={() => onPressed?.()}
+      style={{ background: 'transparent', border: `1px solid ${cssColor(border)}`, borderRadius: 5, minHeight: 44 }}
+    >
+      <span style={textStyle(label)}>{title}</span>
+    </button>
+  );
+}
+
+export function WhiteButtonOrangeBorder(props: Props) {
+  return <Outlined {...props} border={0xffff9f0a} label={namedTextStyles.orangeOnButton} className="lv-button-white" />;
+}
+
+export function GrayButtonOrangeBorder(props: Props) {
+  return <Outlined {...props} border={GREY} label={namedTextStyles.onGrayButton} className="lv-button-gray" />;
+}

@@ -1,0 +1,1 @@
+export { GrayButtonOrangeBorder } from './bordered_buttons';

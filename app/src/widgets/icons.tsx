@@ -1,0 +1,54 @@
+// Material icon shapes drawn inline, each its own component, so only the icons used are shipped.
+import type { CSSProperties } from 'react';
+import { cssColor } from '../theme/hex_color';
+
+export interface IconProps {
+  size?: number;
+  color?: number;
+  style?: CSSProperties;
+  /** A label makes the icon an image for assistive technology; without one it is decoration. */
+  label?: string;
+}
+
+function icon(path: string, displayName: string) {
+  function Icon({ size = 24, color = 0xff1c1c1e, style, label }: IconProps) {
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill={cssColor(color)}
+        style={{ flex: 'none', display: 'block', ...style }}
+        role={label ? 'img' : undefined}
+        aria-label={label}
+        aria-hidden={label ? undefined : true}
+        focusable="false"
+      >
+        <path d={path} />
+      </svg>
+    );
+  }
+  Icon.displayName = displayName;
+  return Icon;
+}
+
+export const ArrowForwardIcon = icon('M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z', 'ArrowForwardIcon');
+export const ArrowBackIcon = icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z', 'ArrowBackIcon');
+export const ArrowBackIosIcon = icon('M17.51 3.87L15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z', 'ArrowBackIosIcon');
+export const ArrowForwardIosIcon = icon('M6.23 20.23L8 22l10-10L8 2 6.23 3.77 14.46 12z', 'ArrowForwardIosIcon');
+export const ThumbUpIcon = icon(
+  'M1 21h4V9H1v12zm22-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.59 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2z',
+  'ThumbUpIcon',
+);
+export const SlowMotionVideoIcon = icon(
+  'M13.05 9.79L10 7.5v9l3.05-2.29L16 12l-2.95-2.21zM11 4.07V2.05c-2.01.2-3.84 1-5.32 2.21L7.1 5.69A7.94 7.94 0 0111 4.07zM5.69 7.1L4.26 5.68A9.95 9.95 0 002.05 11h2.02c.18-1.46.76-2.79 1.62-3.9zM4.07 13H2.05c.2 2.01 1 3.84 2.21 5.32l1.43-1.43A7.87 7.87 0 014.07 13zm1.61 6.74C7.16 20.95 9 21.75 11 21.95v-2.02a7.94 7.94 0 01-3.9-1.62l-1.42 1.43zM22 12c0 5.16-3.92 9.42-8.95 9.95v-2.02C16.97 19.41 20 16.05 20 12s-3.03-7.41-6.95-7.93V2.05C18.08 2.58 22 6.84 22 12z',
+  'SlowMotionVideoIcon',
+);
+export const AutoAwesomeIcon = icon(
+  'M19 9l1.25-2.75L23 5l-2.75-1.25L19 1l-1.25 2.75L15 5l2.75 1.25L19 9zm-7.5.5L9 4 6.5 9.5 1 12l5.5 2.5L9 20l2.5-5.5L17 12l-5.5-2.5zM19 15l-1.25 2.75L15 19l2.75 1.25L19 23l1.25-2.75L23 19l-2.75-1.25L19 15z',
+  'AutoAwesomeIcon',
+);
+export const PersonIcon = icon(
+  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  'PersonIcon',
+);

@@ -1,0 +1,59 @@
+// The app bar of pushed pages: an orange back arrow that closes the page and a centred title.
+import type { ReactNode } from 'react';
+import { useNavigator } from '../app/navigator_context';
+import { usePage } from '../app/page_context';
+import { cssColor } from '../theme/hex_color';
+import { LvTheme, ORANGE_DARK, PAGE_BAR_BACKGROUND, textStyle } from '../theme/lv_theme';
+import { ArrowBackIosIcon } from './icons';
+
+export function LvAppBar({
+  title,
+  background = PAGE_BAR_BACKGROUND,
+  back = true,
+}: {
+  title: ReactNode;
+  background?: number;
+  back?: boolean;
+}) {
+  const nav = useNavigator();
+  const { index } = usePage();
+  const showBack = back && index > 0;
+  return (
+    <header
+      style={{
+        flex: 'none',
+        display: 'grid',
+        gridTemplateColumns: '48px 1fr 48px',
+        alignItems: 'center',
+        minHeight: 56,
+        paddingTop: 'var(--lv-safe-top)',
+        paddingLeft: 'var(--lv-safe-left)',
+        paddingRight: 'var(--lv-safe-right)',
+        background: cssColor(background),
+      }}
+    >
+      {showBack ? (
+        <button
+          type="button"
+          aria-label="Назад"
+          onClick={() => nav.pop()}
+          style={{
+            width: 48,
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            border: 0,
+            background: 'transparent',
+          }}
+        >
+          <ArrowBackIosIcon size={22} color={ORANGE_DARK} />
+        </button>
+      ) : (
+        <span />
+      )}
+      <h1 style={{ ...textStyle(LvTheme.light.textTheme.displayMedium), margin: 0, textAlign: 'center' }}>{title}</h1>
+      <span />
+    </header>
+  );
+}

@@ -1,0 +1,1 @@
+export { WhiteButtonOrangeBorder } from './bordered_buttons';
