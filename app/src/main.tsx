@@ -1,2 +1,36 @@
-// Start-up lands here; see the start-up sequence.
-export {};
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/app';
+import { main } from './start_up';
+
+function rootElement(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  return root;
+}
+
+async function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return;
+  await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+void main({
+  bind: async () => {
+    await domReady();
+    rootElement();
+  },
+  render: () => {
+    createRoot(rootElement()).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  },
+}).catch((error: unknown) => {
+  // An unguarded step failed: the app cannot run, and the page says so instead of staying blank.
+  console.error(error);
+  const root = document.getElementById('root');
+  if (root) {
+    root.textContent = 'Не удалось запустить приложение. Обновите страницу или попробуйте позже.';
+  }
+});

@@ -1,0 +1,88 @@
+// Every server operation, with the neutral result each gives where an implementation does not
+// answer it: no request is sent for any of these defaults.
+import type { HiveTags, HiveThemes } from '../models/hive_tags_list_model';
+import type { UserModel } from '../models/user_model';
+import type { HttpResponse } from './http';
+
+export { RequestResult, requestResultText } from './request_result';
+
+/** A place search result: "fullname", "name", "latitude", "longitude". */
+export type LocationEntry = Record<string, unknown>;
+
+export type JsonMap = Record<string, unknown>;
+
+export class ApiProvider {
+  // Account and device
+  async signIn(_credentials: UserModel): Promise<number> {
+    return 200;
+  }
+  /** The answer's status code, as sign-in gives it, so a refused registration can be told apart. */
+  async signUp(_credentials: UserModel): Promise<number> {
+    return 200;
+  }
+  async requestCodeRestore(_request: { email?: string | null }): Promise<JsonMap> {
+    return {};
+  }
+  async requestPasswordRestore(_request: UserModel): Promise<JsonMap> {
+    return {};
+  }
+  async updateSettings(): Promise<void> {}
+  async updateToken(_enabled: boolean): Promise<boolean> {
+    return false;
+  }
+  async getNotificationState(): Promise<boolean> {
+    return false;
+  }
+  async removeAccount(): Promise<void> {}
+  async signOut(): Promise<void> {}
+
+  // Day information: the raw answer, or none
+  async get12Rulers(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async get28Su(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getDayHieroglyphs(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getMoon(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getStars(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getHours(_date: Date, _tagId?: number | null): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getTagsInDay(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+
+  // Activities and predictions
+  async getTags(): Promise<HiveThemes[] | null> {
+    return null;
+  }
+  async getPopularTags(): Promise<HiveTags[]> {
+    return [];
+  }
+  async getPrediction(
+    _tag: number,
+    _params: { year?: number | null; month?: number | null },
+  ): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getTagPrediction(_tag: number, _datetime: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+
+  // Charts and places
+  async getCharts(): Promise<void> {}
+  async createChart(_body: JsonMap): Promise<boolean> {
+    return false;
+  }
+  async updateChart(_uuid: string, _body: JsonMap): Promise<void> {}
+  async getLocations(_text: string): Promise<LocationEntry[]> {
+    return [];
+  }
+}

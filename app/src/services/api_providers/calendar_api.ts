@@ -1,0 +1,43 @@
+// The client of the calendar host; it answers the place search only. The screen that makes it sets
+// the base address right after creation (the build setting serves when it does not).
+import { devLog } from '../../log';
+import { config } from '../../settings/config';
+import { ApiProvider, type LocationEntry } from '../api_provider';
+import { headerSets, jsonBody, requireArray, requireObject, send, type FetchFunction } from '../http';
+
+export class CalendarApi extends ApiProvider {
+  baseUrl: string;
+  private readonly fetchFn: FetchFunction | undefined;
+
+  constructor(options: { baseUrl?: string; fetch?: FetchFunction } = {}) {
+    super();
+    this.baseUrl = options.baseUrl ?? config.calendarOrigin;
+    this.fetchFn = options.fetch;
+  }
+
+  createApiPoint(path: string): URL {
+    return new URL(this.baseUrl + path);
+  }
+
+  override async getLocations(text: string): Promise<LocationEntry[]> {
+    const response = await send({
+      method: 'POST',
+      url: this.createApiPoint('/location/search'),
+      headers: headerSets.none(),
+      body: jsonBody({ city: text }),
+      fetch: this.fetchFn,
+    });
+    devLog(String(response.status));
+    if (response.status !== 200) return [];
+    const answer = requireObject(response.utf8Json(), 'getLocations');
+    return requireArray(answer.cities, 'getLocations: "cities"').map((element) => {
+      const city = requireObject(element, 'getLocations: city');
+      return {
+        fullname: city.address,
+        name: city.address,
+        latitude: city.latitude,
+        longitude: city.longitude,
+      };
+    });
+  }
+}

@@ -1,0 +1,343 @@
+// The client of the main API host. The API key is read from the stored user record when the client
+// is made; afterwards only this client's own sign-in, registration and sign-out change it.
+import { devLog } from '../../log';
+import { HiveChartModel, parseBirthday } from '../../models/hive_chart_model';
+import { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
+import { HiveUserModel } from '../../models/hive_user_model';
+import { chartsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import type { UserModel } from '../../models/user_model';
+import { deviceInfo } from '../../platform/device_info';
+import { messaging } from '../../platform/messaging';
+import { config } from '../../settings/config';
+import { store as appStore, type Box, type BoxStore } from '../../store';
+import { ApiProvider, type JsonMap } from '../api_provider';
+import { localIsoDateTime } from '../date_text';
+import {
+  headerSets,
+  HttpResponse,
+  jsonBody,
+  requireArray,
+  requireObject,
+  send,
+  textForm,
+  textOrNull,
+  type FetchFunction,
+  type HeaderSet,
+} from '../http';
+
+export const VERSION_UNKNOWN = 'не удалось определить';
+
+export interface ClientOptions {
+  /** The host's origin; the build setting when not given. */
+  baseUrl?: string;
+  /** The store holding the boxes; the application's own when not given. */
+  store?: BoxStore;
+  fetch?: FetchFunction;
+}
+
+function without(o: Record<string, unknown>, key: string): Record<string, unknown> {
+  const copy = { ...o };
+  delete copy[key];
+  return copy;
+}
+
+export class LunvaroApi extends ApiProvider {
+  baseUrl: string;
+  private apiKey: string | null;
+  private readonly boxes: BoxStore;
+  private readonly fetchFn: FetchFunction | undefined;
+
+  constructor(options: ClientOptions = {}) {
+    super();
+    this.baseUrl = options.baseUrl ?? config.mainOrigin;
+    this.boxes = options.store ?? appStore;
+    this.fetchFn = options.fetch;
+    this.apiKey = this.storedKey();
+  }
+
+  private storedKey(): string | null {
+    if (!this.boxes.isBoxOpen(userBoxName)) return null;
+    const record = this.boxes.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox);
+    const key = record?.apiKey;
+    return key ? key : null;
+  }
+
+  /** Whether this client holds an API key. */
+  get hasKey(): boolean {
+    return this.apiKey !== null;
+  }
+
+  createApiPoint(path: string): URL {
+    return new URL(this.baseUrl + path);
+  }
+
+  /** The value of the authorization header. */
+  createHeader(): string {
+    return `Token ${this.apiKey ?? ''}`;
+  }
+
+  private authorised(): HeaderSet {
+    return headerSets.authorised(this.createHeader());
+  }
+
+  private request(method: 'GET' | 'POST' | 'PUT', path: string, headers: HeaderSet, body?: string) {
+    return send({ method, url: this.createApiPoint(path), headers, body, fetch: this.fetchFn });
+  }
+
+  private userBox(): Box<HiveUserModel> {
+    return this.boxes.box<HiveUserModel>(userBoxName);
+  }
+
+  private chartsBox(): Box<HiveChartModel> {
+    return this.boxes.box<HiveChartModel>(chartsBoxName);
+  }
+
+  // ——— Account and device ———
+
+  override async signIn(credentials: UserModel): Promise<number> {
+    const body = jsonBody({ email: credentials.email, password: credentials.password, provider: credentials.provider });
+    const response = await this.request('POST', '/mobile/signin', headerSets.anonymousJson(), body);
+    if (response.status === 200) {
+      const answer = requireObject(response.json(), 'signIn');
+      const apiKey = textOrNull(answer, 'apiKey', 'signIn');
+      const profileId = textOrNull(answer, 'profile_id', 'signIn');
+      devLog(`signIn ${textForm(without(answer, 'apiKey'))}`);
+      await this.storeSignedIn(credentials.email, apiKey, profileId);
+      this.apiKey = apiKey || null;
+    }
+    return response.status;
+  }
+
+  override async signUp(credentials: UserModel): Promise<number> {
+    const response = await this.request('POST', '/mobile/signup', headerSets.none(), jsonBody(credentials.toJson()));
+    if (response.status === 200) {
+      const answer = requireObject(response.json(), 'signUp');
+      const apiKey = textOrNull(answer, 'apiKey', 'signUp');
+      const profileId = textOrNull(answer, 'profile_id', 'signUp');
+      devLog(textForm(without(answer, 'apiKey')));
+      this.apiKey = apiKey || null;
+      await this.storeSignedIn(credentials.email, apiKey, profileId);
+      await this.updateSettings();
+    }
+    return response.status;
+  }
+
+  private async storeSignedIn(email: string | null, apiKey: string | null, profileId: string | null) {
+    const box = this.userBox();
+    const record = box.get(userHiveKeyForUserBox) ?? new HiveUserModel();
+    record.apiKey = apiKey;
+    record.email = email;
+    record.profileId = profileId;
+    await box.put(userHiveKeyForUserBox, record);
+  }
+
+  override async requestCodeRestore(request: { email?: string | null }): Promise<JsonMap> {
+    const body = jsonBody({ email: request.email ?? null });
+    const response = await this.request('POST', '/mobile/code/restore', headerSets.anonymousJson(), body);
+    if (response.status !== 200) return {};
+    const answer = requireObject(response.json(), 'requestCodeRestore');
+    devLog(`requestCodeRestore ${textForm(without(answer, 'code'))}`);
+    return answer;
+  }
+
+  override async requestPasswordRestore(request: UserModel): Promise<JsonMap> {
+    const body = jsonBody(request.toJson());
+    const response = await this.request('POST', '/mobile/password/restore', headerSets.none(), body);
+    if (response.status !== 200) return {};
+    const answer = requireObject(response.json(), 'requestPasswordRestore');
+    // The answer carries a status and a message; a code or key, should one ever appear, stays out.
+    devLog(textForm(without(without(answer, 'code'), 'apiKey')));
+    return answer;
+  }
+
+  override async updateSettings(): Promise<void> {
+    if (!this.apiKey) return;
+    const token = await messaging.token();
+    const timezone = await deviceInfo.timeZone();
+    const locale = await deviceInfo.locale();
+    const deviceId = await deviceInfo.deviceId();
+    let version: string;
+    try {
+      version = await deviceInfo.versionName();
+    } catch {
+      version = VERSION_UNKNOWN;
+    }
+    const body = jsonBody({
+      device_id: deviceId,
+      locale,
+      timezone,
+      platform: 'android',
+      device_token: token ?? null,
+      version_app: version,
+    });
+    const response = await this.request('POST', '/mobile/settings', this.authorised(), body);
+    devLog(response.status === 200 ? 'Success save settings' : 'Error save settings');
+  }
+
+  override async updateToken(enabled: boolean): Promise<boolean> {
+    if (!this.apiKey) return false;
+    const token = enabled ? ((await messaging.token()) ?? null) : '';
+    const response = await this.request(
+      'POST',
+      '/mobile/push/token',
+      this.authorised(),
+      jsonBody({ device_token: token }),
+    );
+    if (response.status !== 200) throw new Error('Failed to get state.');
+    return response.json() === true;
+  }
+
+  override async getNotificationState(): Promise<boolean> {
+    if (!this.apiKey) return false;
+    const response = await this.request('GET', '/mobile/notification/state', this.authorised());
+    if (response.status !== 200) return false;
+    return response.json() === true;
+  }
+
+  override async removeAccount(): Promise<void> {
+    if (!this.apiKey) return;
+    const response = await this.request('POST', '/mobile/remove', this.authorised());
+    if (response.status === 200) {
+      devLog('Success remove account');
+      await this.signOut();
+    } else {
+      devLog(`Error remove account ${response.status}`);
+    }
+  }
+
+  override async signOut(): Promise<void> {
+    const box = this.userBox();
+    const record = box.get(userHiveKeyForUserBox) ?? new HiveUserModel();
+    record.apiKey = null;
+    record.email = null;
+    await box.put(userHiveKeyForUserBox, record);
+    // Not awaited: screens see the signed-out record at once, the two boxes empty a moment later.
+    for (const name of [chartsBoxName, tagsHistoryBoxName]) {
+      if (this.boxes.isBoxOpen(name)) {
+        this.boxes
+          .box(name)
+          .clear()
+          .catch((error: unknown) => devLog(`signOut: emptying ${name} failed: ${String(error)}`));
+      }
+    }
+    this.apiKey = null;
+  }
+
+  // ——— Day information ———
+
+  private dayRequest(path: string, date: Date, personal: boolean, extra?: { tagId: number | null }) {
+    const fields: Record<string, unknown> = {
+      day: date.getDate(),
+      month: date.getMonth() + 1,
+      year: date.getFullYear(),
+    };
+    if (extra) fields.tagId = extra.tagId;
+    const headers = personal && this.apiKey ? this.authorised() : headerSets.anonymousJson();
+    return this.request('POST', path, headers, jsonBody(fields));
+  }
+
+  override get12Rulers(date: Date): Promise<HttpResponse> {
+    return this.dayRequest('/dayinfo/descr', date, false);
+  }
+  override get28Su(date: Date): Promise<HttpResponse> {
+    return this.dayRequest('/dayinfo/28su', date, false);
+  }
+  override getDayHieroglyphs(date: Date): Promise<HttpResponse> {
+    return this.dayRequest('/dayinfo/day-hieroglyph', date, false);
+  }
+  override getMoon(date: Date): Promise<HttpResponse> {
+    return this.dayRequest('/dayinfo/moon', date, false);
+  }
+  override getStars(date: Date): Promise<HttpResponse> {
+    return this.dayRequest('/mobile/dayinfo/stars', date, true);
+  }
+  override getHours(date: Date, tagId?: number | null): Promise<HttpResponse> {
+    return this.dayRequest('/mobile/dayinfo/hours', date, true, { tagId: tagId ?? null });
+  }
+  override getTagsInDay(date: Date): Promise<HttpResponse> {
+    return this.dayRequest('/mobile/dayinfo/tags', date, true);
+  }
+
+  // ——— Activities and predictions ———
+
+  private keyOrNone(): HeaderSet {
+    return this.apiKey ? this.authorised() : headerSets.none();
+  }
+
+  override async getTags(): Promise<HiveThemes[]> {
+    const response = await this.request('GET', '/predict/get_all_tags', headerSets.catalogue());
+    if (response.status !== 200) return [];
+    return requireArray(response.utf8Json(), 'getTags').map((e) => HiveThemes.fromJson(requireObject(e, 'getTags')));
+  }
+
+  override async getPopularTags(): Promise<HiveTags[]> {
+    const response = await this.request('POST', '/predict/mobile/chart/popular/tags', this.keyOrNone());
+    if (response.status !== 200) return [];
+    return requireArray(response.utf8Json(), 'getPopularTags').map((e) =>
+      HiveTags.fromJson(requireObject(e, 'getPopularTags')),
+    );
+  }
+
+  override getPrediction(tag: number, params: { year?: number | null; month?: number | null }): Promise<HttpResponse> {
+    const body = jsonBody({ tag, year: params.year ?? null, month: params.month ?? null });
+    return this.request('POST', '/mobile/predict', this.keyOrNone(), body);
+  }
+
+  override getTagPrediction(tag: number, datetime: Date): Promise<HttpResponse> {
+    const body = jsonBody({ tag, datetime: localIsoDateTime(datetime) });
+    return this.request('POST', '/mobile/predict/tag', this.keyOrNone(), body);
+  }
+
+  // ——— Charts ———
+
+  override async getCharts(): Promise<void> {
+    if (!this.apiKey) return;
+    const response = await this.request('GET', '/mobile/charts', this.authorised());
+    if (response.status !== 200) return;
+    // Every entry is decoded before the box is touched: one malformed entry leaves the stored
+    // charts as they were instead of a half-emptied box.
+    const charts = requireArray(response.json(), 'getCharts').map((e) =>
+      HiveChartModel.fromJson(requireObject(e, 'getCharts')),
+    );
+    const box = this.chartsBox();
+    await box.clear();
+    for (const chart of charts) await box.add(chart);
+  }
+
+  override async createChart(body: JsonMap): Promise<boolean> {
+    if (!this.apiKey) return false;
+    const response = await this.request('POST', '/mobile/charts', this.authorised(), jsonBody(body));
+    if (response.status !== 201) return false;
+    await this.getCharts();
+    return true;
+  }
+
+  override async updateChart(uuid: string, body: JsonMap): Promise<void> {
+    if (!this.apiKey) return;
+    // The identifier is one path segment: encoded, a stray "/" or "?" cannot reach another path.
+    const response = await this.request(
+      'PUT',
+      `/mobile/charts/${encodeURIComponent(uuid)}`,
+      this.authorised(),
+      jsonBody(body),
+    );
+    if (response.status !== 200) return;
+    const answer = requireObject(response.json(), 'updateChart');
+    const birthday = answer.birthday;
+    const birthdayTime = answer.birthday_time;
+    const currentLocation = answer.current_location;
+    if (typeof birthday !== 'string' || typeof birthdayTime !== 'string' || typeof currentLocation !== 'string') {
+      throw new TypeError('updateChart: "birthday", "birthday_time" and "current_location" must be strings');
+    }
+    const born = parseBirthday(birthday, birthdayTime);
+    const box = this.chartsBox();
+    const count = box.length;
+    for (let key = 0; key < count; key++) {
+      const chart = box.get(key);
+      if (!chart || chart.uuid !== uuid) continue;
+      chart.birthday = new Date(born.getTime());
+      chart.currentLocation = currentLocation;
+      await box.put(key, chart);
+    }
+  }
+}

@@ -1,0 +1,160 @@
+// The program's entry: prepares every platform service the screens rely on, opens the four boxes,
+// makes sure the user record exists, refreshes the device settings and the chart list for a
+// signed-in user, and starts the root screen. Every step is awaited before the next begins; three
+// are guarded: their failure is reported as a non-fatal error and start-up goes on.
+import { setDefaultOptions } from 'date-fns';
+import { ru } from 'date-fns/locale/ru';
+import { consoleLog } from './log';
+import {
+  chartsBoxName,
+  hiveChartModelAdapter,
+  hiveTagsAdapter,
+  hiveThemesAdapter,
+  hiveUserModelAdapter,
+  tagsBoxName,
+  tagsHistoryBoxName,
+  userBoxName,
+  userHiveKeyForUserBox,
+} from './models/boxes';
+import { HiveUserModel } from './models/hive_user_model';
+import { analytics } from './platform/analytics';
+import { crashReporter, errorText } from './platform/crash_reporter';
+import { messaging, type RemoteMessage } from './platform/messaging';
+import { HIGH_IMPORTANCE_CHANNEL, notificationChannels } from './platform/notification_channel';
+import { TRUSTED_CERTIFICATE_ASSET, trustedCertificates } from './platform/trusted_certificate';
+import { LunvaroApi } from './services/api_providers/lunvaro_api';
+import { config } from './settings/config';
+import { store as appStore, type BoxStore, type FilePort } from './store';
+import { createMemoryPort } from './store/memory_port';
+
+/** The documents directory: the root of the browser's private file system, no subdirectory. */
+export const DOCUMENTS_DIR = 'documents';
+
+export const NO_PRIVATE_FILES_NOTE =
+  'Браузер не даёт приложению постоянного хранилища: данные сохранятся только до закрытия страницы.';
+
+let currentStorageNote: string | null = null;
+
+/** Set when the boxes live in memory only, so the UI can tell the user; null otherwise. */
+export function storageNote(): string | null {
+  return currentStorageNote;
+}
+
+export interface StartUpOptions {
+  /** The store the boxes open in; the application's own by default. */
+  store?: BoxStore;
+  /** The documents directory's file port; the private file system, or memory where it is missing. */
+  port?: () => Promise<FilePort | null>;
+  /** Step 1: the UI binding (the page's root element is there). */
+  bind?: () => Promise<void> | void;
+  /** Step 15: starts the root screen. */
+  render: () => Promise<void> | void;
+  /** The server client of step 13. */
+  createApi?: () => LunvaroApi;
+  /** Told the number and name of every step as it begins (tests read the order). */
+  onStep?: (step: number, name: string) => void;
+}
+
+export interface StartUpResult {
+  /** Set when the boxes live in memory only; the UI may show it. */
+  storageNote: string | null;
+}
+
+/**
+ * The handler for push messages that arrive while the app is not in the foreground. The messaging
+ * service may run it without the rest of start-up, so it brings the messaging core up itself and
+ * does nothing else: it reads nothing from the message and touches neither the store nor the server.
+ */
+export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
+  await messaging.initialize();
+}
+
+async function guarded(exception: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    // The report is handed over before start-up moves on.
+    await crashReporter.recordError(exception, errorText(error), { fatal: false });
+  }
+}
+
+async function defaultPort(): Promise<FilePort | null> {
+  const { createOpfsPort } = await import('./store/opfs_port');
+  return createOpfsPort();
+}
+
+export async function main(options: StartUpOptions): Promise<StartUpResult> {
+  const boxes = options.store ?? appStore;
+  const step = options.onStep ?? (() => {});
+  let storageNote: string | null = null;
+
+  step(1, 'binding');
+  await options.bind?.();
+
+  step(2, 'trusted certificate');
+  await trustedCertificates.addAuthority(TRUSTED_CERTIFICATE_ASSET);
+
+  step(3, 'messaging core');
+  await messaging.initialize();
+
+  step(4, 'background handler');
+  await messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+
+  step(5, 'notification channel');
+  await notificationChannels.createChannel(HIGH_IMPORTANCE_CHANNEL);
+
+  step(6, 'presentation options');
+  await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+
+  step(7, 'analytics');
+  await guarded('AppMetrica.activate', () =>
+    analytics.activate({ apiKey: config.analyticsKey, sessionTracking: true }),
+  );
+
+  step(8, 'box store');
+  let port = await (options.port ?? defaultPort)();
+  if (!port) {
+    storageNote = NO_PRIVATE_FILES_NOTE;
+    currentStorageNote = storageNote;
+    consoleLog('The private file system is not available: the boxes are kept in memory.');
+    port = createMemoryPort();
+  }
+  boxes.setLog(consoleLog);
+  boxes.init(DOCUMENTS_DIR, port);
+
+  step(9, 'userBox');
+  boxes.registerAdapter(hiveUserModelAdapter);
+  const userBox = await boxes.openBox<HiveUserModel>(userBoxName);
+
+  step(10, 'user record');
+  if (userBox.get(userHiveKeyForUserBox) === undefined) {
+    await userBox.put(userHiveKeyForUserBox, new HiveUserModel());
+  }
+
+  step(11, 'tagsBox and tagsHistoryBox');
+  boxes.registerAdapter(hiveThemesAdapter);
+  boxes.registerAdapter(hiveTagsAdapter);
+  await boxes.openBox(tagsBoxName);
+  await boxes.openBox(tagsHistoryBoxName);
+
+  step(12, 'chartsBox');
+  await guarded('registerAdapter chartsBox', async () => {
+    boxes.registerAdapter(hiveChartModelAdapter);
+    await boxes.openBox(chartsBoxName);
+  });
+
+  step(13, 'server');
+  await guarded('ApiProvider', async () => {
+    const api = options.createApi?.() ?? new LunvaroApi({ store: boxes });
+    await api.updateSettings();
+    await api.getCharts();
+  });
+
+  step(14, 'date formatting');
+  setDefaultOptions({ locale: ru });
+
+  step(15, 'App');
+  await options.render();
+
+  return { storageNote };
+}
