@@ -1,0 +1,120 @@
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store';
+import { tagsBoxName, tagsHistoryBoxName } from './boxes';
+import { FieldReader, HiveRecord, readFields, type RecordTable, writeFields } from './hive_record';
+
+type Json = Record<string, unknown>;
+
+function jsonObject(json: unknown, what: string): Json {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error(`${what}: expected a JSON object, got ${JSON.stringify(json)}`);
+  }
+  return json as Json;
+}
+
+function jsonInt(json: Json, key: string, what: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new Error(`${what}: "${key}" must be an integer, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** A name the server may leave out or send as null: then it is the empty text. */
+function jsonName(json: Json, key: string, what: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Error(`${what}: "${key}" must be a text, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+/** One activity ("tag"): in the history box, or inside a theme of the catalogue. */
+export class HiveTags extends HiveRecord {
+  constructor(
+    readonly tagId: number,
+    readonly tagName: string,
+  ) {
+    super();
+  }
+
+  /** A tag object of the catalogue or of the popular list. */
+  static fromJson(json: unknown): HiveTags {
+    const object = jsonObject(json, 'tag');
+    return new HiveTags(jsonInt(object, 'tagId', 'tag'), jsonName(object, 'tagName', 'tag'));
+  }
+
+  protected homeBoxName(): string {
+    return tagsHistoryBoxName;
+  }
+}
+
+/** One theme of the activity catalogue: a named group of activities in server order. */
+export class HiveThemes extends HiveRecord {
+  constructor(
+    readonly themeId: number | null,
+    readonly themeName: string | null,
+    readonly tagsList: HiveTags[] | null,
+  ) {
+    super();
+  }
+
+  /** A theme object of the catalogue: an integer id and a "tagsList" are required. */
+  static fromJson(json: unknown): HiveThemes {
+    const object = jsonObject(json, 'theme');
+    const themeId = jsonInt(object, 'themeId', 'theme');
+    const list = object.tagsList;
+    if (!Array.isArray(list)) throw new Error(`theme: "tagsList" must be a list, got ${JSON.stringify(list)}`);
+    return new HiveThemes(
+      themeId,
+      jsonName(object, 'themeName', 'theme'),
+      list.map((tag) => HiveTags.fromJson(tag)),
+    );
+  }
+
+  protected homeBoxName(): string {
+    return tagsBoxName;
+  }
+}
+
+export const hiveThemesTable: RecordTable = {
+  recordName: 'HiveThemes',
+  typeId: 2,
+  fieldCount: 3,
+  reserved: [],
+  names: { 0: 'themeId', 1: 'themeName', 2: 'tagsList' },
+};
+
+export const hiveTagsTable: RecordTable = {
+  recordName: 'HiveTags',
+  typeId: 3,
+  fieldCount: 2,
+  reserved: [],
+  names: { 0: 'tagId', 1: 'tagName' },
+};
+
+export const hiveThemesAdapter: TypeAdapter<HiveThemes> = {
+  typeId: 2,
+  recordClass: HiveThemes,
+  isInstance: (value): value is HiveThemes => value instanceof HiveThemes,
+  read(reader: BinaryReader): HiveThemes {
+    const f = new FieldReader(hiveThemesTable, readFields(reader, hiveThemesTable));
+    const tags = f.list(2, 'HiveTags records', (v): v is HiveTags => v instanceof HiveTags);
+    return new HiveThemes(f.int(0), f.text(1), tags);
+  },
+  write(writer: BinaryWriter, theme: HiveThemes): void {
+    // A plain array of records: a list of any values (type 10) whose elements are type-3 records.
+    writeFields(writer, hiveThemesTable, [theme.themeId, theme.themeName, theme.tagsList]);
+  },
+};
+
+export const hiveTagsAdapter: TypeAdapter<HiveTags> = {
+  typeId: 3,
+  recordClass: HiveTags,
+  isInstance: (value): value is HiveTags => value instanceof HiveTags,
+  read(reader: BinaryReader): HiveTags {
+    const f = new FieldReader(hiveTagsTable, readFields(reader, hiveTagsTable));
+    return new HiveTags(f.requiredInt(0), f.requiredText(1));
+  },
+  write(writer: BinaryWriter, tag: HiveTags): void {
+    writeFields(writer, hiveTagsTable, [tag.tagId, tag.tagName]);
+  },
+};
