@@ -1,6 +1,12 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
 import { resolve } from 'node:path';
 
+export interface RateLimit {
+  /** Requests one client address may make in the window. */
+  max: number;
+  windowMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -9,14 +15,31 @@ export interface Config {
   appDist: string | null;
   corsOrigins: string[];
   smtpUrl: string | null;
+  /** Sender of the server's mail. */
+  mailFrom: string;
   defaultTimezone: string;
   defaultPlace: { latitude: number; longitude: number };
   googleClientId: string | null;
   googleJwksUrl: string;
+  /** Fastify log level; "silent" turns the log off. */
+  logLevel: string;
+  /**
+   * log2 of the scrypt cost N for new password hashes. OWASP's 17 in production; tests lower it
+   * so a registration does not take a third of a second. Stored hashes carry their own cost.
+   */
+  passwordHashLogN: number;
+  /** Sign-in and registration, per client address. */
+  signInRateLimit: RateLimit;
+  /** Recovery code requests and password changes, per client address. */
+  recoveryRateLimit: RateLimit;
 }
+
+const minute = 60_000;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const [lat, lon] = (env.DEFAULT_PLACE ?? '55.75222,37.61556').split(',').map(Number);
+  // One knob for deployments (and end-to-end runs) that sign in more often than a person would.
+  const authPerMinute = positiveInt(env.AUTH_RATE_LIMIT);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -27,9 +50,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((s) => s.trim())
       .filter(Boolean),
     smtpUrl: env.SMTP_URL || null,
+    mailFrom: env.MAIL_FROM || 'Лунвари <no-reply@lunvari.local>',
     defaultTimezone: env.DEFAULT_TIMEZONE ?? 'Europe/Moscow',
     defaultPlace: { latitude: lat, longitude: lon },
     googleClientId: env.GOOGLE_CLIENT_ID || null,
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    logLevel: env.LOG_LEVEL || 'info',
+    passwordHashLogN: 17,
+    signInRateLimit: { max: authPerMinute ?? 10, windowMs: minute },
+    recoveryRateLimit: { max: authPerMinute ?? 5, windowMs: minute },
   };
+}
+
+function positiveInt(text: string | undefined): number | null {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n > 0 ? n : null;
 }

@@ -2,6 +2,8 @@
 // almanac routes only read it.
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
+import type { ChartRow, Repositories } from './db';
+import type { Auth } from './accounts/auth';
 
 /** The selected birth chart of an account, as the almanac needs it. */
 export interface ChartForAlmanac {
@@ -44,4 +46,58 @@ export interface AppContext {
   /** Like optionalAccount, but a missing or unknown key is a 401 `ApiError`. */
   requireAccount(req: FastifyRequest): AccountContext;
   predictions: PredictionLog;
+}
+
+// The implementation over the data layer.
+
+export function chartForAlmanac(c: ChartRow): ChartForAlmanac {
+  return {
+    uuid: c.uuid,
+    gender: c.gender,
+    birthday: c.birthday,
+    birthdayTime: c.birthdayTime,
+    birthLatitude: c.latitude,
+    birthLongitude: c.longitude,
+    birthTimezone: c.birthTimezone,
+    currentLatitude: c.currentLatitude,
+    currentLongitude: c.currentLongitude,
+    currentTimezone: c.currentTimezone,
+  };
+}
+
+export function createPredictionLog(repos: Pick<Repositories, 'predictions'>): PredictionLog {
+  let lastSeq = repos.predictions.lastSeq();
+  return {
+    record(accountId, tagId) {
+      lastSeq = Math.max(Date.now(), lastSeq + 1);
+      repos.predictions.record(accountId, tagId, lastSeq);
+    },
+    popular: (accountId, limit) =>
+      accountId === null ? repos.predictions.mostPredicted(limit) : repos.predictions.recentOf(accountId, limit),
+  };
+}
+
+export function createAppContext(config: Config, repos: Repositories, auth: Auth): AppContext {
+  const accounts = new WeakMap<FastifyRequest, AccountContext | null>();
+  const optionalAccount = (req: FastifyRequest): AccountContext | null => {
+    const known = accounts.get(req);
+    if (known !== undefined) return known;
+    const caller = auth.caller(req);
+    let account: AccountContext | null = null;
+    if (caller) {
+      const chart = repos.charts.selectedOf(caller.accountId);
+      account = { accountId: caller.accountId, chart: chart ? chartForAlmanac(chart) : null };
+    }
+    accounts.set(req, account);
+    return account;
+  };
+  return {
+    config,
+    optionalAccount,
+    requireAccount(req) {
+      auth.requireCaller(req);
+      return optionalAccount(req)!;
+    },
+    predictions: createPredictionLog(repos),
+  };
 }

@@ -1,0 +1,27 @@
+// API keys: 32 random bytes, handed out once as hex and kept only as their SHA-256. A client may
+// also send the same bytes as base64url.
+import { createHash, randomBytes } from 'node:crypto';
+
+const keyBytes = 32;
+
+export function newApiKey(): { key: string; hash: Buffer } {
+  const raw = randomBytes(keyBytes);
+  return { key: raw.toString('hex'), hash: hashKeyBytes(raw) };
+}
+
+function hashKeyBytes(raw: Buffer): Buffer {
+  return createHash('sha256').update(raw).digest();
+}
+
+/** The stored hash of the key in an `authorization: Token <key>` header; null when it is none. */
+export function keyHashFromHeader(header: string | undefined): Buffer | null {
+  if (!header) return null;
+  const m = /^Token\s+(\S+)\s*$/i.exec(header);
+  if (!m) return null;
+  const text = m[1];
+  let raw: Buffer;
+  if (/^[0-9a-fA-F]{64}$/.test(text)) raw = Buffer.from(text, 'hex');
+  else if (/^[A-Za-z0-9_-]{43}$/.test(text)) raw = Buffer.from(text, 'base64url');
+  else return null;
+  return raw.length === keyBytes ? hashKeyBytes(raw) : null;
+}

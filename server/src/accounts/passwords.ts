@@ -1,0 +1,36 @@
+// Password hashes: scrypt with a random salt. The stored text carries its own parameters, so the
+// cost can be raised later without invalidating older hashes:
+//   scrypt$<log2 N>$<r>$<p>$<salt, base64url>$<hash, base64url>
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const r = 8;
+const p = 1;
+const saltBytes = 16;
+const hashBytes = 32;
+const prefix = 'scrypt';
+
+function derive(password: string, salt: Buffer, logN: number, rr: number, pp: number): Promise<Buffer> {
+  const N = 2 ** logN;
+  // scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is below OWASP's N = 2^17.
+  const options: ScryptOptions = { N, r: rr, p: pp, maxmem: 128 * N * rr * 2 };
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, hashBytes, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string, logN: number): Promise<string> {
+  const salt = randomBytes(saltBytes);
+  const hash = await derive(password, salt, logN, r, p);
+  return [prefix, logN, r, p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== prefix) return false;
+  const [logN, rr, pp] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64url');
+  const expected = Buffer.from(parts[5], 'base64url');
+  if (!(logN >= 1 && logN <= 20 && rr >= 1 && rr <= 32 && pp >= 1 && pp <= 16) || expected.length === 0) return false;
+  const actual = await derive(password, salt, logN, rr, pp);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}

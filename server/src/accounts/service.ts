@@ -1,0 +1,183 @@
+// Accounts and devices: what the account routes do, apart from reading the request.
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config';
+import type { DeviceSettings, Repositories } from '../db';
+import { ApiError, badRequest } from '../errors';
+import type { Mailer } from '../mail';
+import { recoveryCodeMail } from '../mail/messages';
+import type { Caller } from './auth';
+import { isWellFormedEmail, normalizeEmail } from './email';
+import type { GoogleVerifier } from './google';
+import { newApiKey } from './keys';
+import { hashPassword, verifyPassword } from './passwords';
+import { codeLifetimeMinutes, newRecoveryCode, spendRecoveryCode, storeRecoveryCode } from './recovery';
+
+export const minPasswordLength = 6;
+export const maxPasswordLength = 200;
+
+export interface Session {
+  apiKey: string;
+  profile_id: string;
+  email: string;
+}
+
+export interface PasswordChange {
+  status: boolean;
+  text: string;
+}
+
+export const passwordTexts = {
+  changed: 'Пароль изменен',
+  wrongCode: 'Неверный код восстановления',
+  expiredCode: 'Срок действия кода истёк, запросите новый код',
+  exhaustedCode: 'Неверный код восстановления. Попытки закончились, запросите новый код',
+  shortPassword: `Пароль должен быть не короче ${minPasswordLength} символов`,
+} as const;
+
+export interface AccountServiceDeps {
+  config: Config;
+  repos: Repositories;
+  mailer: Mailer;
+  google: GoogleVerifier | null;
+  log: FastifyBaseLogger;
+}
+
+export function createAccountService({ config, repos, mailer, google, log }: AccountServiceDeps) {
+  const issueSession = (accountId: number, profileId: string, email: string): Session => {
+    const { key, hash } = newApiKey();
+    repos.apiKeys.add(hash, accountId);
+    return { apiKey: key, profile_id: profileId, email };
+  };
+
+  const checkPassword = (password: string) => {
+    if (password.length < minPasswordLength) throw badRequest(passwordTexts.shortPassword);
+    if (password.length > maxPasswordLength) throw badRequest('Слишком длинный пароль');
+  };
+
+  return {
+    async signUp(emailText: string, password: string): Promise<Session> {
+      if (!isWellFormedEmail(emailText)) throw badRequest('Некорректный e-mail');
+      checkPassword(password);
+      const email = normalizeEmail(emailText);
+      // Answer a taken address before paying for a hash; the insert below still settles a race.
+      if (repos.accounts.findByEmail(email)) throw new ApiError('emailTaken');
+      const hash = await hashPassword(password, config.passwordHashLogN);
+      const account = repos.accounts.create(email, hash, randomUUID());
+      if (!account) throw new ApiError('emailTaken');
+      return issueSession(account.id, account.profileId, account.email);
+    },
+
+    async signInWithPassword(emailText: string, password: string): Promise<Session> {
+      const account = repos.accounts.findByEmail(normalizeEmail(emailText));
+      // The application tells these two apart by status: 400 for an unknown address, 404 for a wrong password.
+      if (!account) throw new ApiError('unknownEmail');
+      if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
+        throw new ApiError('wrongPassword');
+      }
+      return issueSession(account.id, account.profileId, account.email);
+    },
+
+    async signInWithGoogle(idToken: string | null, emailText: string | null): Promise<Session> {
+      if (!google) throw badRequest('Вход через Google не настроен на сервере');
+      if (!idToken) throw badRequest('Для входа через Google нужен "id_token"');
+      const tokenEmail = await google.verifiedEmail(idToken);
+      if (!tokenEmail) throw badRequest('Не удалось подтвердить вход через Google');
+      const email = normalizeEmail(tokenEmail);
+      if (emailText !== null && emailText.trim() !== '' && normalizeEmail(emailText) !== email) {
+        throw badRequest('E-mail не совпадает с аккаунтом Google');
+      }
+      // A verified Google address owns the account of that address, with or without a password.
+      const account =
+        repos.accounts.findByEmail(email) ??
+        repos.accounts.create(email, null, randomUUID()) ??
+        repos.accounts.findByEmail(email);
+      if (!account) throw new ApiError('internal');
+      return issueSession(account.id, account.profileId, account.email);
+    },
+
+    /** Mails a code when the address has an account; the answer is the same either way. */
+    requestRecoveryCode(emailText: string): void {
+      if (!isWellFormedEmail(emailText)) throw badRequest('Некорректный e-mail');
+      const account = repos.accounts.findByEmail(normalizeEmail(emailText));
+      if (!account) return;
+      const code = newRecoveryCode();
+      storeRecoveryCode(repos.recoveryCodes, account.id, code);
+      // Not awaited, so the answer takes as long for an address with an account as for one without.
+      mailer.send(recoveryCodeMail(account.email, code, codeLifetimeMinutes)).catch((err: unknown) => {
+        log.error(
+          { err: { type: (err as Error)?.name, code: (err as { code?: unknown })?.code } },
+          'recovery mail not sent',
+        );
+      });
+    },
+
+    async restorePassword(emailText: string, code: string, password: string): Promise<PasswordChange> {
+      // Checked before the code, so a bad new password does not cost a try.
+      if (password.length < minPasswordLength) return { status: false, text: passwordTexts.shortPassword };
+      if (password.length > maxPasswordLength) return { status: false, text: 'Слишком длинный пароль' };
+      const account = repos.accounts.findByEmail(normalizeEmail(emailText));
+      if (!account) return { status: false, text: passwordTexts.wrongCode };
+      const outcome = repos.transaction(() => spendRecoveryCode(repos.recoveryCodes, account.id, code));
+      if (outcome === 'expired') return { status: false, text: passwordTexts.expiredCode };
+      if (outcome === 'exhausted') return { status: false, text: passwordTexts.exhaustedCode };
+      if (outcome !== 'ok') return { status: false, text: passwordTexts.wrongCode };
+      const hash = await hashPassword(password, config.passwordHashLogN);
+      // Whoever knew the old password is signed out everywhere.
+      repos.transaction(() => {
+        repos.accounts.setPasswordHash(account.id, hash);
+        repos.apiKeys.removeAllOf(account.id);
+      });
+      return { status: true, text: passwordTexts.changed };
+    },
+
+    removeAccount(caller: Caller): void {
+      repos.accounts.remove(caller.accountId);
+    },
+
+    saveDeviceSettings(caller: Caller, settings: DeviceSettings, sentToken: string | null): void {
+      repos.transaction(() => {
+        const bound = caller.deviceRowId !== null ? repos.devices.findById(caller.deviceRowId) : null;
+        let device =
+          settings.deviceId !== null ? repos.devices.findByDeviceId(caller.accountId, settings.deviceId) : null;
+        if (!device && bound && (bound.deviceId === null || bound.deviceId === settings.deviceId)) device = bound;
+        // Settings are sent at every start with the current token; they must not switch back on
+        // notifications that the user switched off.
+        const token = device?.deviceToken === '' ? '' : sentToken;
+        let id: number;
+        if (device) {
+          repos.devices.update(device.id, settings, token);
+          id = device.id;
+        } else {
+          id = repos.devices.create(caller.accountId, settings, token);
+        }
+        repos.apiKeys.bindDevice(caller.keyHash, id);
+      });
+    },
+
+    /** Stores the token of the caller's device ("" switches notifications off); the new state. */
+    setPushToken(caller: Caller, token: string | null): boolean {
+      repos.transaction(() => {
+        const bound = caller.deviceRowId !== null ? repos.devices.findById(caller.deviceRowId) : null;
+        if (bound) {
+          repos.devices.setToken(bound.id, token);
+        } else {
+          const id = repos.devices.create(
+            caller.accountId,
+            { deviceId: null, locale: null, timezone: null, platform: null, versionApp: null },
+            token,
+          );
+          repos.apiKeys.bindDevice(caller.keyHash, id);
+        }
+      });
+      return typeof token === 'string' && token !== '';
+    },
+
+    notificationState(caller: Caller): boolean {
+      const device = caller.deviceRowId !== null ? repos.devices.findById(caller.deviceRowId) : null;
+      return typeof device?.deviceToken === 'string' && device.deviceToken !== '';
+    },
+  };
+}
+
+export type AccountService = ReturnType<typeof createAccountService>;

@@ -1,0 +1,70 @@
+// The server as one Fastify plugin. Order matters: first the plugins from outside, then our own
+// (body parser, error handler), then the routes, and the built application last so that it only
+// answers what no route does.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createAuth } from './accounts/auth';
+import { createGoogleVerifier } from './accounts/google';
+import { createAccountService } from './accounts/service';
+import type { Config } from './config';
+import { createAppContext, type AppContext } from './context';
+import { openDatabase } from './db';
+import { createMailer } from './mail';
+import { getPlaceIndex } from './places';
+import { bodyLimit, installBodyParser } from './plugins/body';
+import { installErrorHandler } from './plugins/errors';
+import { registerExternalPlugins } from './plugins/external';
+import { registerSpa } from './plugins/spa';
+import accountRoutes from './routes/account';
+import chartRoutes from './routes/charts';
+// TODO: register the almanac and place routes once their files are in the tree.
+// import dayinfoRoutes from './routes/dayinfo';
+// import locationRoutes from './routes/location';
+// import predictRoutes from './routes/predict';
+
+export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
+  const { config } = opts;
+  const repos = openDatabase(config);
+  const mailer = createMailer(config);
+  // Built on first use: only chart creation and changes need it here.
+  const places = { nearest: (latitude: number, longitude: number) => getPlaceIndex().nearest(latitude, longitude) };
+  const auth = createAuth(repos);
+  const ctx: AppContext = createAppContext(config, repos, auth);
+  const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
+  app.addHook('onClose', async () => {
+    await mailer.idle();
+    mailer.close();
+    repos.close();
+  });
+
+  await registerExternalPlugins(app, config);
+
+  installBodyParser(app);
+  installErrorHandler(app);
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(accountRoutes, {
+    accounts,
+    auth,
+    signInRateLimit: config.signInRateLimit,
+    recoveryRateLimit: config.recoveryRateLimit,
+  });
+  await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
+  void ctx;
+  // await app.register(dayinfoRoutes, { ctx });
+  // await app.register(predictRoutes, { ctx });
+  // await app.register(locationRoutes, { ctx });
+
+  await registerSpa(app, config.appDist);
+}
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit,
+    // Request ids are our own, never taken from a client's header.
+    requestIdHeader: false,
+  });
+  await app.register(lunvari, { config });
+  await app.ready();
+  return app;
+}

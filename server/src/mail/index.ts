@@ -1,0 +1,56 @@
+// Outgoing mail. With SMTP_URL set it goes to that server; without it every message is written,
+// fully composed, as an .eml file under DATA_DIR/outbox/ (readable by any mail client). Message
+// bodies may hold recovery codes, so they never go to a log.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import nodemailer from 'nodemailer';
+import type { Config } from '../config';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+  /** Settles once every send started so far has finished (delivered or failed). */
+  idle(): Promise<void>;
+  close(): void;
+}
+
+export const outboxDirName = 'outbox';
+
+export function createMailer(config: Pick<Config, 'smtpUrl' | 'dataDir' | 'mailFrom'>): Mailer {
+  const pending = new Set<Promise<unknown>>();
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    pending.add(p);
+    const done = () => pending.delete(p);
+    p.then(done, done);
+    return p;
+  };
+
+  if (config.smtpUrl) {
+    const transport = nodemailer.createTransport(config.smtpUrl);
+    return {
+      send: (mail) => track(transport.sendMail({ from: config.mailFrom, ...mail }).then(() => undefined)),
+      idle: () => Promise.allSettled([...pending]).then(() => undefined),
+      close: () => transport.close(),
+    };
+  }
+
+  const outbox = join(config.dataDir, outboxDirName);
+  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+  const writeOut = async (mail: Mail) => {
+    const info = await composer.sendMail({ from: config.mailFrom, ...mail });
+    await mkdir(outbox, { recursive: true, mode: 0o700 });
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+    await writeFile(join(outbox, name), info.message as Buffer, { mode: 0o600, flag: 'wx' });
+  };
+  return {
+    send: (mail) => track(writeOut(mail)),
+    idle: () => Promise.allSettled([...pending]).then(() => undefined),
+    close: () => composer.close(),
+  };
+}

@@ -1,0 +1,18 @@
+// The texts of the server's letters.
+import type { Mail } from './index';
+
+export function recoveryCodeMail(to: string, code: string, minutesValid: number): Mail {
+  return {
+    to,
+    subject: 'Лунвари: код восстановления пароля',
+    text: [
+      'Здравствуйте!',
+      '',
+      `Ваш код восстановления пароля: ${code}`,
+      '',
+      `Введите его в приложении «Лунвари» вместе с новым паролем. Код действует ${minutesValid} минут и подходит только один раз.`,
+      '',
+      'Если вы не просили восстановить пароль, просто не отвечайте на это письмо: ваш пароль останется прежним.',
+    ].join('\n'),
+  };
+}

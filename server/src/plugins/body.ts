@@ -1,0 +1,28 @@
+// Every body is read as JSON whatever its content type: the application sends JSON labelled
+// text/plain on its authorised requests. An empty body is no body.
+import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../errors';
+
+/** Bodies of this API are a few hundred bytes; anything near this is not one of ours. */
+export const bodyLimit = 64 * 1024;
+
+export function parseJsonBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    // Own "__proto__" keys are harmless to us, but dropping them keeps any later merge safe.
+    return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+  } catch {
+    throw badRequest('Тело запроса не является корректным JSON');
+  }
+}
+
+export function installBodyParser(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+}

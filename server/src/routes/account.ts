@@ -1,0 +1,92 @@
+// Account and device paths: sign-in, registration, password recovery, device settings, the push
+// token and notification switch, account removal.
+import type { FastifyInstance } from 'fastify';
+import type { Auth } from '../accounts/auth';
+import { maxEmailLength } from '../accounts/email';
+import { maxPasswordLength, type AccountService } from '../accounts/service';
+import type { RateLimit } from '../config';
+import { badRequest } from '../errors';
+import { bodyObject, optionalString, requiredString } from '../validation';
+
+export interface AccountRoutesOptions {
+  accounts: AccountService;
+  auth: Auth;
+  signInRateLimit: RateLimit;
+  recoveryRateLimit: RateLimit;
+}
+
+const limited = (limit: RateLimit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
+
+function provider(body: Record<string, unknown>): 'password' | 'google' {
+  const p = optionalString(body, 'provider', 20) ?? 'password';
+  if (p !== 'password' && p !== 'google') throw badRequest('Неизвестный способ входа "provider"');
+  return p;
+}
+
+export default async function accountRoutes(app: FastifyInstance, opts: AccountRoutesOptions): Promise<void> {
+  const { accounts, auth } = opts;
+
+  app.post('/mobile/signin', { config: limited(opts.signInRateLimit) }, async (req) => {
+    const body = bodyObject(req.body);
+    if (provider(body) === 'google') {
+      return accounts.signInWithGoogle(
+        optionalString(body, 'id_token', 10_000),
+        optionalString(body, 'email', maxEmailLength),
+      );
+    }
+    const email = requiredString(body, 'email', maxEmailLength);
+    const password = requiredString(body, 'password', maxPasswordLength);
+    return accounts.signInWithPassword(email, password);
+  });
+
+  app.post('/mobile/signup', { config: limited(opts.signInRateLimit) }, async (req) => {
+    const body = bodyObject(req.body);
+    if (provider(body) === 'google') throw badRequest('Аккаунт Google не регистрируют: достаточно войти через Google');
+    return accounts.signUp(
+      requiredString(body, 'email', maxEmailLength),
+      requiredString(body, 'password', maxPasswordLength),
+    );
+  });
+
+  app.post('/mobile/code/restore', { config: limited(opts.recoveryRateLimit) }, async (req) => {
+    const body = bodyObject(req.body);
+    accounts.requestRecoveryCode(requiredString(body, 'email', maxEmailLength));
+    return { status: true };
+  });
+
+  app.post('/mobile/password/restore', { config: limited(opts.recoveryRateLimit) }, async (req) => {
+    const body = bodyObject(req.body);
+    const email = requiredString(body, 'email', maxEmailLength);
+    const code = optionalString(body, 'code', 20) ?? '';
+    const password = requiredString(body, 'password', maxPasswordLength);
+    return accounts.restorePassword(email, code, password);
+  });
+
+  app.post('/mobile/settings', async (req) => {
+    const caller = auth.requireCaller(req);
+    const body = bodyObject(req.body);
+    const settings = {
+      deviceId: optionalString(body, 'device_id', 200),
+      locale: optionalString(body, 'locale', 50),
+      timezone: optionalString(body, 'timezone', 100),
+      platform: optionalString(body, 'platform', 50),
+      versionApp: optionalString(body, 'version_app', 100),
+    };
+    accounts.saveDeviceSettings(caller, settings, optionalString(body, 'device_token', 4096));
+    return { status: true };
+  });
+
+  app.post('/mobile/push/token', async (req) => {
+    const caller = auth.requireCaller(req);
+    const body = bodyObject(req.body);
+    if (!('device_token' in body)) throw badRequest('Не указано поле "device_token"');
+    return accounts.setPushToken(caller, optionalString(body, 'device_token', 4096));
+  });
+
+  app.get('/mobile/notification/state', async (req) => accounts.notificationState(auth.requireCaller(req)));
+
+  app.post('/mobile/remove', async (req) => {
+    accounts.removeAccount(auth.requireCaller(req));
+    return { status: true };
+  });
+}

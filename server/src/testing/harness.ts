@@ -1,0 +1,81 @@
+// A real server over a temporary data directory, for route tests through `app.inject`.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import { loadConfig, type Config } from '../config';
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lunvari-test-'));
+  return {
+    ...loadConfig({ DATA_DIR: dataDir }),
+    appDist: null,
+    logLevel: 'silent',
+    // 2^10 instead of 2^17: the same code path at a thousandth of the cost.
+    passwordHashLogN: 10,
+    signInRateLimit: { max: 10_000, windowMs: 60_000 },
+    recoveryRateLimit: { max: 10_000, windowMs: 60_000 },
+    ...overrides,
+  };
+}
+
+export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const config = testConfig(overrides);
+  const app = await buildApp(config);
+  return {
+    app,
+    config,
+    async close() {
+      await app.close();
+      rmSync(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const tokenHeader = (apiKey: string) => ({ authorization: `Token ${apiKey}` });
+
+/** Registers an account the way the application does (JSON labelled text/plain); its API key. */
+export async function register(
+  app: FastifyInstance,
+  email: string,
+  password = 'secret1',
+): Promise<{ apiKey: string; profileId: string }> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/mobile/signup',
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+    payload: JSON.stringify({ email, password, provider: 'password', code: null }),
+  });
+  if (res.statusCode !== 200) throw new Error(`registration answered ${res.statusCode}`);
+  const body = res.json() as { apiKey: string; profile_id: string };
+  return { apiKey: body.apiKey, profileId: body.profile_id };
+}
+
+/** The letters written to the outbox so far, oldest first. */
+export function outbox(config: Config): string[] {
+  const dir = join(config.dataDir, 'outbox');
+  let names: string[];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return names.map((n) => readFileSync(join(dir, n), 'utf8'));
+}
+
+/** Waits until the outbox holds `count` letters. */
+export async function waitForMail(config: Config, count: number): Promise<string[]> {
+  for (let i = 0; i < 200; i++) {
+    const letters = outbox(config);
+    if (letters.length >= count) return letters;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`the outbox never held ${count} letters`);
+}

@@ -1,0 +1,66 @@
+// Reading request bodies: every check that fails is a 400 naming the field, never a crash further in.
+import { badRequest } from './errors';
+
+export type Body = Record<string, unknown>;
+
+export function bodyObject(body: unknown): Body {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('Ожидается JSON-объект');
+  }
+  return body as Body;
+}
+
+export function requiredString(o: Body, key: string, maxLength = 1000): string {
+  const v = o[key];
+  if (v === undefined || v === null) throw badRequest(`Не указано поле "${key}"`);
+  if (typeof v !== 'string') throw badRequest(`Поле "${key}" должно быть строкой`);
+  if (v.length > maxLength) throw badRequest(`Поле "${key}" слишком длинное`);
+  return v;
+}
+
+/** Missing and null both give null. */
+export function optionalString(o: Body, key: string, maxLength = 1000): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return requiredString(o, key, maxLength);
+}
+
+export function requiredNumber(o: Body, key: string, min: number, max: number): number {
+  const v = o[key];
+  if (v === undefined || v === null) throw badRequest(`Не указано поле "${key}"`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw badRequest(`Поле "${key}" должно быть числом`);
+  if (v < min || v > max) throw badRequest(`Поле "${key}" вне допустимых пределов`);
+  return v;
+}
+
+export function optionalNumber(o: Body, key: string, min: number, max: number): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return requiredNumber(o, key, min, max);
+}
+
+/** "YYYY-MM-DD" naming a day that exists; the text as given. */
+export function requiredDate(o: Body, key: string): string {
+  const v = requiredString(o, key, 20);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!m || !isRealDate(Number(m[1]), Number(m[2]), Number(m[3]))) {
+    throw badRequest(`Поле "${key}": несуществующая дата`);
+  }
+  return v;
+}
+
+export function isRealDate(year: number, month: number, day: number): boolean {
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
+  if (year < 1 || year > 9999 || month < 1 || month > 12 || day < 1) return false;
+  const d = new Date(Date.UTC(2000, month - 1, day));
+  d.setUTCFullYear(year);
+  return d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+/** "H:m" with hours 0–23 and minutes 0–59, leading zeros optional, seconds allowed; as "HH:mm". */
+export function requiredTime(o: Body, key: string): string {
+  const v = requiredString(o, key, 20);
+  const m = /^(\d{1,2}):(\d{1,2})(?::[0-5]?\d)?$/.exec(v.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) throw badRequest(`Поле "${key}": неверное время`);
+  return `${m[1].padStart(2, '0')}:${m[2].padStart(2, '0')}`;
+}
