@@ -10,6 +10,8 @@ export interface LogLine {
 }
 
 const lines: LogLine[] = [];
+// Test runs read the lines through `logLines` instead of the console.
+const quiet = import.meta.env?.MODE === 'test';
 const MAX_LINES = 500;
 
 function keep(channel: LogChannel, text: string): void {
@@ -20,13 +22,13 @@ function keep(channel: LogChannel, text: string): void {
 /** Developer log: server outcomes and other debugging notes. */
 export function devLog(text: string): void {
   keep('dev', text);
-  if (import.meta.env?.DEV) console.debug(text);
+  if (import.meta.env?.DEV && !quiet) console.debug(text);
 }
 
 /** Console log: store and navigation notes such as "Recovering corrupted box." or "Invalid choice". */
 export function consoleLog(text: string): void {
   keep('console', text);
-  console.log(text);
+  if (!quiet) console.log(text);
 }
 
 /** A line for the crash reporter's breadcrumb log. */
@@ -48,7 +50,7 @@ export function crashReport(report: CrashReport): void {
   reports.push(report);
   if (reports.length > MAX_LINES) reports.splice(0, reports.length - MAX_LINES);
   keep('crash', `${report.fatal ? 'fatal' : 'non-fatal'}: ${report.exception}: ${report.reason}`);
-  console.error(`${report.exception}: ${report.reason}`);
+  if (!quiet) console.error(`${report.exception}: ${report.reason}`);
 }
 
 /** The error reports so far, oldest first. */

@@ -1,0 +1,89 @@
+// A real HTTP server on 127.0.0.1 for the client's tests: it records every request as it arrived
+// (method, path, headers, body text) and answers from a table of canned replies by method and path.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface CannedReply {
+  status?: number;
+  /** A value is sent as JSON; a string or bytes are sent as they are. */
+  body?: unknown;
+  contentType?: string | null;
+  /** Drop the connection instead of answering. */
+  drop?: boolean;
+}
+
+export class TestApiServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly replies = new Map<string, CannedReply[]>();
+  private server: Server | null = null;
+  origin = '';
+
+  /** Queues a reply for "METHOD /path"; the last one queued keeps answering. */
+  reply(route: string, reply: CannedReply): this {
+    const queue = this.replies.get(route) ?? [];
+    queue.push(reply);
+    this.replies.set(route, queue);
+    return this;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.replies.clear();
+  }
+
+  /** "METHOD /path" of every request so far. */
+  routes(): string[] {
+    return this.requests.map((r) => `${r.method} ${r.path}`);
+  }
+
+  async start(): Promise<string> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const path = req.url ?? '/';
+        const method = req.method ?? 'GET';
+        this.requests.push({ method, path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+        const queue = this.replies.get(`${method} ${path}`);
+        const reply: CannedReply = (queue && (queue.length > 1 ? queue.shift() : queue[0])) ?? {
+          status: 404,
+          body: {},
+        };
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
+        let bytes: Buffer;
+        let contentType = reply.contentType;
+        if (typeof reply.body === 'string') bytes = Buffer.from(reply.body, 'utf8');
+        else if (reply.body instanceof Uint8Array) bytes = Buffer.from(reply.body);
+        else {
+          bytes = Buffer.from(JSON.stringify(reply.body ?? null), 'utf8');
+          if (contentType === undefined) contentType = 'application/json; charset=utf-8';
+        }
+        const headers: Record<string, string> = { 'content-length': String(bytes.length) };
+        if (contentType) headers['content-type'] = contentType;
+        res.writeHead(reply.status ?? 200, headers);
+        res.end(bytes);
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this.origin;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
