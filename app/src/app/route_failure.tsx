@@ -18,7 +18,7 @@ export function RouteFailure() {
           {ROUTE_FAILURE_TEXT}
         </p>
         {index > 0 ? (
-          <OrangeButtonNoIcon title="Назад" onPressed={() => nav.pop()} />
+          <OrangeButtonNoIcon title="Вернуться назад" onPressed={() => nav.pop()} />
         ) : (
           <OrangeButtonNoIcon title="На главную" onPressed={() => nav.replace('MainScreen')} />
         )}

@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppShell } from './app';
+import { MemoryHistory } from './memory_history';
+import { Navigator } from './navigator';
+import { dayInfoArgs } from './route_args';
+import { ROUTE_FAILURE_TEXT } from './route_failure';
+import { buildRoute, routeFor, routeTable } from './route_table';
+
+afterEach(cleanup);
+
+describe('the route table', () => {
+  const screens: [string, string][] = [
+    ['forgot_password', 'ForgotPassword'],
+    ['FengshuiLuck', 'FengshuiLuck'],
+    ['/day_info', 'DayInfo'],
+    ['/personal_data', 'PersonalData'],
+    ['/about_page', 'AboutPage'],
+    ['/how_calculate', 'HowCalculate'],
+    ['/register_page', 'RegisterPage'],
+    ['/login_page', 'LoginPage'],
+    ['/tag_predict', 'TagPredict'],
+    ['MainScreen', 'MainScreen'],
+    ['select_tag', 'SelectTag'],
+    ['select_tag_lite', 'SelectTagLite'],
+    ['Settings', 'SettingsScreen'],
+    ['remove_account', 'RemoveAccountScreen'],
+    ['/CalendarScreen', 'CalendarScreen'],
+  ];
+
+  it('holds every name once, in order', () => {
+    expect(routeTable.map((r) => [r.name, r.screen])).toEqual(screens);
+  });
+
+  it.each(screens)('%s builds %s', (name, screenName) => {
+    expect(routeFor(name).screen).toBe(screenName);
+  });
+
+  it.each(['/', 'x', '', 'mainscreen', 'settings', '/about_page/', ' FengshuiLuck', '/calendarscreen'])(
+    '%j is not in the table and builds the home screen',
+    (name) => {
+      expect(routeFor(name).screen).toBe('MainScreen');
+      expect(buildRoute(name, { anything: 1 }).ok).toBe(true);
+    },
+  );
+});
+
+describe('argument checks', () => {
+  const day = new Date(2024, 4, 17, 10, 30);
+  it.each<[string, unknown, boolean]>([
+    ['/tag_predict', { tagId: 7, tagName: 'Переезд' }, true],
+    ['/tag_predict', { tagId: 7, tagName: 'Переезд', selectedDate: day }, true],
+    ['/tag_predict', undefined, false],
+    ['/tag_predict', { tagName: 'Переезд' }, false],
+    ['/tag_predict', { tagId: 7 }, false],
+    ['/tag_predict', { tagId: '7', tagName: 'Переезд' }, false],
+    ['/tag_predict', { tagId: 7.5, tagName: 'Переезд' }, false],
+    ['/tag_predict', { tagId: 7, tagName: 'Переезд', selectedDate: '2024-05-17' }, false],
+    ['/tag_predict', { tagId: 7, tagName: 'Переезд', selectedDate: new Date(NaN) }, false],
+    ['/day_info', undefined, true],
+    ['/day_info', { dayDate: day, fromPredict: true, luckValue: -2, tagId: 3, tagName: 'Стрижка' }, true],
+    ['/day_info', { dayDate: day, luckValue: 5 }, true],
+    ['/day_info', { fromPredict: 'true' }, false],
+    ['/day_info', { luckValue: 1.5 }, false],
+    ['/day_info', { dayDate: day.getTime() }, false],
+    ['/day_info', { tagName: 3 }, false],
+    ['/day_info', 'dayDate', false],
+    ['/CalendarScreen', undefined, true],
+    ['/CalendarScreen', { selectedDate: day }, true],
+    ['/CalendarScreen', { selectedDate: 0 }, false],
+  ])('%s with %o builds: %s', (name, args, ok) => {
+    expect(buildRoute(name, args).ok).toBe(ok);
+  });
+
+  it('builds the day screen as not coming from a prediction when "fromPredict" is absent', () => {
+    expect(dayInfoArgs(undefined)).toEqual({ ok: true, value: { fromPredict: false } });
+    expect(dayInfoArgs({ tagId: 3, fromPredict: null })).toEqual({ ok: true, value: { tagId: 3, fromPredict: false } });
+  });
+
+  it('shows a short Russian message with a way back for a screen that fails to build', async () => {
+    const nav = new Navigator(new MemoryHistory());
+    render(<AppShell navigator={nav} />);
+    act(() => nav.pushNamed('/tag_predict', { tagName: 'Переезд' }));
+    expect(screen.getByRole('alert').textContent).toBe(ROUTE_FAILURE_TEXT);
+    await userEvent.click(screen.getByRole('button', { name: 'Вернуться назад' }));
+    expect(nav.getStack().map((e) => e.name)).toEqual(['/']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    nav.dispose();
+  });
+
+  it('offers the home screen when the failed screen is the only one', async () => {
+    // A reload of a page whose stack holds only the failed route.
+    const nav = new Navigator(new MemoryHistory('/tag_predict', { lvStack: [{ key: 'k1', name: '/tag_predict' }] }));
+    render(<AppShell navigator={nav} />);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'На главную' }));
+    expect(nav.getStack().map((e) => e.name)).toEqual(['MainScreen']);
+    nav.dispose();
+  });
+});

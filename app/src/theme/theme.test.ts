@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { cssColor, HexColor } from './hex_color';
+import { LuckValue } from './luck_value';
+import { LvTheme, namedTextStyles, orangeGradient, textStyle } from './lv_theme';
+
+describe('HexColor', () => {
+  it.each([
+    ['#F5F7FA', 0xfff5f7fa],
+    ['#b9f6ca', 0xffb9f6ca],
+    ['#B9F6CA', 0xffb9f6ca],
+    ['##00E676', 0xff00e676],
+    ['80FF9500', 0x80ff9500],
+    ['#00112233', 0x00112233],
+    ['F5F7F', 0x000f5f7f],
+  ])('%s gives %s', (text, value) => {
+    expect(HexColor(text)).toBe(value);
+  });
+
+  it('a five-digit text is read unchanged, so the colour is fully transparent', () => {
+    expect(HexColor('#F5F7F') >>> 24).toBe(0);
+  });
+
+  it('refuses text that is not hexadecimal', () => {
+    expect(() => HexColor('#GG0000')).toThrow();
+    expect(() => HexColor('')).toThrow();
+  });
+
+  it('turns into CSS with and without alpha', () => {
+    expect(cssColor(0xffff9500)).toBe('#ff9500');
+    expect(cssColor(0x80000000)).toBe('rgba(0, 0, 0, 0.502)');
+  });
+});
+
+describe('LuckValue', () => {
+  const gradient = { kind: 'gradient' };
+  const grey = { kind: 'color', color: 0xff999999 };
+  const red = { kind: 'color', color: 0xfff6655a };
+  it.each([
+    [3, '+3 Отлично', 0xffb9f6ca, 0xff00e676, gradient],
+    [2, '+2 Хорошо', 0xffb9f6ca, 0xffb9f6ca, gradient],
+    [1, '+1 Благоприятно', 0xffb9f6ca, 0xffb9f6ca, gradient],
+    [0, '0 Нейтрально', 0xfff5f7fa, 0xfff5f7fa, grey],
+    [-1, '-1 Неблагоприятно', 0xfffee8e7, 0xfffee8e7, red],
+    [-2, '-2 Плохо', 0xfffee8e7, 0xfffee8e7, red],
+    [-3, '-3 Ужасно', 0xfffee8e7, 0xfffee8e7, red],
+    [5, '', 0xfff5f7fa, null, null],
+    [-4, '', 0xfff5f7fa, null, null],
+    [1.5, '', 0xfff5f7fa, null, null],
+    [null, '', 0xfff5f7fa, null, null],
+    [undefined, '', 0xfff5f7fa, null, null],
+  ])('%s: label %j, card %s, tint %s', (value, label, card, tint, badge) => {
+    expect(LuckValue.label(value)).toBe(label);
+    expect(LuckValue.cardColor(value)).toBe(card);
+    expect(LuckValue.calendarTint(value)).toBe(tint);
+    expect(LuckValue.calendarBadge(value)).toEqual(badge);
+  });
+
+  it('has the legend texts of the three groups and signed badge texts', () => {
+    expect(LuckValue.legend).toEqual({
+      positive: '+3 Отлично, +2 Хорошо, +1 Благоприятно',
+      neutral: '0 Нейтрально',
+      negative: '-1 Неблагоприятно, -2 Плохо, -3 Ужасно',
+    });
+    expect([3, 0, -3].map(LuckValue.signed)).toEqual(['+3', '0', '-3']);
+  });
+});
+
+describe('LvTheme.light', () => {
+  const t = LvTheme.light;
+
+  it('has the colour scheme and the bar colours of the application', () => {
+    expect(t.fontFamily).toBe('Lato');
+    expect(t.colorScheme).toMatchObject({
+      primary: 0xff1c1c1e,
+      onPrimary: 0xff1c1c1e,
+      secondary: 0xffff9500,
+      surface: 0xffff9500,
+      error: 0xffffffff,
+      background: 0xffffffff,
+    });
+    expect([t.primaryColor, t.backgroundColor, t.bottomAppBarColor]).toEqual([0xffffffff, 0xffffffff, 0xff999999]);
+    expect(t.appBarTheme.titleTextStyle).toEqual({ color: 0xff999999, fontSize: 17, fontWeight: 400, height: 1.25 });
+  });
+
+  it('reads every named text style from the colour scheme by name', () => {
+    for (const [name, style] of Object.entries(namedTextStyles)) {
+      expect(t.colorScheme[name as keyof typeof namedTextStyles]).toBe(style);
+    }
+    expect(Object.keys(namedTextStyles)).toHaveLength(18);
+    expect(namedTextStyles.onGrayButton).toEqual({ color: 0xff9e9e9e, fontSize: 15, fontWeight: 600, height: 1.3 });
+    expect(textStyle(namedTextStyles.orangeLink, { fontSize: 12 })).toMatchObject({
+      color: '#ff9500',
+      fontSize: 12,
+      fontWeight: 600,
+      lineHeight: 1.4,
+    });
+  });
+
+  it('draws the orange gradient from 0xFFFFC700 at the top to 0xFFFF9500 at the bottom', () => {
+    expect(orangeGradient.colors).toEqual([0xffffc700, 0xffff9500]);
+    expect(orangeGradient.css).toBe('linear-gradient(to bottom, #ffc700, #ff9500)');
+  });
+});

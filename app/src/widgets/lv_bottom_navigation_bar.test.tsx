@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../app/app';
+import { MemoryHistory } from '../app/memory_history';
+import { Navigator } from '../app/navigator';
+import { NavigatorContext } from '../app/navigator_context';
+import { clearLog, logLines } from '../log';
+import { bottomBarTap, LvBottomNavigationBar } from './lv_bottom_navigation_bar';
+
+afterEach(() => {
+  cleanup();
+  clearLog();
+  vi.restoreAllMocks();
+});
+
+const names = (nav: Navigator) => nav.getStack().map((e) => e.name);
+
+describe('LvBottomNavigationBar', () => {
+  it('shows its three items with the current one in the secondary colour', () => {
+    const nav = new Navigator(null);
+    render(
+      <NavigatorContext.Provider value={nav}>
+        <LvBottomNavigationBar currentIndex={1} />
+      </NavigatorContext.Provider>,
+    );
+    const items = screen.getAllByRole('button');
+    expect(items.map((b) => b.textContent)).toEqual(['Главная', 'Календарь', 'Предсказать дело']);
+    expect(items.map((b) => b.getAttribute('aria-current'))).toEqual([null, 'page', null]);
+    const icons = items.map((b) => b.querySelector<HTMLElement>('[data-src]')!);
+    expect(icons.map((i) => i.dataset.src)).toEqual([
+      'assets/theme_icons/home.svg',
+      'assets/theme_icons/calendar.svg',
+      'assets/theme_icons/predict.svg',
+    ]);
+    expect(icons.map((i) => i.style.backgroundColor)).toEqual(['#999999', '#ff9500', '#999999']);
+    const labels = items.map((b) => b.querySelector('span:last-child') as HTMLElement);
+    expect(labels.map((l) => l.style.color)).toEqual(['#ffffff', '#ff9500', '#ffffff']);
+  });
+
+  it.each<[number, number, string[], unknown]>([
+    [0, 0, ['/'], undefined],
+    [1, 1, ['/'], undefined],
+    [0, 1, ['/', '/CalendarScreen'], { selectedDate: new Date(2025, 2, 4, 15, 20) }],
+    [1, 0, ['/', 'MainScreen'], undefined],
+    [0, 2, ['/', 'select_tag'], undefined],
+    [1, 2, ['/', 'select_tag'], undefined],
+  ])('on a bar at %i a tap on %i leads to %j', (current, index, stack, args) => {
+    const nav = new Navigator(null);
+    bottomBarTap(nav, current, index, () => new Date(2025, 2, 4, 15, 20));
+    expect(names(nav)).toEqual(stack);
+    expect(nav.top.args).toEqual(args);
+    expect(logLines('console')).toEqual([]);
+  });
+
+  it.each([3, -1, 7])('writes "Invalid choice" for index %i and goes nowhere', (index) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const nav = new Navigator(null);
+    bottomBarTap(nav, 0, index);
+    expect(names(nav)).toEqual(['/']);
+    expect(logLines('console')).toEqual(['Invalid choice']);
+  });
+
+  it('stacks screens on repeated taps, and the back action walks back through them', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    render(<AppShell navigator={nav} />);
+    const visibleBar = () =>
+      document.querySelector('.lv-page:not([hidden])')!.querySelectorAll<HTMLButtonElement>('nav button');
+    await userEvent.click(visibleBar()[1]);
+    await userEvent.click(visibleBar()[0]);
+    await userEvent.click(visibleBar()[1]);
+    // The calendar's own item does nothing on the calendar.
+    await userEvent.click(visibleBar()[1]);
+    expect(names(nav)).toEqual(['/', '/CalendarScreen', 'MainScreen', '/CalendarScreen']);
+    for (const expected of [3, 2, 1]) {
+      act(() => history.back());
+      await act(() => new Promise((r) => setTimeout(r, 5)));
+      expect(nav.getStack()).toHaveLength(expected);
+    }
+    expect(names(nav)).toEqual(['/']);
+    nav.dispose();
+  });
+});
