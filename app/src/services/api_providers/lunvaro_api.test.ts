@@ -13,7 +13,7 @@ import {
 } from '../../models/boxes';
 import { UserModel } from '../../models/user_model';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
-import { BoxStore, type Box } from '../../store';
+import { BoxStore } from '../../store';
 import { MemoryPort } from '../../store/memory_port';
 import { ApiProvider } from '../api_provider';
 import { TestApiServer } from '../test_api_server';
