@@ -2,7 +2,7 @@
 // makes sure the user record exists, refreshes the device settings and the chart list for a
 // signed-in user, and starts the root screen. Every step is awaited before the next begins; three
 // are guarded: their failure is reported as a non-fatal error and start-up goes on.
-import { setDefaultOptions } from 'date-fns';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { ru } from 'date-fns/locale/ru';
 import { consoleLog } from './log';
 import {
