@@ -1,5 +1,5 @@
 // A real server over a temporary data directory, for route tests through `app.inject`.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -12,8 +12,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+// In memory where the system offers it: the tests exercise SQL, not the disk's fsync.
+const scratch = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+
 export function testConfig(overrides: Partial<Config> = {}): Config {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lunvari-test-'));
+  const dataDir = mkdtempSync(join(scratch, 'lunvari-test-'));
   return {
     ...loadConfig({ DATA_DIR: dataDir }),
     appDist: null,

@@ -1,0 +1,382 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { databaseFileName } from '../db/sqlite';
+import { register, startTestServer, tokenHeader, waitForMail, outbox, type TestServer } from '../testing/harness';
+import { letterText } from '../testing/mail';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
+
+const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+  server.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+const signIn = (email: string, password: string) => post('/mobile/signin', { email, password, provider: 'password' });
+
+function db() {
+  return new Database(join(server.config.dataDir, databaseFileName), { readonly: true });
+}
+
+describe('registration and sign-in', () => {
+  it('registers, answers a key and a profile id as JSON, and signs in with either case of the address', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/mobile/signup',
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+      payload: JSON.stringify({ email: 'Anna@Example.RU', password: 'secret1', provider: 'password', code: null }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const up = res.json();
+    expect(up.apiKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(up.profile_id).toMatch(/^[0-9a-f-]{36}$/);
+
+    const again = await signIn('anna@example.ru', 'secret1');
+    expect(again.statusCode).toBe(200);
+    expect(again.json().profile_id).toBe(up.profile_id);
+    expect(again.json().apiKey).not.toBe(up.apiKey);
+
+    // Both keys work: a second device does not sign the first one out.
+    for (const key of [up.apiKey, again.json().apiKey]) {
+      const state = await server.app.inject({
+        method: 'GET',
+        url: '/mobile/notification/state',
+        headers: tokenHeader(key),
+      });
+      expect(state.statusCode).toBe(200);
+    }
+  });
+
+  it('refuses a taken address with 409 whatever its case', async () => {
+    await register(server.app, 'taken@example.ru');
+    const res = await post('/mobile/signup', {
+      email: ' TAKEN@example.ru',
+      password: 'other12',
+      provider: 'password',
+      code: null,
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toBe('emailTaken');
+  });
+
+  it('answers 404 for a wrong password and 400 for an unknown address', async () => {
+    await register(server.app, 'boris@example.ru', 'right-password');
+    expect((await signIn('boris@example.ru', 'wrong-password')).statusCode).toBe(404);
+    expect((await signIn('nobody@example.ru', 'right-password')).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['malformed JSON', '/mobile/signup', '{"email": "x@y.ru", '],
+    ['an array', '/mobile/signup', '[1, 2]'],
+    ['no body', '/mobile/signup', ''],
+    ['a missing password', '/mobile/signup', { email: 'x@y.ru', provider: 'password' }],
+    ['a password of the wrong type', '/mobile/signup', { email: 'x@y.ru', password: 123456, provider: 'password' }],
+    ['a malformed address', '/mobile/signup', { email: 'x@y', password: 'secret1', provider: 'password' }],
+    ['a 5-character password', '/mobile/signup', { email: 'x@y.ru', password: '12345', provider: 'password' }],
+    ['an unknown provider', '/mobile/signup', { email: 'x@y.ru', password: 'secret1', provider: 'vk' }],
+    ['a missing e-mail at sign-in', '/mobile/signin', { password: 'secret1', provider: 'password' }],
+    ['an e-mail of the wrong type at sign-in', '/mobile/signin', { email: ['x@y.ru'], password: 'secret1' }],
+  ])('answers 400 with a short message for %s', async (_what, url, body) => {
+    const res = await post(url, body);
+    expect(res.statusCode).toBe(400);
+    const answer = res.json();
+    expect(answer.error).toBe('badRequest');
+    expect(answer.message.length).toBeLessThan(100);
+    expect(res.body).not.toMatch(/\bat .*\.ts:\d+/);
+  });
+
+  it('keeps only hashes of passwords and keys, and takes the key as hex or base64url', async () => {
+    const { apiKey } = await register(server.app, 'hashes@example.ru', 'plain-secret');
+    const conn = db();
+    try {
+      const account = conn
+        .prepare('SELECT id, password_hash FROM accounts WHERE email = ?')
+        .get('hashes@example.ru') as {
+        id: number;
+        password_hash: string;
+      };
+      expect(account.password_hash).toMatch(/^scrypt\$10\$8\$1\$/);
+      expect(account.password_hash).not.toContain('plain-secret');
+      const keys = conn.prepare('SELECT key_hash FROM api_keys WHERE account_id = ?').all(account.id) as {
+        key_hash: Buffer;
+      }[];
+      const raw = Buffer.from(apiKey, 'hex');
+      expect(keys.map((k) => k.key_hash.toString('hex'))).toEqual([createHash('sha256').update(raw).digest('hex')]);
+      const dump = JSON.stringify(conn.prepare('SELECT * FROM api_keys').all());
+      expect(dump).not.toContain(apiKey);
+      const b64 = await server.app.inject({
+        method: 'GET',
+        url: '/mobile/notification/state',
+        headers: tokenHeader(raw.toString('base64url')),
+      });
+      expect(b64.statusCode).toBe(200);
+    } finally {
+      conn.close();
+    }
+  });
+});
+
+describe('paths that need an account', () => {
+  const paths: [string, string, unknown][] = [
+    ['POST', '/mobile/settings', { device_id: 'd' }],
+    ['POST', '/mobile/push/token', { device_token: 't' }],
+    ['GET', '/mobile/notification/state', undefined],
+    ['POST', '/mobile/remove', undefined],
+    ['GET', '/mobile/charts', undefined],
+    ['POST', '/mobile/charts', {}],
+    ['PUT', '/mobile/charts/some-uuid', {}],
+  ];
+  const headers: [string, Record<string, string>][] = [
+    ['no header', {}],
+    ['another scheme', { authorization: `Bearer ${'a'.repeat(64)}` }],
+    ['a key that is not one', { authorization: 'Token not-a-key' }],
+    ['an unknown key', tokenHeader('ab'.repeat(32))],
+  ];
+  it.each(paths)('%s %s answers 401 without a valid key', async (method, url, body) => {
+    for (const [, h] of headers) {
+      const res = await server.app.inject({
+        method: method as 'GET',
+        url,
+        headers: h,
+        ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+      });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().error).toBe('unauthorized');
+    }
+  });
+});
+
+describe('device settings and notifications', () => {
+  const state = async (key: string) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/mobile/notification/state',
+      headers: tokenHeader(key),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    return res.json() as boolean;
+  };
+  const settings = (key: string, deviceId: string, token: string | null) =>
+    post(
+      '/mobile/settings',
+      {
+        device_id: deviceId,
+        locale: 'ru_RU',
+        timezone: 'Europe/Moscow',
+        platform: 'android',
+        device_token: token,
+        version_app: '1.0.0',
+      },
+      tokenHeader(key),
+    );
+  const pushToken = (key: string, token: unknown) =>
+    post('/mobile/push/token', { device_token: token }, tokenHeader(key));
+
+  it('follows the stored token, and a restart does not switch back on what the user switched off', async () => {
+    const { apiKey } = await register(server.app, 'device@example.ru');
+    expect(await state(apiKey)).toBe(false);
+
+    expect((await settings(apiKey, 'android-1', 'fcm-token-1')).statusCode).toBe(200);
+    expect(await state(apiKey)).toBe(true);
+
+    const off = await pushToken(apiKey, '');
+    expect(off.statusCode).toBe(200);
+    expect(off.json()).toBe(false);
+    expect(await state(apiKey)).toBe(false);
+
+    // The next start sends the settings with the current token again.
+    await settings(apiKey, 'android-1', 'fcm-token-2');
+    expect(await state(apiKey)).toBe(false);
+
+    const on = await pushToken(apiKey, 'fcm-token-2');
+    expect(on.json()).toBe(true);
+    expect(await state(apiKey)).toBe(true);
+  });
+
+  it('keeps each device apart, and finds a device again by its id after a new sign-in', async () => {
+    const { apiKey: phone } = await register(server.app, 'two-devices@example.ru');
+    const tablet = (await signIn('two-devices@example.ru', 'secret1')).json().apiKey as string;
+    await settings(phone, 'phone', 'phone-token');
+    await settings(tablet, 'tablet', null);
+    expect(await state(phone)).toBe(true);
+    expect(await state(tablet)).toBe(false);
+
+    await pushToken(phone, '');
+    const phoneAgain = (await signIn('two-devices@example.ru', 'secret1')).json().apiKey as string;
+    await settings(phoneAgain, 'phone', 'phone-token');
+    expect(await state(phoneAgain)).toBe(false);
+
+    const conn = db();
+    try {
+      const rows = conn
+        .prepare(
+          'SELECT d.device_id, d.locale, d.platform, d.version_app FROM devices d JOIN accounts a ON a.id = d.account_id WHERE a.email = ? ORDER BY d.device_id',
+        )
+        .all('two-devices@example.ru');
+      expect(rows).toEqual([
+        { device_id: 'phone', locale: 'ru_RU', platform: 'android', version_app: '1.0.0' },
+        { device_id: 'tablet', locale: 'ru_RU', platform: 'android', version_app: '1.0.0' },
+      ]);
+    } finally {
+      conn.close();
+    }
+  });
+
+  it('takes a token before any settings, and refuses bodies it cannot read', async () => {
+    const { apiKey } = await register(server.app, 'token-first@example.ru');
+    expect((await pushToken(apiKey, 'early-token')).json()).toBe(true);
+    expect(await state(apiKey)).toBe(true);
+
+    expect((await post('/mobile/push/token', {}, tokenHeader(apiKey))).statusCode).toBe(400);
+    expect((await pushToken(apiKey, 42)).statusCode).toBe(400);
+    expect((await post('/mobile/settings', { device_id: 7 }, tokenHeader(apiKey))).statusCode).toBe(400);
+    expect((await post('/mobile/settings', 'not json', tokenHeader(apiKey))).statusCode).toBe(400);
+  });
+});
+
+describe('password recovery', () => {
+  const requestCode = (email: unknown) => post('/mobile/code/restore', { email });
+  const restore = (email: string, code: string | null, password: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/mobile/password/restore',
+      payload: JSON.stringify({ email, password, provider: null, code }),
+    });
+  const mailedCode = async (count: number) => {
+    const letters = await waitForMail(server.config, count);
+    const m = /код восстановления пароля: (\d{6})/.exec(letterText(letters[count - 1]));
+    expect(m).not.toBeNull();
+    return m![1];
+  };
+
+  it('answers true alike for an address with and without an account, and mails only the first', async () => {
+    const before = outbox(server.config).length;
+    const unknown = await requestCode('stranger@example.ru');
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.json()).toEqual({ status: true });
+
+    await register(server.app, 'forgetful@example.ru');
+    const known = await requestCode('Forgetful@example.ru');
+    expect(known.json()).toEqual({ status: true });
+    const letters = await waitForMail(server.config, before + 1);
+    expect(letters).toHaveLength(before + 1);
+    expect(letters[before]).toMatch(/^To: forgetful@example\.ru\r$/m);
+
+    expect((await requestCode('not an address')).statusCode).toBe(400);
+    expect((await post('/mobile/code/restore', {})).statusCode).toBe(400);
+  });
+
+  it('changes the password with the mailed code once, and signs every device out', async () => {
+    const { apiKey } = await register(server.app, 'restore@example.ru', 'old-password');
+    const count = outbox(server.config).length + 1;
+    await requestCode('restore@example.ru');
+    const code = await mailedCode(count);
+
+    const short = await restore('restore@example.ru', code, '12345');
+    expect(short.json()).toMatchObject({ status: false });
+    expect(short.json().text).toMatch(/6 символов/);
+
+    const ok = await restore('restore@example.ru', code, 'new-password');
+    expect(ok.statusCode).toBe(200);
+    expect(ok.json()).toEqual({ status: true, text: 'Пароль изменен' });
+
+    expect((await restore('restore@example.ru', code, 'third-password')).json().status).toBe(false);
+    expect((await signIn('restore@example.ru', 'old-password')).statusCode).toBe(404);
+    expect((await signIn('restore@example.ru', 'new-password')).statusCode).toBe(200);
+    const old = await server.app.inject({
+      method: 'GET',
+      url: '/mobile/notification/state',
+      headers: tokenHeader(apiKey),
+    });
+    expect(old.statusCode).toBe(401);
+  });
+
+  it('kills a code after five wrong tries', async () => {
+    await register(server.app, 'guesser@example.ru', 'old-password');
+    const count = outbox(server.config).length + 1;
+    await requestCode('guesser@example.ru');
+    const code = await mailedCode(count);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await restore('guesser@example.ru', wrong, 'new-password')).json());
+    expect(answers.every((a) => a.status === false && a.text.length > 0)).toBe(true);
+    expect(answers[4].text).toMatch(/запросите новый код/);
+    expect((await restore('guesser@example.ru', code, 'new-password')).json().status).toBe(false);
+    expect((await signIn('guesser@example.ru', 'old-password')).statusCode).toBe(200);
+  });
+
+  it('lets a code expire after ten minutes, and gives the same answer for an unknown address', async () => {
+    await register(server.app, 'slow@example.ru', 'old-password');
+    const count = outbox(server.config).length + 1;
+    await requestCode('slow@example.ru');
+    const code = await mailedCode(count);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 10 * 60_000 + 1000 });
+    const late = await restore('slow@example.ru', code, 'new-password');
+    expect(late.json()).toMatchObject({ status: false });
+    expect(late.json().text).toMatch(/истёк/);
+    vi.useRealTimers();
+
+    const stranger = await restore('nobody-here@example.ru', '123456', 'new-password');
+    expect(stranger.json()).toEqual({ status: false, text: 'Неверный код восстановления' });
+    expect((await restore('slow@example.ru', null, 'new-password')).json().status).toBe(false);
+  });
+});
+
+describe('account removal', () => {
+  it('removes the account with its keys, devices and charts; the address can register again', async () => {
+    const { apiKey } = await register(server.app, 'leaving@example.ru');
+    await post('/mobile/settings', { device_id: 'phone', device_token: 'tok' }, tokenHeader(apiKey));
+    const chart = await post(
+      '/mobile/charts',
+      {
+        birthday: '1990-05-17',
+        birthday_time: '9:5',
+        longitude: 37.61556,
+        latitude: 55.75222,
+        gender: 'female',
+        city: 'Москва, Россия',
+        current_latitude: null,
+        current_longitude: null,
+        current_location: '',
+        timezone: 'America/Sao_Paulo',
+      },
+      tokenHeader(apiKey),
+    );
+    expect(chart.statusCode).toBe(201);
+
+    const before = db();
+    const accountId = before.prepare('SELECT id FROM accounts WHERE email = ?').pluck().get('leaving@example.ru');
+    before.close();
+
+    const res = await server.app.inject({ method: 'POST', url: '/mobile/remove', headers: tokenHeader(apiKey) });
+    expect(res.statusCode).toBe(200);
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/mobile/charts', headers: tokenHeader(apiKey) })).statusCode,
+    ).toBe(401);
+    expect((await signIn('leaving@example.ru', 'secret1')).statusCode).toBe(400);
+
+    const conn = db();
+    try {
+      expect(conn.prepare('SELECT COUNT(*) FROM accounts WHERE id = ?').pluck().get(accountId)).toBe(0);
+      for (const table of ['api_keys', 'devices', 'charts', 'recovery_codes', 'account_predictions']) {
+        expect(conn.prepare(`SELECT COUNT(*) FROM ${table} WHERE account_id = ?`).pluck().get(accountId), table).toBe(
+          0,
+        );
+      }
+    } finally {
+      conn.close();
+    }
+    await register(server.app, 'leaving@example.ru');
+  });
+});
