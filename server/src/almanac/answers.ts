@@ -1,0 +1,249 @@
+// The almanac's answers, shaped as the application reads them.
+import { ACTIVITIES, type Activity } from './catalogue';
+import { dayFacts, type DayFacts } from './calendar';
+import type { ChartFacts } from './chart';
+import { Lru } from './cache';
+import { moonDay, type Place } from './moon';
+import { generalRatings, rateHour, ratePersonalDay, clamp, personalShift } from './rating';
+import {
+  academicStar,
+  bladeStar,
+  canopy,
+  clashes,
+  generalStar,
+  harms,
+  isNobleman,
+  peachBlossom,
+  prosperityStar,
+  punishes,
+  sixHarmony,
+  threeHarmony,
+  travellingHorse,
+} from './relations';
+import { BRANCHES, STEMS, type CycleSign } from './texts/cycle';
+import { MANSIONS } from './texts/mansions';
+import { OFFICERS } from './texts/officers';
+import { RELATIONS, ROAD_SPIRITS, type RelationKind } from './texts/spirits';
+import { LUCKY_STARS, UNLUCKY_STARS } from './texts/stars';
+import { daysInMonth, dateKey, type LocalDate } from './zone';
+
+export interface Star {
+  hieroglyph: string;
+  name: string;
+  description: string;
+}
+
+export interface HourStar {
+  character: string;
+  name: string;
+  description: string;
+}
+
+export function dayDescription(date: LocalDate) {
+  const o = OFFICERS[dayFacts(date).officer];
+  return { day_info: [{ day_character: `${o.hieroglyph} `, day_name: o.name, day_description: o.description }] };
+}
+
+export function mansion(date: LocalDate) {
+  const number = dayFacts(date).mansion;
+  const m = MANSIONS[number - 1];
+  return { su: { number, hieroglyph: m.hieroglyph, name: m.name, description: m.description } };
+}
+
+const sign = (s: CycleSign) => ({ hieroglyph: s.hieroglyph, name: s.name, element: s.element, polarity: s.polarity });
+
+export function hieroglyphs(date: LocalDate) {
+  const f = dayFacts(date);
+  return {
+    hieroglyph: [
+      {
+        year_stems: sign(STEMS[f.year.stem]),
+        year_branches: sign(BRANCHES[f.year.branch]),
+        month_stems: sign(STEMS[f.month.stem]),
+        month_branches: sign(BRANCHES[f.month.branch]),
+        day_stems: sign(STEMS[f.day.stem]),
+        day_branches: sign(BRANCHES[f.day.branch]),
+      },
+    ],
+  };
+}
+
+const moons = new Lru<string, ReturnType<typeof moonDay>>(2048);
+
+export function moon(date: LocalDate, place: Place) {
+  const key = `${dateKey(date)} ${place.latitude.toFixed(2)} ${place.longitude.toFixed(2)} ${place.timezone}`;
+  const m = moons.getOrCompute(key, () => moonDay(date, place));
+  return { moon: { rising: m.rising, moon_day_num: m.number, moon_day_desc: m.description } };
+}
+
+function dayStar(h: string, lucky: boolean): Star {
+  const t = (lucky ? LUCKY_STARS : UNLUCKY_STARS)[h];
+  return t
+    ? { hieroglyph: h, name: t.name, description: t.description }
+    : { hieroglyph: h, name: h, description: lucky ? 'Благоприятная звезда дня.' : 'Неблагоприятная звезда дня.' };
+}
+
+function relationStar(kind: RelationKind, pillar: string | null): Star {
+  const r = RELATIONS[kind];
+  return { hieroglyph: r.hieroglyph, name: r.name, description: pillar ? `${r.description} ${pillar}` : r.description };
+}
+
+const BY_YEAR = 'По ветви года рождения.';
+const BY_DAY = 'По ветви дня рождения.';
+const BY_STEM = 'По стволу дня рождения.';
+
+/** The day against a chart: the stars its pillars point to, lucky ones first. */
+export function personalStars(day: DayFacts, chart: ChartFacts): Star[] {
+  const b = day.day.branch;
+  const lucky: Star[] = [];
+  const unlucky: Star[] = [];
+  const byBranch = (kind: RelationKind, target: (branch: number) => number) => {
+    const y = target(chart.yearBranch) === b;
+    const d = target(chart.dayBranch) === b;
+    if (y || d) lucky.push(relationStar(kind, y && d ? null : y ? BY_YEAR : BY_DAY));
+  };
+  if (isNobleman(chart.dayStem, b)) lucky.push(relationStar('nobleman', BY_STEM));
+  byBranch('peachBlossom', peachBlossom);
+  byBranch('travellingHorse', travellingHorse);
+  if (academicStar(chart.dayStem) === b) lucky.push(relationStar('academic', BY_STEM));
+  if (prosperityStar(chart.dayStem) === b) lucky.push(relationStar('prosperity', BY_STEM));
+  byBranch('canopy', canopy);
+  byBranch('general', generalStar);
+  const pair = (kind: RelationKind, test: (a: number, c: number) => boolean, into: Star[]) => {
+    const y = test(b, chart.yearBranch);
+    const d = test(b, chart.dayBranch);
+    if (y || d) into.push(relationStar(kind, y && d ? null : y ? BY_YEAR : BY_DAY));
+  };
+  pair('sixHarmony', sixHarmony, lucky);
+  pair('threeHarmony', threeHarmony, lucky);
+  if (bladeStar(chart.dayStem) === b) unlucky.push(relationStar('blade', BY_STEM));
+  pair('clash', clashes, unlucky);
+  pair('punishment', punishes, unlucky);
+  pair('harm', harms, unlucky);
+  return [...lucky, ...unlucky];
+}
+
+export function stars(date: LocalDate, chart: ChartFacts | null) {
+  const f = dayFacts(date);
+  const spirit = ROAD_SPIRITS[f.spirit];
+  const positive = f.luckyStars.map((h) => dayStar(h, true));
+  const negative = f.unluckyStars.map((h) => dayStar(h, false));
+  // The day's road spirit leads its list unless the almanac already names it among the stars.
+  if (spirit) {
+    const list = spirit.yellow ? positive : negative;
+    if (!list.some((s) => s.hieroglyph === f.spirit)) {
+      list.unshift({ hieroglyph: f.spirit, name: spirit.name, description: spirit.description });
+    }
+  }
+  return { stars: { stars: [{ positive, negative }], personal: chart ? personalStars(f, chart) : null } };
+}
+
+function hourStars(day: DayFacts, i: number, chart: ChartFacts | null): { positive: HourStar[]; negative: HourStar[] } {
+  const h = day.hours()[i];
+  const positive: HourStar[] = [];
+  const negative: HourStar[] = [];
+  const spirit = ROAD_SPIRITS[h.spirit];
+  if (spirit)
+    (spirit.yellow ? positive : negative).push({
+      character: h.spirit,
+      name: spirit.name,
+      description: spirit.description,
+    });
+  if (isNobleman(day.day.stem, h.branch)) {
+    positive.push({
+      character: '贵人',
+      name: 'Час Знатного Человека',
+      description: 'Час покровителей дня: удачно просить о помощи и встречаться с влиятельными людьми.',
+    });
+  }
+  if (chart && isNobleman(chart.dayStem, h.branch)) {
+    positive.push({
+      character: '天乙贵人',
+      name: 'Ваш час Знатного Человека',
+      description: 'По стволу дня рождения этот час приводит к вам помощников и покровителей.',
+    });
+  }
+  const opposite = BRANCHES[(h.branch + 6) % 12];
+  negative.push({
+    character: '冲',
+    name: `Столкновение с ${opposite.hieroglyph}`,
+    description: `Час противостоит ветви ${opposite.name}: людям, рождённым в год ${opposite.animalOf}, стоит быть осторожнее.`,
+  });
+  if (clashes(h.branch, day.day.branch)) {
+    negative.push({
+      character: '日破',
+      name: 'Разрушитель Дня',
+      description: 'Ветвь часа сталкивается с ветвью дня: важные дела в этот час не задаются.',
+    });
+  }
+  if (chart && clashes(h.branch, chart.dayBranch)) {
+    negative.push({
+      character: '冲',
+      name: 'Столкновение с ветвью дня рождения',
+      description: 'Этот час противостоит вашему дню рождения: отложите важные решения.',
+    });
+  }
+  return { positive, negative };
+}
+
+export function hours(date: LocalDate, activity: Activity | null, chart: ChartFacts | null) {
+  const f = dayFacts(date);
+  const dayRating = activity ? ratePersonalDay(f, activity, chart) : 0;
+  return {
+    hours: f.hours().map((h, i) => {
+      const s = hourStars(f, i, chart);
+      return {
+        hieroglyph_stems: STEMS[h.stem].hieroglyph,
+        hieroglyph_branches: BRANCHES[h.branch].hieroglyph,
+        start: h.start,
+        finish: h.finish,
+        positive_stars: s.positive,
+        negative_stars: s.negative,
+        luck_value: activity ? rateHour(f, h, activity, dayRating, chart) : null,
+      };
+    }),
+  };
+}
+
+/** The day's rating of every activity, general or for a chart, by catalogue position. */
+function ratingsOfDay(day: DayFacts, chart: ChartFacts | null): ArrayLike<number> {
+  const general = generalRatings(day);
+  if (!chart) return general;
+  return Int8Array.from(ACTIVITIES, (a, i) => clamp(general[i] + personalShift(day, a, chart)));
+}
+
+export function tagsInDay(date: LocalDate, chart: ChartFacts | null) {
+  const r = ratingsOfDay(dayFacts(date), chart);
+  const groups = [3, 2, 1].map((value) => ({
+    activity: ACTIVITIES.flatMap((a, i) => (r[i] === value ? [{ id: a.id, name: a.name, luck_value: value }] : [])),
+  }));
+  return { tags: [{ positive: groups }] };
+}
+
+const COLOR_CLASSES: Record<number, string> = {
+  3: 'plus3',
+  2: 'plus2',
+  1: 'plus1',
+  0: 'zero',
+  [-1]: 'minus1',
+  [-2]: 'minus2',
+  [-3]: 'minus3',
+};
+
+export function monthPrediction(year: number, month: number, activity: Activity, chart: ChartFacts | null) {
+  const prediction = [];
+  const n = daysInMonth(year, month);
+  for (let day = 1; day <= n; day++) {
+    const value = ratePersonalDay(dayFacts({ year, month, day }), activity, chart);
+    prediction.push({
+      value,
+      color_class: COLOR_CLASSES[value],
+      datetime: `${dateKey({ year, month, day })}T00:00:00`,
+    });
+  }
+  return { predict: { prediction } };
+}
+
+export function tagPrediction(date: LocalDate, activity: Activity, chart: ChartFacts | null) {
+  return { tag_name: activity.name, value: ratePersonalDay(dayFacts(date), activity, chart) };
+}

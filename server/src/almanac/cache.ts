@@ -1,0 +1,23 @@
+// A small least-recently-used map: almanac facts are pure functions of their key, so keeping the
+// recent ones makes a month of ratings cost lookups instead of calculations.
+export class Lru<K, V> {
+  private readonly map = new Map<K, V>();
+  constructor(private readonly capacity: number) {}
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  getOrCompute(key: K, compute: () => V): V {
+    const hit = this.map.get(key);
+    if (hit !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, hit);
+      return hit;
+    }
+    const value = compute();
+    this.map.set(key, value);
+    if (this.map.size > this.capacity) this.map.delete(this.map.keys().next().value as K);
+    return value;
+  }
+}

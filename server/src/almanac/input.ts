@@ -1,0 +1,106 @@
+// Reading the almanac requests: the day fields, the activity, the user's place. A bad value is a
+// 400 naming the field.
+import type { Config } from '../config';
+import type { AccountContext } from '../context';
+import { badRequest } from '../errors';
+import { getPlaceIndex } from '../places';
+import { bodyObject, type Body } from '../validation';
+import { findActivity, type Activity } from './catalogue';
+import { chartFacts, type ChartFacts } from './chart';
+import type { Place } from './moon';
+import { isRealDate, isValidZone, localFields, type LocalDate } from './zone';
+
+/** The years the almanac answers for: the application's calendar runs from 1901 to 2100. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+export { bodyObject };
+
+export function requiredInteger(o: Body, key: string, min: number, max: number): number {
+  const v = o[key];
+  if (v === undefined || v === null) throw badRequest(`Не указано поле "${key}"`);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`Поле "${key}" должно быть целым числом`);
+  if (v < min || v > max) throw badRequest(`Поле "${key}" вне допустимых пределов`);
+  return v;
+}
+
+/** The "day", "month" and "year" of a day request, naming a day that exists. */
+export function dayFields(body: unknown): LocalDate {
+  const o = bodyObject(body);
+  const day = requiredInteger(o, 'day', 1, 31);
+  const month = requiredInteger(o, 'month', 1, 12);
+  const year = requiredInteger(o, 'year', FIRST_YEAR, LAST_YEAR);
+  if (!isRealDate({ year, month, day })) throw badRequest('Такой даты не существует');
+  return { year, month, day };
+}
+
+export function activityById(id: number): Activity {
+  const a = findActivity(id);
+  if (!a) throw badRequest('Неизвестное занятие');
+  return a;
+}
+
+/** An activity id that may be absent or null. */
+export function optionalActivity(o: Body, key: string): Activity | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`Поле "${key}" должно быть целым числом`);
+  return activityById(v);
+}
+
+export function requiredActivity(o: Body, key: string): Activity {
+  const a = optionalActivity(o, key);
+  if (!a) throw badRequest(`Не указано поле "${key}"`);
+  return a;
+}
+
+const LOCAL_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * The calendar date of a date-time text: a local time gives its own date; a time with a zone
+ * designator is an instant, whose date is taken in the user's zone.
+ */
+export function dateOfDateTime(text: unknown, key: string, zone: string): LocalDate {
+  if (text === undefined || text === null) throw badRequest(`Не указано поле "${key}"`);
+  if (typeof text !== 'string') throw badRequest(`Поле "${key}" должно быть строкой`);
+  const m = LOCAL_DATE_TIME.exec(text.trim());
+  if (!m) throw badRequest(`Поле "${key}": неверная дата`);
+  let date: LocalDate = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  if (!isRealDate(date) || hour > 23 || minute > 59 || Number(m[6] ?? 0) > 59) {
+    throw badRequest(`Поле "${key}": несуществующая дата`);
+  }
+  if (m[7]) {
+    const instant = new Date(text.trim());
+    if (Number.isNaN(instant.getTime())) throw badRequest(`Поле "${key}": неверная дата`);
+    const f = localFields(instant, zone);
+    date = { year: f.year, month: f.month, day: f.day };
+  }
+  if (date.year < FIRST_YEAR || date.year > LAST_YEAR) throw badRequest(`Поле "${key}" вне допустимых пределов`);
+  return date;
+}
+
+function zoneOf(zone: string | null | undefined, latitude: number, longitude: number): string | null {
+  if (zone && isValidZone(zone)) return zone;
+  return getPlaceIndex().nearest(latitude, longitude)?.timezone ?? null;
+}
+
+/** Where the user is: the chart's current location, else its birth place, else the default place. */
+export function userPlace(account: AccountContext | null, config: Config): Place {
+  const c = account?.chart;
+  if (c && c.currentLatitude !== null && c.currentLongitude !== null) {
+    const tz = zoneOf(c.currentTimezone, c.currentLatitude, c.currentLongitude);
+    if (tz) return { latitude: c.currentLatitude, longitude: c.currentLongitude, timezone: tz };
+  }
+  if (c) {
+    const tz = zoneOf(c.birthTimezone, c.birthLatitude, c.birthLongitude);
+    if (tz) return { latitude: c.birthLatitude, longitude: c.birthLongitude, timezone: tz };
+  }
+  return { ...config.defaultPlace, timezone: config.defaultTimezone };
+}
+
+export function userChart(account: AccountContext | null): ChartFacts | null {
+  return account?.chart ? chartFacts(account.chart) : null;
+}

@@ -1,0 +1,34 @@
+// The day screen's paths: what the almanac says about one calendar day.
+import type { FastifyInstance } from 'fastify';
+import * as answers from '../almanac/answers';
+import { bodyObject, dayFields, optionalActivity, userChart, userPlace } from '../almanac/input';
+import type { AppContext } from '../context';
+
+export default async function dayinfoRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+  const { ctx } = opts;
+
+  app.post('/dayinfo/descr', async (req) => answers.dayDescription(dayFields(req.body)));
+  app.post('/dayinfo/28su', async (req) => answers.mansion(dayFields(req.body)));
+  app.post('/dayinfo/day-hieroglyph', async (req) => answers.hieroglyphs(dayFields(req.body)));
+
+  app.post('/dayinfo/moon', async (req) => {
+    const date = dayFields(req.body);
+    return answers.moon(date, userPlace(ctx.optionalAccount(req), ctx.config));
+  });
+
+  app.post('/mobile/dayinfo/stars', async (req) => {
+    const date = dayFields(req.body);
+    return answers.stars(date, userChart(ctx.optionalAccount(req)));
+  });
+
+  app.post('/mobile/dayinfo/hours', async (req) => {
+    const date = dayFields(req.body);
+    const activity = optionalActivity(bodyObject(req.body), 'tagId');
+    return answers.hours(date, activity, userChart(ctx.optionalAccount(req)));
+  });
+
+  app.post('/mobile/dayinfo/tags', async (req) => {
+    const date = dayFields(req.body);
+    return answers.tagsInDay(date, userChart(ctx.optionalAccount(req)));
+  });
+}
