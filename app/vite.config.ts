@@ -1,11 +1,44 @@
-import { defineConfig } from 'vite';
+import { copyFileSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const TRUSTED_CA_ASSET = 'assets/lets-encrypt-r3.pem';
+
+/**
+ * The certificate authority that issues the API hosts' certificates is a build setting:
+ * LUNVARI_TRUSTED_CA names a PEM file that is shipped as assets/lets-encrypt-r3.pem in place of the
+ * placeholder authority kept in public/.
+ */
+function trustedAuthority(): Plugin {
+  const named = process.env.LUNVARI_TRUSTED_CA;
+  let outDir = 'dist';
+  return {
+    name: 'lunvari-trusted-ca',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    buildStart() {
+      if (named && !/-----BEGIN CERTIFICATE-----/.test(readFileSync(named, 'utf8'))) {
+        this.error(`LUNVARI_TRUSTED_CA (${named}) holds no PEM certificate`);
+      }
+    },
+    closeBundle() {
+      if (named) copyFileSync(named, resolve(outDir, TRUSTED_CA_ASSET));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
+  base: './',
+  plugins: [react(), trustedAuthority()],
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // Bundled code and fonts go apart from the pictures and icons of public/assets.
+    assetsDir: 'static',
   },
   worker: { format: 'es' },
 });

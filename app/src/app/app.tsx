@@ -102,15 +102,8 @@ function useAndroidBack(nav: Navigator): void {
   }, [nav]);
 }
 
-/** The shell over a given navigator (tests hand in one over a fake history). */
-export function AppShell({ navigator }: { navigator?: Navigator }) {
-  const nav = useMemo(() => navigator ?? new Navigator(browserHistory()), [navigator]);
-  useEffect(
-    () => () => {
-      if (!navigator) nav.dispose();
-    },
-    [nav, navigator],
-  );
+/** The shell over a given navigator (tests hand in one over a memory history). */
+export function AppShell({ navigator: nav }: { navigator: Navigator }) {
   const stack = useSyncExternalStore(nav.subscribe, nav.getStack);
   useAndroidBack(nav);
 
@@ -147,7 +140,10 @@ export function AppShell({ navigator }: { navigator?: Navigator }) {
   );
 }
 
-/** The application's root object. */
+let appNavigator: Navigator | null = null;
+
+/** The application's root object, over the browser history; one navigator for the page's life. */
 export function App() {
-  return <AppShell />;
+  appNavigator ??= new Navigator(browserHistory());
+  return <AppShell navigator={appNavigator} />;
 }

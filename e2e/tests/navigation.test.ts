@@ -1,0 +1,150 @@
+// The information pages in the built app, in Chromium on a phone: each opens from its route name in
+// the address and closes back into the app; nothing is fetched from another origin.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext } from '../support/browser';
+
+const dist = resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)));
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.pem': 'application/x-pem-file',
+};
+
+/** The built app's files; every other path (the API's among them) answers 404. */
+function serve(root: string): Promise<Server> {
+  const http = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => http.listen(0, '127.0.0.1', () => done(http)));
+}
+
+let server: Server;
+let browser: Browser;
+let context: BrowserContext;
+let origin: string;
+const elsewhere: string[] = [];
+
+beforeAll(async () => {
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
+  server = await serve(dist);
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  context.on('request', (r) => {
+    if (!r.url().startsWith(origin + '/') && !r.url().startsWith('data:')) elsewhere.push(r.url());
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((done) => server?.close(done));
+});
+
+const shownPage = (page: Page) => page.locator('.lv-page:not([hidden])');
+const hash = (page: Page) => page.evaluate(() => decodeURI(location.hash));
+
+async function open(route: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/#${route}`);
+  return page;
+}
+
+async function expectHome(page: Page) {
+  await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('/');
+  expect(await shownPage(page).getByText('Расчет Удачных Дней').isVisible()).toBe(true);
+  expect(await hash(page)).toBe('#/');
+}
+
+describe('the information pages', () => {
+  it.each([
+    [
+      '/about_page',
+      'О нас',
+      ['擇日學', '25 лет', 'Пользовательское соглашение (Terms of Use)', 'Политика конфиденциальности'],
+    ],
+    ['FengshuiLuck', 'Удача по фен-шуй', ['八字', '2250 году', 'Гонконге', '«Подберите день, приносящий удачу»']],
+    ['/how_calculate', 'Как мы делаем расчеты', ['八字', '«Рассчитайте свой китайский гороскоп»', '«Рассчитать»']],
+  ])('%s opens from its route name and goes back', async (route, title, texts) => {
+    const page = await open(route);
+    const shown = shownPage(page);
+    await expect.poll(() => shown.getByRole('heading', { level: 1 }).textContent()).toBe(title);
+    expect(await shown.getAttribute('data-route')).toBe(route);
+    expect(await hash(page)).toBe('#' + route);
+    for (const text of texts) expect(await shown.getByText(text).first().isVisible(), text).toBe(true);
+    await page.goBack();
+    await expectHome(page);
+    await page.close();
+  });
+
+  it('shows the version line and closes with its back arrow', async () => {
+    const page = await open('/about_page');
+    await expect
+      .poll(() =>
+        shownPage(page)
+          .getByText(/^Версия приложения: \S+/)
+          .count(),
+      )
+      .toBe(1);
+    await shownPage(page).getByRole('button', { name: 'Назад' }).click();
+    await expectHome(page);
+    await page.close();
+  });
+
+  it('opens the home screen on top from the closing link, and back returns to the page as it was', async () => {
+    const page = await open('/how_calculate');
+    const article = shownPage(page).locator('main');
+    await article.evaluate((m) => m.scrollTo(0, m.scrollHeight));
+    const scrolled = await article.evaluate((m) => m.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await shownPage(page).getByRole('button', { name: '«Подберите день, приносящий удачу»' }).click();
+    await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('MainScreen');
+    expect(await hash(page)).toBe('#MainScreen');
+    await page.goBack();
+    await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('/how_calculate');
+    expect(
+      await shownPage(page)
+        .locator('main')
+        .evaluate((m) => m.scrollTop),
+    ).toBe(scrolled);
+    await page.close();
+  });
+
+  it('draws its texts in the shipped Lato, Cyrillic included, and asks no other origin for anything', async () => {
+    const page = await open('FengshuiLuck');
+    await shownPage(page).getByText('Гонконге').waitFor();
+    // Where Lato had no Cyrillic glyphs, the text would fall back to monospace and measure the same.
+    const widths = await page.evaluate(async () => {
+      await document.fonts.load('400 14px Lato', 'Ба-цзы');
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      const width = (font: string) => {
+        ctx.font = font;
+        return ctx.measureText('Удача по фен-шуй').width;
+      };
+      return [width('400 14px Lato, monospace'), width('400 14px monospace')];
+    });
+    expect(widths[0]).not.toBeCloseTo(widths[1], 0);
+    expect(await page.title()).toBe('Лунвари');
+    expect(elsewhere).toEqual([]);
+    await page.close();
+  });
+});
