@@ -75,6 +75,16 @@ describe('private file system port', () => {
   it('keeps a lock exclusive between two workers, as between two tabs', async () => {
     expect(await page.evaluate(() => window.lockAcrossWorkers())).toBeNull();
   });
+
+  it('carries a real box: writes, compaction, a refused second open and a reopen', async () => {
+    const run = await page.evaluate(() => window.boxOverOpfs());
+    expect(run).toMatchObject({ keys: [0, 'same'], same: 61, added: 'x', lockLeft: false, logged: [] });
+    if (typeof run === 'string') return;
+    expect(run.secondOpen).toMatch(/another tab/);
+    // After the 62nd put the compaction leaves one frame for "same" (4 + 1 + 1 + 4 + 1 + 8 + 4 bytes),
+    // then the add appends key 0 with "x" (4 + 1 + 4 + 1 + 4 + 1 + 4).
+    expect(run.fileSize).toBe(23 + 19);
+  });
 });
 
 declare global {
@@ -82,6 +92,9 @@ declare global {
     portCaseNames: string[];
     runPortCase(name: string): Promise<string | null>;
     lockAcrossWorkers(): Promise<string | null>;
+    boxOverOpfs(): Promise<
+      { secondOpen: string; keys: (number | string)[]; same: unknown; added: unknown; fileSize: number } | string
+    >;
     portReady: boolean;
   }
 }

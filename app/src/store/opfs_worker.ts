@@ -272,6 +272,9 @@ async function perform(request: OpfsOp): Promise<boolean | number | Uint8Array |
       locks.delete(k);
       sync.close();
       await removeEntry('unlock', request.path);
+      // A box closed here may be opened next by another tab, whose worker cannot open a file this
+      // worker still has a handle on. Boxes still open here reopen their handles at their next use.
+      for (const path of Array.from(handles.keys())) forget(path);
       return null;
     }
   }
