@@ -16,10 +16,9 @@ import { registerExternalPlugins } from './plugins/external';
 import { registerSpa } from './plugins/spa';
 import accountRoutes from './routes/account';
 import chartRoutes from './routes/charts';
-// TODO: register the almanac and place routes once their files are in the tree.
-// import dayinfoRoutes from './routes/dayinfo';
-// import locationRoutes from './routes/location';
-// import predictRoutes from './routes/predict';
+import dayinfoRoutes from './routes/dayinfo';
+import locationRoutes from './routes/location';
+import predictRoutes from './routes/predict';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;
@@ -49,10 +48,9 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     recoveryRateLimit: config.recoveryRateLimit,
   });
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
-  void ctx;
-  // await app.register(dayinfoRoutes, { ctx });
-  // await app.register(predictRoutes, { ctx });
-  // await app.register(locationRoutes, { ctx });
+  await app.register(dayinfoRoutes, { ctx });
+  await app.register(predictRoutes, { ctx });
+  await app.register(locationRoutes, { ctx });
 
   await registerSpa(app, config.appDist);
 }
