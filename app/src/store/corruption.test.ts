@@ -131,7 +131,9 @@ describe('random damage to a valid data file', () => {
         try {
           box = await store.openBox<unknown>('fuzz');
         } catch (error) {
-          if (!(error instanceof BoxStoreError)) throw new Error(`${name}, seed ${seed}: ${String(error)}`);
+          if (!(error instanceof BoxStoreError)) {
+            throw new Error(`${name}, seed ${seed}: ${String(error)}`, { cause: error });
+          }
           continue;
         }
         opened++;
