@@ -122,6 +122,11 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
+// A reader that stops early (`| head`) closes the pipe; that ends the dump, it is no failure.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+});
+
 main(process.argv.slice(2)).then(
   (code) => {
     process.exitCode = code;
