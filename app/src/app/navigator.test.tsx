@@ -72,6 +72,19 @@ describe('the stack and the browser history', () => {
     nav.dispose();
   });
 
+  it("takes each route's arguments as its map says (checked by the type checker)", () => {
+    const nav = new Navigator(null);
+    // @ts-expect-error "tagId" and "tagName" are required
+    nav.push('/tag_predict');
+    // @ts-expect-error the about page takes no arguments
+    nav.push('/about_page', { tagId: 1 });
+    // @ts-expect-error "selectedDate" is a date
+    nav.replace('/CalendarScreen', { selectedDate: '2024-01-01' });
+    nav.push('/day_info');
+    nav.push('/tag_predict', { tagId: 1, tagName: 'Переезд' });
+    expect(names(nav)).toEqual(['/', '/tag_predict', '/CalendarScreen', '/day_info', '/tag_predict']);
+  });
+
   it('never pops the first route', () => {
     const nav = new Navigator(new MemoryHistory());
     expect(nav.pop()).toBe(false);

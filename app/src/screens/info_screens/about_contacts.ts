@@ -11,7 +11,7 @@ function text(env: Env, name: string, fallback: string): string {
 const env = (import.meta.env ?? {}) as Env;
 
 export const aboutContacts = {
-  author: text(env, 'VITE_ABOUT_AUTHOR', 'Автор: команда «Лунвари»'),
+  author: text(env, 'VITE_ABOUT_AUTHOR', 'Автор методики: консультант по фен-шуй, ба-цзы и выбору дат'),
   contact: text(env, 'VITE_ABOUT_CONTACT', 'Контакты: ООО «Лунвари», Россия, г. Москва'),
-  registration: text(env, 'VITE_ABOUT_REGISTRATION', 'Регистрационный номер сведений указывается в соглашении'),
+  registration: text(env, 'VITE_ABOUT_REGISTRATION', 'ОГРН указан в пользовательском соглашении'),
 } as const;
