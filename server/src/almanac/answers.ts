@@ -4,7 +4,7 @@ import { dayFacts, type DayFacts } from './calendar';
 import type { ChartFacts } from './chart';
 import { Lru } from './cache';
 import { moonDay, type Place } from './moon';
-import { generalRatings, rateHour, ratePersonalDay, clamp, personalShift } from './rating';
+import { generalRatings, rateHour, ratePersonalDay } from './rating';
 import {
   academicStar,
   bladeStar,
@@ -209,7 +209,7 @@ export function hours(date: LocalDate, activity: Activity | null, chart: ChartFa
 function ratingsOfDay(day: DayFacts, chart: ChartFacts | null): ArrayLike<number> {
   const general = generalRatings(day);
   if (!chart) return general;
-  return Int8Array.from(ACTIVITIES, (a, i) => clamp(general[i] + personalShift(day, a, chart)));
+  return Int8Array.from(ACTIVITIES, (a) => ratePersonalDay(day, a, chart));
 }
 
 export function tagsInDay(date: LocalDate, chart: ChartFacts | null) {

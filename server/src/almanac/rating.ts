@@ -31,9 +31,14 @@ function listed(terms: readonly string[], list: ReadonlySet<string>): boolean {
   return false;
 }
 
+/** A day or hour that forbids everything spares only what it names as suitable. */
+function forbidden(terms: readonly string[], suitable: ReadonlySet<string>, avoided: ReadonlySet<string>): boolean {
+  return avoided.has(NOTHING_SUITABLE) && !listed(terms, suitable);
+}
+
 /** Rule D: the general rating of a day for an activity. */
 export function rateDay(day: DayFacts, activity: Activity): number {
-  if (day.suitable.has(NOTHING_SUITABLE) || day.avoided.has(NOTHING_SUITABLE)) return MIN_RATING;
+  if (forbidden(activity.terms, day.suitable, day.avoided)) return MIN_RATING;
   let r = day.yellow ? 1 : -1;
   if (listed(activity.terms, day.suitable)) r += 2;
   if (listed(activity.terms, day.avoided)) r -= 2;
@@ -59,9 +64,11 @@ export function personalShift(day: DayFacts, activity: Activity, chart: ChartFac
   return s;
 }
 
+/** Rule P applied: a chart moves the general rating, except on a day that forbids the activity outright. */
 export function ratePersonalDay(day: DayFacts, activity: Activity, chart: ChartFacts | null): number {
   const general = rateDay(day, activity);
-  return chart ? clamp(general + personalShift(day, activity, chart)) : general;
+  if (!chart || forbidden(activity.terms, day.suitable, day.avoided)) return general;
+  return clamp(general + personalShift(day, activity, chart));
 }
 
 /** Rule H: one two-hour period, given the day's rating (general or personal) for the same activity. */
@@ -72,6 +79,7 @@ export function rateHour(
   dayRating: number,
   chart: ChartFacts | null,
 ): number {
+  if (forbidden(activity.terms, hour.suitable, hour.avoided)) return MIN_RATING;
   let r = hour.yellow ? 1 : -1;
   if (listed(activity.terms, hour.suitable)) r += 1;
   if (listed(activity.terms, hour.avoided)) r -= 1;

@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHART_1990, stubServer, type StubServer } from '../almanac/testing';
+import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness';
+
+const KEY = 'key-with-chart';
+const NO_CHART = 'key-without-chart';
+let stub: StubServer;
+
+beforeAll(async () => {
+  stub = await stubServer({
+    [KEY]: { accountId: 1, chart: CHART_1990 },
+    [NO_CHART]: { accountId: 2, chart: null },
+  });
+});
+afterAll(() => stub.app.close());
+
+const day = (year: number, month: number, d: number) => ({ day: d, month, year });
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await stub.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.statusCode, body: res.json(), type: res.headers['content-type'] };
+}
+
+describe('day description paths', () => {
+  it('gives the officer with its hieroglyph first', async () => {
+    const r = await post('/dayinfo/descr', day(2024, 3, 5));
+    expect(r.status).toBe(200);
+    expect(r.type).toMatch(/^application\/json; charset=utf-8/);
+    const [info] = r.body.day_info;
+    expect(info.day_character).toBe('除 ');
+    expect(info.day_name).toBe('Искоренение');
+    expect(info.day_description).toMatch(/уборка/);
+  });
+
+  it('gives the lunar mansion by its number', async () => {
+    const r = await post('/dayinfo/28su', day(2024, 3, 5));
+    // 5 March 2024 was a Tuesday, a day of Mars: 翼 (27), «Крыло».
+    expect(r.body.su).toMatchObject({ number: 27, name: 'Крыло' });
+    expect(typeof r.body.su.description).toBe('string');
+  });
+
+  it('gives the three pillars with readings, elements and polarity', async () => {
+    const r = await post('/dayinfo/day-hieroglyph', day(2024, 3, 5));
+    const [h] = r.body.hieroglyph;
+    expect(h.year_stems).toEqual({ hieroglyph: '甲', name: 'Цзя', element: 'Дерево', polarity: 'Ян' });
+    expect(h.year_branches).toEqual({ hieroglyph: '辰', name: 'Чэнь', element: 'Земля', polarity: 'Ян' });
+    expect([h.month_stems.hieroglyph, h.month_branches.hieroglyph]).toEqual(['丁', '卯']);
+    expect([h.day_stems.hieroglyph, h.day_branches.hieroglyph]).toEqual(['戊', '辰']);
+  });
+
+  it('gives the lunar day at the default place', async () => {
+    const r = await post('/dayinfo/moon', day(2024, 1, 12));
+    expect(r.body.moon.moon_day_num).toBe(2);
+    expect(r.body.moon.rising).toMatch(/^2024-01-12T\d\d:\d\d:\d\d$/);
+    expect(r.body.moon.moon_day_desc).toMatch(/Рог изобилия/);
+  });
+});
+
+describe('stars', () => {
+  it('lists the day stars, with no personal ones without a chart', async () => {
+    for (const headers of [{}, { authorization: `Token ${NO_CHART}` }, { authorization: 'Token unknown' }]) {
+      const r = await post('/mobile/dayinfo/stars', day(2024, 3, 5), headers);
+      expect(r.status).toBe(200);
+      const [{ positive, negative }] = r.body.stars.stars;
+      expect(positive.map((s: { hieroglyph: string }) => s.hieroglyph)).toEqual(['天恩', '守日', '吉期']);
+      // The day's Black-road spirit 天刑 is among the almanac's own unlucky stars.
+      expect(negative.map((s: { hieroglyph: string }) => s.hieroglyph)).toEqual(['月害', '天刑']);
+      expect(negative[1]).toEqual({ hieroglyph: '天刑', name: 'Небесное Наказание', description: expect.any(String) });
+      expect(r.body.stars.personal).toBeNull();
+    }
+  });
+
+  it('gives the personal stars for a user with a chart, the key sent as the application sends it', async () => {
+    // 11 March 2024 is a 戌 day: it clashes the chart's 辰 day branch.
+    const r = await post('/mobile/dayinfo/stars', JSON.stringify(day(2024, 3, 11)), {
+      authorization: `Token ${KEY}`,
+      'content-type': 'text/plain; charset=utf-8',
+    });
+    expect(r.status).toBe(200);
+    const personal = r.body.stars.personal as { hieroglyph: string; name: string; description: string }[];
+    expect(personal).toContainEqual({
+      hieroglyph: '冲',
+      name: 'Столкновение',
+      description: expect.stringMatching(/дня рождения/),
+    });
+    // 8 March (未) is the nobleman day of the chart's 庚 day stem.
+    const r2 = await post('/mobile/dayinfo/stars', day(2024, 3, 8), { authorization: `Token ${KEY}` });
+    expect(r2.body.stars.personal.map((s: { hieroglyph: string }) => s.hieroglyph)).toContain('天乙贵人');
+  });
+});
+
+describe('hours', () => {
+  it('gives twelve periods from 23:00, unrated without an activity', async () => {
+    const r = await post('/mobile/dayinfo/hours', { ...day(2024, 3, 5), tagId: null });
+    expect(r.body.hours).toHaveLength(12);
+    const first = r.body.hours[0];
+    expect(first).toMatchObject({
+      hieroglyph_stems: '壬',
+      hieroglyph_branches: '子',
+      start: '23:00',
+      finish: '01:00',
+      luck_value: null,
+    });
+    expect(first.negative_stars[0]).toEqual({
+      character: '天牢',
+      name: 'Небесная Тюрьма',
+      description: expect.any(String),
+    });
+    expect(first.negative_stars.map((s: { character: string }) => s.character)).toContain('冲');
+    // The 寅 hour (03:00) of a 戊 day has no clash with the day but a Yellow-road spirit.
+    expect(r.body.hours[2].positive_stars[0].character).toBe('司命');
+  });
+
+  it('rates every period for an activity, personally with a chart', async () => {
+    // A wedding on 5 March: each hour's road, its own lists and the day's -3 pulling down by one.
+    const general = await post('/mobile/dayinfo/hours', { ...day(2024, 3, 5), tagId: 101 });
+    expect(general.body.hours.map((h: { luck_value: number }) => h.luck_value)).toEqual([
+      -1, -1, 1, -2, 1, 1, -1, -1, 1, 1, -3, 1,
+    ]);
+    const personal = await post(
+      '/mobile/dayinfo/hours',
+      { ...day(2024, 3, 5), tagId: 101 },
+      { authorization: `Token ${KEY}` },
+    );
+    expect(personal.body.hours.map((h: { luck_value: number }) => h.luck_value)).not.toEqual(
+      general.body.hours.map((h: { luck_value: number }) => h.luck_value),
+    );
+  });
+});
+
+describe("the day's activities", () => {
+  it('groups the activities rated +3, +2 and +1', async () => {
+    const r = await post('/mobile/dayinfo/tags', day(2024, 3, 8));
+    const groups = r.body.tags[0].positive as { activity: { id: number; name: string; luck_value: number }[] }[];
+    expect(groups).toHaveLength(3);
+    groups.forEach((g, i) => g.activity.forEach((a) => expect(a.luck_value).toBe(3 - i)));
+    expect(groups[0].activity).toContainEqual({ id: 101, name: 'Свадьба', luck_value: 3 });
+    const all = groups.flatMap((g) => g.activity.map((a) => a.id));
+    expect(all).not.toContain(805); // the garden: avoided that day
+  });
+});
+
+describe('bad input', () => {
+  const paths = [
+    '/dayinfo/descr',
+    '/dayinfo/28su',
+    '/dayinfo/day-hieroglyph',
+    '/dayinfo/moon',
+    '/mobile/dayinfo/stars',
+    '/mobile/dayinfo/hours',
+    '/mobile/dayinfo/tags',
+  ];
+  const cases: [string, unknown][] = [
+    ['no body', ''],
+    ['malformed JSON', '{"day": 5,'],
+    ['an array', [5, 3, 2024]],
+    ['a missing field', { day: 5, month: 3 }],
+    ['a number as text', { day: '5', month: 3, year: 2024 }],
+    ['a fraction', { day: 5.5, month: 3, year: 2024 }],
+    ['a day that does not exist', { day: 29, month: 2, year: 2023 }],
+    ['the 31st of April', { day: 31, month: 4, year: 2024 }],
+    ['month 13', { day: 1, month: 13, year: 2024 }],
+    ['a year out of range', { day: 1, month: 1, year: 1500 }],
+  ];
+  it.each(paths)('%s refuses every malformed day with a 400', async (path) => {
+    for (const [label, body] of cases) {
+      const r = await post(path, body);
+      expect(r.status, label).toBe(400);
+      expect(r.body.message, label).toEqual(expect.any(String));
+    }
+  });
+
+  it.each([
+    ['text', 'x'],
+    ['an unknown activity', 999999],
+    ['a fraction', 1.5],
+  ])('hours refuse %s as the activity', async (_label, tagId) => {
+    const r = await post('/mobile/dayinfo/hours', { ...day(2024, 3, 5), tagId });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('through the whole server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('gives personal stars once the account has a chart', async () => {
+    const { apiKey } = await register(server.app, 'stars@example.com');
+    const ask = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/mobile/dayinfo/stars',
+        headers: tokenHeader(apiKey),
+        payload: JSON.stringify(day(2024, 3, 11)),
+      });
+    expect((await ask()).json().stars.personal).toBeNull();
+    const created = await server.app.inject({
+      method: 'POST',
+      url: '/mobile/charts',
+      headers: tokenHeader(apiKey),
+      payload: JSON.stringify({
+        birthday: '1990-05-15',
+        birthday_time: '12:0',
+        longitude: 37.6156,
+        latitude: 55.7522,
+        gender: 'female',
+        city: 'Москва, Россия',
+        current_latitude: null,
+        current_longitude: null,
+        current_location: '',
+        timezone: 'America/Sao_Paulo',
+      }),
+    });
+    expect(created.statusCode).toBe(201);
+    const personal = (await ask()).json().stars.personal as { hieroglyph: string }[];
+    expect(personal.map((s) => s.hieroglyph)).toContain('冲');
+  });
+});
