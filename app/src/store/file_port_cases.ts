@@ -181,6 +181,16 @@ export const filePortCases: Record<string, PortCase> = {
     checkBytes(await port.readAll(path), [7], 'a file written again after delete');
   },
 
+  async 'many files written in turns each keep their own bytes'(port, dir) {
+    await port.ensureDir(dir);
+    // More files than a port may keep open at once, written round-robin.
+    const files = Array.from({ length: 40 }, (_, i) => `${dir}/f${i}`);
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < files.length; i++) await port.writeAt(files[i], round, bytes(i));
+    }
+    for (let i = 0; i < files.length; i++) checkBytes(await port.readAll(files[i]), [i, i, i], `file ${i}`);
+  },
+
   async 'the lock is refused while held and free after release'(port, dir) {
     await port.ensureDir(dir);
     const path = `${dir}/box.lock`;
