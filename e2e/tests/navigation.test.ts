@@ -129,6 +129,25 @@ describe('the information pages', () => {
     await page.close();
   });
 
+  it('stacks screens from the bottom bar, and the back action walks back through them', async () => {
+    const page = await open('/');
+    await expectHome(page);
+    const tap = (label: string) => shownPage(page).getByRole('navigation').getByRole('button', { name: label }).click();
+    await tap('Календарь');
+    await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('/CalendarScreen');
+    await tap('Календарь');
+    await tap('Главная');
+    await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('MainScreen');
+    await tap('Календарь');
+    await expect.poll(() => page.locator('.lv-page').count()).toBe(4);
+    for (const route of ['MainScreen', '/CalendarScreen', '/']) {
+      await page.goBack();
+      await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe(route);
+    }
+    await expect.poll(() => page.locator('.lv-page').count()).toBe(1);
+    await page.close();
+  });
+
   it('draws its texts in the shipped Lato, Cyrillic included, and asks no other origin for anything', async () => {
     const page = await open('FengshuiLuck');
     await shownPage(page).getByText('Гонконге').waitFor();
