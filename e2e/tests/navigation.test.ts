@@ -1,53 +1,20 @@
 // The information pages in the built app, in Chromium on a phone: each opens from its route name in
-// the address and closes back into the app; nothing is fetched from another origin.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// the address and closes back into the app; nothing is fetched from another origin. The real server
+// serves the built app.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
 
-const dist = resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)));
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-  '.pem': 'application/x-pem-file',
-};
-
-/** The built app's files; every other path (the API's among them) answers 404. */
-function serve(root: string): Promise<Server> {
-  const http = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) => http.listen(0, '127.0.0.1', () => done(http)));
-}
-
-let server: Server;
+let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext;
 let origin: string;
 const elsewhere: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('app/dist is missing: run `npm run build -w app` first');
-  server = await serve(dist);
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startServer();
+  origin = server.origin;
   browser = await launchBrowser();
   context = await phoneContext(browser);
   context.on('request', (r) => {
@@ -57,7 +24,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((done) => server?.close(done));
+  await server?.stop();
 });
 
 const shownPage = (page: Page) => page.locator('.lv-page:not([hidden])');
