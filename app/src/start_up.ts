@@ -26,6 +26,7 @@ import { LunvaroApi } from './services/api_providers/lunvaro_api';
 import { config } from './settings/config';
 import { store as appStore, type BoxStore, type FilePort } from './store';
 import { createMemoryPort } from './store/memory_port';
+import { createOpfsPort } from './store/opfs_port';
 
 /** The documents directory: the root of the browser's private file system, no subdirectory. */
 export const DOCUMENTS_DIR = 'documents';
@@ -78,11 +79,6 @@ async function guarded(exception: string, step: () => Promise<void>): Promise<vo
   }
 }
 
-async function defaultPort(): Promise<FilePort | null> {
-  const { createOpfsPort } = await import('./store/opfs_port');
-  return createOpfsPort();
-}
-
 export async function main(options: StartUpOptions): Promise<StartUpResult> {
   const boxes = options.store ?? appStore;
   const step = options.onStep ?? (() => {});
@@ -112,7 +108,7 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
   );
 
   step(8, 'box store');
-  let port = await (options.port ?? defaultPort)();
+  let port = await (options.port ?? createOpfsPort)();
   if (!port) {
     storageNote = NO_PRIVATE_FILES_NOTE;
     currentStorageNote = storageNote;

@@ -59,7 +59,7 @@ export function readConfig(env: Env, origin: string = servingOrigin()): AppConfi
     mainOrigin,
     calendarOrigin,
     webSite: withoutTrailingSlash(text(env, 'VITE_WEB_SITE') ?? mainOrigin),
-    contactEmail: text(env, 'VITE_CONTACT_EMAIL') ?? 'info@lunvari.ru',
+    contactEmail: text(env, 'VITE_CONTACT_EMAIL') ?? 'info@lunvari.example',
     contactPhone: text(env, 'VITE_CONTACT_PHONE') ?? '+70000000000',
     supportPhone: text(env, 'VITE_SUPPORT_PHONE') ?? '+70000000000',
     analyticsKey,
