@@ -244,6 +244,19 @@ export function monthPrediction(year: number, month: number, activity: Activity,
   return { predict: { prediction } };
 }
 
+const months = new Lru<string, string>(4096);
+
+/**
+ * The month prediction as JSON text. A month's answer depends only on the month, the activity and
+ * the three pillars of a chart, so the text is kept and served again as it stands.
+ */
+export function monthPredictionJson(year: number, month: number, activity: Activity, chart: ChartFacts | null): string {
+  const who = chart ? `${chart.yearBranch}.${chart.dayStem}.${chart.dayBranch}` : '-';
+  return months.getOrCompute(`${year}-${month} ${activity.id} ${who}`, () =>
+    JSON.stringify(monthPrediction(year, month, activity, chart)),
+  );
+}
+
 export function tagPrediction(date: LocalDate, activity: Activity, chart: ChartFacts | null) {
   return { tag_name: activity.name, value: ratePersonalDay(dayFacts(date), activity, chart) };
 }

@@ -38,15 +38,15 @@ export default async function predictRoutes(app: FastifyInstance, opts: { ctx: A
       .slice(0, POPULAR_LIMIT);
   });
 
-  app.post('/mobile/predict', async (req) => {
+  app.post('/mobile/predict', async (req, reply) => {
     const o = bodyObject(req.body);
     const activity = requiredActivity(o, 'tag');
     const year = requiredInteger(o, 'year', FIRST_YEAR, LAST_YEAR);
     const month = requiredInteger(o, 'month', 1, 12);
     const account = ctx.optionalAccount(req);
-    const answer = answers.monthPrediction(year, month, activity, userChart(account));
+    const answer = answers.monthPredictionJson(year, month, activity, userChart(account));
     ctx.predictions.record(account?.accountId ?? null, activity.id);
-    return answer;
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.post('/mobile/predict/tag', async (req) => {
