@@ -37,11 +37,10 @@ const Page = memo(function Page({
   hidden: boolean;
   animate: boolean;
 }) {
-  const built = useMemo(() => {
-    const r = buildRoute(entry.name, entry.args);
-    if (!r.ok) consoleLog(`Route "${entry.name}" not built: ${r.reason}`);
-    return r;
-  }, [entry]);
+  const built = useMemo(() => buildRoute(entry.name, entry.args), [entry]);
+  useEffect(() => {
+    if (!built.ok) consoleLog(`Route "${entry.name}" not built: ${built.reason}`);
+  }, [built, entry.name]);
   const info = useMemo(() => ({ key: entry.key, index }), [entry.key, index]);
   return (
     <PageContext.Provider value={info}>

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import type { ArgsParam, RouteName } from './route_map';
 
-export interface DialogSpec {
+export interface DialogOptions {
   /** Draws the dialog; `close` pops it with an optional result. */
   build: (close: (result?: unknown) => void) => ReactNode;
   /** A dialog that the back action or a tap beside it may not close. */
@@ -16,7 +16,7 @@ export interface StackEntry {
   readonly key: string;
   readonly name: string;
   readonly args?: unknown;
-  readonly dialog?: DialogSpec;
+  readonly dialog?: DialogOptions;
 }
 
 /** What one history entry keeps: the stack without the dialogs' drawing functions. */
@@ -161,7 +161,7 @@ export class Navigator {
   }
 
   /** Shows a dialog as a route over the current screen; resolves with what it was closed with. */
-  showDialog<T = unknown>(dialog: DialogSpec): Promise<T | undefined> {
+  showDialog<T = unknown>(dialog: DialogOptions): Promise<T | undefined> {
     const entry: StackEntry = { key: this.nextKey(), name: 'dialog', dialog };
     return new Promise<T | undefined>((resolve) => {
       this.pending.set(entry.key, resolve as (r: unknown) => void);

@@ -13,18 +13,18 @@ const KIND_TEST: Record<Kind, (v: unknown) => boolean> = {
   text: (v) => typeof v === 'string',
 };
 
-interface KeySpec {
+interface KeyRule {
   kind: Kind;
   required?: boolean;
 }
 
-function check<T>(args: unknown, spec: Record<string, KeySpec>): ArgCheck<T> {
+function check<T>(args: unknown, rules: Record<string, KeyRule>): ArgCheck<T> {
   if (args !== undefined && args !== null && (typeof args !== 'object' || Array.isArray(args))) {
     return { ok: false, reason: 'arguments are not a map' };
   }
   const map = (args ?? {}) as Record<string, unknown>;
   const value: Record<string, unknown> = {};
-  for (const [key, { kind, required }] of Object.entries(spec)) {
+  for (const [key, { kind, required }] of Object.entries(rules)) {
     const v = map[key];
     if (v === undefined || v === null) {
       if (required) return { ok: false, reason: `"${key}" is missing` };
