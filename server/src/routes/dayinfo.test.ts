@@ -63,7 +63,12 @@ describe('day description paths', () => {
 
 describe('stars', () => {
   it('lists the day stars, with no personal ones without a chart', async () => {
-    for (const headers of [{}, { authorization: `Token ${NO_CHART}` }, { authorization: 'Token unknown' }]) {
+    const callers: Record<string, string>[] = [
+      {},
+      { authorization: `Token ${NO_CHART}` },
+      { authorization: 'Token unknown' },
+    ];
+    for (const headers of callers) {
       const r = await post('/mobile/dayinfo/stars', day(2024, 3, 5), headers);
       expect(r.status).toBe(200);
       const [{ positive, negative }] = r.body.stars.stars;
