@@ -65,7 +65,7 @@ async function readPrivateFile(context: BrowserContext, path: string[]): Promise
       await page.close();
       return new Uint8Array(bytes);
     } catch (error) {
-      if (attempt >= 20) throw error;
+      if (attempt >= 60) throw error;
       await page.waitForTimeout(250);
     }
   }

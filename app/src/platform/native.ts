@@ -32,10 +32,11 @@ export class ServiceSlot<T> {
   get(): Promise<T> {
     if (this.double) return Promise.resolve(this.double);
     if (!this.chosen) {
-      this.chosen = isNativePlatform() ? this.android() : Promise.resolve(this.web());
+      const chosen = isNativePlatform() ? this.android() : Promise.resolve(this.web());
+      this.chosen = chosen;
       // A failed load of the Android module is not kept: the next call tries again.
-      this.chosen.catch(() => {
-        this.chosen = null;
+      chosen.catch(() => {
+        if (this.chosen === chosen) this.chosen = null;
       });
     }
     return this.chosen;
