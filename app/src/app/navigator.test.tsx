@@ -72,6 +72,19 @@ describe('the stack and the browser history', () => {
     nav.dispose();
   });
 
+  it('follows a browser back pressed while a back of its own is still on its way', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    nav.push('Settings');
+    nav.push('/about_page');
+    nav.pop();
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/']);
+    expect(history.index).toBe(0);
+    nav.dispose();
+  });
+
   it("takes each route's arguments as its map says (checked by the type checker)", () => {
     const nav = new Navigator(null);
     // @ts-expect-error "tagId" and "tagName" are required

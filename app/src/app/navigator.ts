@@ -68,8 +68,11 @@ export function browserHistory(win: Window = window): HistoryPort {
 /** The initial route: the platform's default "/", which the route table sends to its fallback. */
 export const INITIAL_ROUTE = '/';
 
-/** How long a history step of ours may take before the queue stops waiting for its event. */
-const BACK_SETTLE_MS = 400;
+/**
+ * How long a back step of ours may take before the queue stops waiting for its event. Only history
+ * writes wait; the stack on screen has changed already.
+ */
+const BACK_SETTLE_MS = 2000;
 
 function isSavedState(s: unknown): s is SavedState {
   return (
@@ -197,11 +200,14 @@ export class Navigator {
 
   private onHistoryStep(state: unknown): void {
     if (this.waitingForBack) {
-      // The step we asked for ourselves: the stack already shows it.
+      // The step we asked for ourselves: the stack already shows it. With nothing queued behind it,
+      // the entry it reached must match the stack; a second back pressed meanwhile shows up here.
       clearTimeout(this.waitingForBack);
       this.waitingForBack = null;
-      this.flush();
-      return;
+      if (this.ops.length > 0 || !isSavedState(state)) {
+        this.flush();
+        return;
+      }
     }
     if (isSavedState(state)) {
       // Back or forward through the browser: keep the entries still mounted, rebuild the others.
@@ -210,6 +216,7 @@ export class Navigator {
         .map((e) => mounted.get(e.key) ?? (e.dialog ? null : { key: e.key, name: e.name, args: e.args }))
         .filter((e): e is StackEntry => e !== null);
       if (next.length === 0) return;
+      if (next.length === this.stack.length && next.every((e, i) => e === this.stack[i])) return;
       const kept = new Set(next.map((e) => e.key));
       const removed = this.stack.filter((e) => !kept.has(e.key));
       // A dialog that may not be dismissed stays: put the history entry back.
