@@ -8,16 +8,17 @@ describe('crc32', () => {
     expect(crc32(new Uint8Array(0))).toBe(0);
   });
 
-  it('agrees with zlib on every length around the eight-byte steps and on sub-ranges', () => {
-    const bytes = new Uint8Array(300);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + 7) & 0xff;
-    for (let n = 0; n <= 40; n++) expect(crc32(bytes, 0, n)).toBe(zlibCrc32(bytes.subarray(0, n)));
-    for (const [start, end] of [
-      [3, 300],
-      [17, 18],
-      [250, 299],
-    ]) {
-      expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
+  it('agrees with zlib at every alignment and length around the eight-byte steps', () => {
+    const buffer = new Uint8Array(300);
+    for (let i = 0; i < buffer.length; i++) buffer[i] = (i * 131 + 7) & 0xff;
+    // Views that start off a word boundary, as a frame inside a data file does.
+    for (const view of [buffer, buffer.subarray(1), buffer.subarray(3, 200)]) {
+      for (let start = 0; start < 5; start++) {
+        for (let n = 0; n <= 40; n++) {
+          expect(crc32(view, start, start + n)).toBe(zlibCrc32(view.subarray(start, start + n)));
+        }
+      }
+      expect(crc32(view)).toBe(zlibCrc32(view));
     }
   });
 });

@@ -1,47 +1,65 @@
 // CRC-32 as zlib and PNG compute it (reflected polynomial 0xEDB88320, initial value and final XOR
-// 0xFFFFFFFF). Every frame is checked at open, so the whole data file passes through here once;
-// slicing by eight (eight tables, eight bytes a step) keeps that pass several times faster than the
-// byte-at-a-time loop.
+// 0xFFFFFFFF). Every frame is checked at open, so the whole data file passes through here once.
+// It goes eight bytes a step (slicing by eight: eight tables, one per byte position), loading them
+// as two aligned 32-bit words, which is about twice as fast as loading eight bytes; the bytes
+// before the first aligned word and after the last whole step go one at a time.
 
 const POLYNOMIAL = 0xedb88320;
 
-const TABLES: Uint32Array[] = (() => {
-  const tables = Array.from({ length: 8 }, () => new Uint32Array(256));
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? POLYNOMIAL ^ (c >>> 1) : c >>> 1;
-    tables[0][n] = c >>> 0;
+/** Table k (at k * 256) holds the CRC of byte n followed by k zero bytes. */
+const T = new Int32Array(8 * 256);
+for (let n = 0; n < 256; n++) {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? POLYNOMIAL ^ (c >>> 1) : c >>> 1;
+  T[n] = c;
+}
+for (let n = 0; n < 256; n++) {
+  let c = T[n];
+  for (let k = 1; k < 8; k++) {
+    c = T[c & 0xff] ^ (c >>> 8);
+    T[k * 256 + n] = c;
   }
-  // tables[k][n] is the CRC of byte n followed by k zero bytes.
-  for (let n = 0; n < 256; n++) {
-    let c = tables[0][n];
-    for (let k = 1; k < 8; k++) {
-      c = tables[0][c & 0xff] ^ (c >>> 8);
-      tables[k][n] = c >>> 0;
-    }
-  }
-  return tables;
-})();
+}
+
+/** Word loads read bytes in the machine's order; the tables assume little-endian. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** A word view of the last buffer seen: frames of one data file all share it. */
+let wordsOf: ArrayBufferLike | undefined;
+let words: Int32Array = new Int32Array(0);
 
 /** The CRC-32 of `bytes[start..end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES;
-  let crc = 0xffffffff;
+  let crc = -1;
   let i = start;
-  const fast = end - 7;
-  while (i < fast) {
-    const a = (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24)) ^ crc;
-    crc =
-      t7[a & 0xff] ^
-      t6[(a >>> 8) & 0xff] ^
-      t5[(a >>> 16) & 0xff] ^
-      t4[a >>> 24] ^
-      t3[bytes[i + 4]] ^
-      t2[bytes[i + 5]] ^
-      t1[bytes[i + 6]] ^
-      t0[bytes[i + 7]];
-    i += 8;
+  const base = bytes.byteOffset;
+  if (LITTLE_ENDIAN) {
+    while (i < end && ((base + i) & 3) !== 0) crc = T[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
+    const steps = (end - i) >>> 3;
+    if (steps > 0) {
+      if (bytes.buffer !== wordsOf) {
+        wordsOf = bytes.buffer;
+        words = new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
+      }
+      const w0 = words;
+      let w = (base + i) >>> 2;
+      const wEnd = w + steps * 2;
+      for (; w < wEnd; w += 2) {
+        const a = w0[w] ^ crc;
+        const b = w0[w + 1];
+        crc =
+          T[1792 + (a & 0xff)] ^
+          T[1536 + ((a >>> 8) & 0xff)] ^
+          T[1280 + ((a >>> 16) & 0xff)] ^
+          T[1024 + (a >>> 24)] ^
+          T[768 + (b & 0xff)] ^
+          T[512 + ((b >>> 8) & 0xff)] ^
+          T[256 + ((b >>> 16) & 0xff)] ^
+          T[b >>> 24];
+      }
+      i += steps * 8;
+    }
   }
-  while (i < end) crc = t0[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  while (i < end) crc = T[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ -1) >>> 0;
 }

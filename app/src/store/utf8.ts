@@ -1,5 +1,5 @@
 // UTF-8 for keys and texts. Most stored texts are short, where a call into TextDecoder/TextEncoder
-// costs more than the bytes themselves, so short ASCII texts take a plain loop.
+// costs more than the bytes themselves, so short texts take a plain loop where that is quicker.
 
 const decoder = new TextDecoder('utf-8');
 const encoder = new TextEncoder();
@@ -7,16 +7,54 @@ const SHORT = 48;
 
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   if (end - start <= SHORT) {
-    let text = '';
+    // TextDecoder is quickest on ASCII; short texts with other letters are quicker by hand.
     let i = start;
-    for (; i < end; i++) {
-      const b = bytes[i];
-      if (b >= 0x80) break;
-      text += String.fromCharCode(b);
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i < end) {
+      const text = decodeShort(bytes, start, end);
+      if (text !== undefined) return text;
     }
-    if (i === end) return text;
   }
   return decoder.decode(bytes.subarray(start, end));
+}
+
+/** Reused between calls: a plain array is what String.fromCharCode.apply takes fastest. */
+const units: number[] = [];
+
+/**
+ * Well-formed UTF-8 of up to SHORT bytes, decoded by hand (Cyrillic texts are short too); anything
+ * ill-formed is left to TextDecoder, which replaces it as the standard says.
+ */
+function decodeShort(bytes: Uint8Array, start: number, end: number): string | undefined {
+  let n = 0;
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[n++] = b;
+      i++;
+    } else if (b >= 0xc2 && b < 0xe0 && i + 1 < end && (bytes[i + 1] & 0xc0) === 0x80) {
+      units[n++] = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      i += 2;
+    } else if (
+      b >= 0xe0 &&
+      b < 0xf0 &&
+      i + 2 < end &&
+      (bytes[i + 1] & 0xc0) === 0x80 &&
+      (bytes[i + 2] & 0xc0) === 0x80
+    ) {
+      const c = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+      // Overlong forms and encoded surrogates are ill-formed.
+      if (c < 0x800 || (c >= 0xd800 && c < 0xe000)) return undefined;
+      units[n++] = c;
+      i += 3;
+    } else {
+      // Four-byte sequences (outside the BMP) are rare enough to leave to TextDecoder.
+      return undefined;
+    }
+  }
+  units.length = n;
+  return String.fromCharCode.apply(null, units);
 }
 
 /** The most bytes `text` can take in UTF-8 (three per UTF-16 code unit). */

@@ -1,0 +1,165 @@
+// The box store against better-sqlite3 doing the same work in the same run:
+//   (a) puts one at a time, each awaited;
+//   (b) opening a box of 100,000 entries (SQLite: open and read every row back into records);
+//   (c) the cost of that open against a plain fs.readFile of the same data file.
+// SQLite keeps a key-value table of the very bytes the box store writes for each record, in WAL
+// mode with synchronous OFF, since the box store does not sync either.
+// Run from the repository root: npx tsx bench/store/index.ts
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { HiveChartModel, hiveChartModelAdapter } from '../../app/src/models/hive_chart_model';
+import { BinaryReader, BinaryWriter, BoxStore } from '../../app/src/store';
+import { createNodePort } from '../../app/src/store/node_port';
+import { TypeRegistry } from '../../app/src/store/type_registry';
+
+const PUTS = 20_000;
+const ENTRIES = 100_000;
+const ROUNDS = 5;
+
+const dir = mkdtempSync(join(tmpdir(), 'bench-store-'));
+process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+
+function chart(i: number): HiveChartModel {
+  return new HiveChartModel({
+    uuid: `8c1f${i.toString(16).padStart(8, '0')}-4e2b-9a7d-1c3e5f7a9b0d`,
+    gender: i % 2 ? 'male' : 'female',
+    birthday: new Date(1980 + (i % 40), i % 12, 1 + (i % 28), i % 24, i % 60),
+    city: `Город ${i % 1000}`,
+    isSelected: i === 0,
+    currentLocation: `Местоположение ${i % 777}`,
+  });
+}
+
+const registry = new TypeRegistry();
+registry.register(hiveChartModelAdapter);
+function encode(value: unknown): Uint8Array {
+  const w = new BinaryWriter(registry);
+  w.writeValue(value);
+  return w.toBytes();
+}
+
+function openSqlite(file: string): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  db.exec('CREATE TABLE IF NOT EXISTS kv (key INTEGER PRIMARY KEY, value BLOB NOT NULL)');
+  return db;
+}
+
+function newStore(docs: string): BoxStore {
+  const store = new BoxStore({ log: () => undefined });
+  store.init(docs, createNodePort());
+  store.registerAdapter(hiveChartModelAdapter);
+  return store;
+}
+
+function median(xs: number[]): number {
+  const s = xs.slice().sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+const records = Array.from({ length: ENTRIES }, (_, i) => chart(i));
+
+// (a) Puts, one at a time. Both sides encode the record on every put.
+async function boxPuts(round: number): Promise<number> {
+  const store = newStore(join(dir, `puts${round}`));
+  const box = await store.openBox<HiveChartModel>('chartsBox');
+  const t = performance.now();
+  for (let i = 0; i < PUTS; i++) await box.put(i, records[i]);
+  const ms = performance.now() - t;
+  await store.close();
+  return ms;
+}
+
+function sqlitePuts(round: number): number {
+  const db = openSqlite(join(dir, `puts${round}.sqlite`));
+  const put = db.prepare('INSERT OR REPLACE INTO kv (key, value) VALUES (?, ?)');
+  const t = performance.now();
+  for (let i = 0; i < PUTS; i++) put.run(i, encode(records[i]));
+  const ms = performance.now() - t;
+  db.close();
+  return ms;
+}
+
+const boxPut: number[] = [];
+const sqlPut: number[] = [];
+for (let r = 0; r < 3; r++) {
+  boxPut.push(await boxPuts(r));
+  sqlPut.push(sqlitePuts(r));
+}
+const boxPutMs = median(boxPut);
+const sqlPutMs = median(sqlPut);
+console.log(`(a) ${PUTS} puts one at a time`);
+console.log(`    box store      ${fmt(boxPutMs)}  (${((boxPutMs * 1000) / PUTS).toFixed(2)} µs a put)`);
+console.log(`    better-sqlite3 ${fmt(sqlPutMs)}  (${((sqlPutMs * 1000) / PUTS).toFixed(2)} µs a put)`);
+console.log(`    box / sqlite   ${(boxPutMs / sqlPutMs).toFixed(2)}  (goal: at most 1)`);
+
+// (b) Opening 100,000 entries.
+const openDir = join(dir, 'open');
+{
+  const store = newStore(openDir);
+  const box = await store.openBox<HiveChartModel>('chartsBox');
+  for (let i = 0; i < ENTRIES; i += 1000) {
+    await box.putAll(records.slice(i, i + 1000).map((rec, j) => [i + j, rec] as const));
+  }
+  await store.close();
+  const db = openSqlite(join(dir, 'open.sqlite'));
+  const put = db.prepare('INSERT INTO kv (key, value) VALUES (?, ?)');
+  db.transaction(() => records.forEach((rec, i) => put.run(i, encode(rec))))();
+  db.close();
+}
+const dataFile = join(openDir, 'chartsbox.lvb');
+
+async function boxOpen(): Promise<number> {
+  const store = newStore(openDir);
+  const t = performance.now();
+  const box = await store.openBox<HiveChartModel>('chartsBox');
+  const ms = performance.now() - t;
+  if (box.length !== ENTRIES) throw new Error(`opened ${box.length} entries`);
+  await store.close();
+  return ms;
+}
+
+function sqliteOpen(): number {
+  const t = performance.now();
+  const db = new Database(join(dir, 'open.sqlite'));
+  const byKey = new Map<number, unknown>();
+  for (const row of db.prepare('SELECT key, value FROM kv').iterate() as Iterable<{ key: number; value: Buffer }>) {
+    byKey.set(row.key, new BinaryReader(row.value, registry).readValue());
+  }
+  const ms = performance.now() - t;
+  db.close();
+  if (byKey.size !== ENTRIES) throw new Error(`read ${byKey.size} rows`);
+  return ms;
+}
+
+async function plainRead(): Promise<number> {
+  const t = performance.now();
+  await readFile(dataFile);
+  return performance.now() - t;
+}
+
+readFileSync(dataFile); // warm the page cache for everyone alike
+const opens: number[] = [];
+const sqlOpens: number[] = [];
+const reads: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  opens.push(await boxOpen());
+  sqlOpens.push(sqliteOpen());
+  reads.push(await plainRead());
+}
+const openMs = median(opens);
+const sqlOpenMs = median(sqlOpens);
+const readMs = median(reads);
+const size = statSync(dataFile).size;
+console.log(`(b) opening ${ENTRIES} entries (${(size / 1e6).toFixed(1)} MB data file)`);
+console.log(`    box store      ${fmt(openMs)}`);
+console.log(`    better-sqlite3 ${fmt(sqlOpenMs)}  (open, read every row, decode every record)`);
+console.log(`    box / sqlite   ${(openMs / sqlOpenMs).toFixed(2)}`);
+console.log('(c) open against a plain read of the same file');
+console.log(`    fs.readFile    ${fmt(readMs)}`);
+console.log(`    open / read    ${(openMs / readMs).toFixed(2)}  (goal: at most 2)`);
