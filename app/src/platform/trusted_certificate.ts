@@ -1,7 +1,7 @@
 // The extra certificate authority that issues the API hosts' certificates. A page cannot change the
-// trust of the browser's TLS connections, and the Android shell names the certificate in its
-// network security configuration, which is read before any page runs. At run time there is nothing
-// left to add; the call stays so start-up keeps its order on every platform.
+// trust of the browser's TLS connections, and in the Android shell the certificate belongs in the
+// shell's network security configuration, which the system reads before any page runs. At run time
+// there is nothing left to add; the call stays so start-up keeps its order on every platform.
 import { ServiceSlot } from './native';
 
 export const TRUSTED_CERTIFICATE_ASSET = 'assets/lets-encrypt-r3.pem';
