@@ -10,8 +10,8 @@
 //   Date → 18 local           BoxDateTime → 18 with its UTC flag (type 16 reads as local)
 //   record → 32 + the type id of its registered adapter
 //
-// A float read back whose value is integral comes as a BoxFloat; a local date-time as a plain Date, a
-// UTC one as a BoxDateTime (itself a Date).
+// A float read back whose value is integral comes as a BoxFloat; date-times come as BoxDateTime (a
+// Date that keeps its UTC flag).
 // Big integers (type 17) are refused both ways.
 
 import { BoxStore } from './box_store';

@@ -71,12 +71,15 @@ describe('value encoding', () => {
     expect(decode('03 07')).toBe(true); // any non-zero byte
     expect(decode('05 02 00 00 00 01 ff')).toEqual(new Uint8Array([1, 255]));
     expect(decode('0b 01 00 00 00 04 01 00 00 00 61 01 00 00 00 00 00 00 14 40')).toEqual(new Map([['a', 5]]));
-    for (const local of ['10 00 e0 48 d5 10 6c 77 42', '12 00 e0 48 d5 10 6c 77 42 00']) {
-      const date = decode(local) as Date;
-      expect([date.constructor, date.getTime()]).toEqual([Date, 1609556645006]);
+    for (const [bytes, isUtc] of [
+      ['10 00 e0 48 d5 10 6c 77 42', false],
+      ['12 00 e0 48 d5 10 6c 77 42 00', false],
+      ['12 00 e0 48 d5 10 6c 77 42 01', true],
+    ] as const) {
+      const date = decode(bytes) as BoxDateTime;
+      expect(date).toBeInstanceOf(Date);
+      expect([date.getTime(), date.isUtc]).toEqual([1609556645006, isUtc]);
     }
-    const utc = decode('12 00 e0 48 d5 10 6c 77 42 01') as BoxDateTime;
-    expect([utc.getTime(), utc.isUtc]).toEqual([1609556645006, true]);
     expect(decode('23 02 00 01 00 00 00 00 00 00 14 40 01 04 01 00 00 00 61')).toEqual(new TestTag(5, 'a'));
   });
 

@@ -54,11 +54,10 @@ export function readValue(reader: BinaryReader): unknown {
       return new ReferenceList(boxName, keys);
     }
     case F.TYPE_DATE_TIME_NO_ZONE:
-      return new Date(reader.readInt());
+      return new BoxDateTime(reader.readInt(), false);
     case F.TYPE_DATE_TIME: {
-      // A local date-time is a plain Date (it writes back as local); only UTC needs the wrapper.
       const ms = reader.readInt();
-      return reader.readBool() ? new BoxDateTime(ms, true) : new Date(ms);
+      return new BoxDateTime(ms, reader.readBool());
     }
     case F.TYPE_BIG_INT:
       throw new BoxStoreError('Cannot read a big integer (type 17): this store does not support them.');

@@ -15,8 +15,8 @@
 //   a record                             type 32 + its adapter's type id
 //
 // Reading gives back the same shapes: type 2 reads as a plain number unless its value is integral
-// (then a BoxFloat, so it is not rewritten as type 1); a date-time reads as a plain Date when it is
-// local (type 16 always is) and as a BoxDateTime when it is UTC.
+// (then a BoxFloat, so it is not rewritten as type 1); types 16 and 18 read as BoxDateTime (16 as
+// local).
 
 /** A floating-point value whose number happens to be integral (stored as type 2, not 1). */
 export class BoxFloat {
