@@ -166,7 +166,7 @@ function hourStars(day: DayFacts, i: number, chart: ChartFacts | null): { positi
   const opposite = BRANCHES[(h.branch + 6) % 12];
   negative.push({
     character: '冲',
-    name: `Столкновение с ${opposite.hieroglyph}`,
+    name: `Столкновение с ${opposite.animalWith}`,
     description: `Час противостоит ветви ${opposite.name}: людям, рождённым в год ${opposite.animalOf}, стоит быть осторожнее.`,
   });
   if (clashes(h.branch, day.day.branch)) {

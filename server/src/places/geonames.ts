@@ -37,10 +37,25 @@ export function citiesFile(): string {
  * (unstressed «о» as «а») are read back; this skeleton compares the two.
  */
 function skeleton(name: string): string {
-  return name.toLowerCase().replace(/і/g, 'и').replace(/ў/g, 'в').replace(/[эё]/g, 'е').replace(/о/g, 'а');
+  return name
+    .toLowerCase()
+    .replace(/[ії]/g, 'и')
+    .replace(/ў/g, 'в')
+    .replace(/ґ/g, 'г')
+    .replace(/[эёє]/g, 'е')
+    .replace(/о/g, 'а');
+}
+
+/** Belarusian and Ukrainian spellings: Cyrillic with the letters Russian lacks. */
+const NEIGHBOUR_SPELLING = /^[А-Яа-яЁёІіЇїЄєЎўҐґ' -]*[ІіЇїЄєЎўҐґ][А-Яа-яЁёІіЇїЄєЎўҐґ' -]*$/;
+
+export function isNeighbourSpelling(name: string): boolean {
+  return NEIGHBOUR_SPELLING.test(name);
 }
 
 const BELARUSIAN_CITY = 'Горад ';
+/** Russian spellings of Ukrainian places show these where the Ukrainian ones do not: Харьков, Одесса. */
+const RUSSIAN_MARKS = /[ьэъё]|([бвгджзклмнпрстфхцчшщ])\1/;
 /** Abbreviations such as «СПб»: a capital inside a word. */
 const INNER_CAPITAL = /[А-ЯЁа-яё][А-ЯЁ]/;
 
@@ -48,9 +63,10 @@ const INNER_CAPITAL = /[А-ЯЁа-яё][А-ЯЁ]/;
  * The alternate names carry no language tags, so the Russian spelling is inferred. Candidates are
  * the Cyrillic names written with Russian letters only (Ukrainian and Belarusian ones carry their
  * own letters and fall out). Among them, in this order of weight: a written name rather than one
- * in capitals or an abbreviation; the nearest to the Belarusian name when the file has one
- * ("Горад Масква"), since Serbian, Bulgarian or Chechen spellings drift further; romanised, the
- * file's ASCII name; not the Belarusian spelling itself; its romanisation listed among
+ * in capitals or an abbreviation; in Ukraine, a spelling with the marks of Russian (ь, ъ, doubled
+ * consonants); the nearest to the Belarusian name ("Горад Масква") or to the Belarusian and
+ * Ukrainian spellings («Мехіко»), since Serbian, Bulgarian or Chechen ones drift further;
+ * romanised, the file's ASCII name; not the Belarusian spelling itself; its romanisation listed among
  * the Latin names (GeoNames keeps "Moskva" beside «Москва»); the hyphenated form of a name also
  * written with a blank; the most Latin spellings near its romanisation (a former name has few).
  */
@@ -59,6 +75,8 @@ export function pickRussianName(
   latin: string[],
   asciiName: string,
   belarusian: string | null,
+  neighbours: string[] = [],
+  inUkraine = false,
 ): string | null {
   const pool = candidates;
   if (pool.length === 0) return null;
@@ -66,27 +84,35 @@ export function pickRussianName(
   const latinKeys = new Set(latin.map(lettersOnly));
   const ascii = lettersOnly(asciiName);
   const spellings = new Set(pool);
-  const by = belarusian ? skeleton(belarusian) : null;
-  let best = pool[0];
-  let bestScore: number[] | null = null;
-  for (const c of pool) {
+  const hints = [...(belarusian ? [belarusian] : []), ...neighbours].map(skeleton);
+  const scored = pool.map((c) => {
     const forms = [romanise(c, 'a'), romanise(c, 'b')];
     const score = [
       INNER_CAPITAL.test(c) ? 1 : 0,
-      by ? editDistance(skeleton(c), by) : 0,
+      inUkraine && !RUSSIAN_MARKS.test(c) ? 1 : 0,
+      hints.length ? Math.min(...hints.map((h) => editDistance(skeleton(c), h))) : 0,
       forms.includes(ascii) ? 0 : 1,
       c === belarusian ? 1 : 0,
       forms.some((f) => latinKeys.has(f)) ? 0 : 1,
       c.includes(' ') && spellings.has(c.replace(/ /g, '-')) ? 1 : 0,
-      -support(forms, latinKeys),
-      c.length,
     ];
-    if (!bestScore || lexLess(score, bestScore)) {
-      best = c;
-      bestScore = score;
+    return { c, forms, score };
+  });
+  let best = scored[0];
+  for (const s of scored) if (lexLess(s.score, best.score)) best = s;
+  // The costlier tests only among the names still tied.
+  const tied = scored.filter((s) => !lexLess(best.score, s.score));
+  if (tied.length === 1) return best.c;
+  let winner = tied[0];
+  let winnerScore: number[] | null = null;
+  for (const s of tied) {
+    const score = [-support(s.forms, latinKeys), s.c.length];
+    if (!winnerScore || lexLess(score, winnerScore)) {
+      winner = s;
+      winnerScore = score;
     }
   }
-  return best;
+  return winner.c;
 }
 
 /** How many Latin spellings lie within two edits of the romanised name: a current name has many. */
@@ -119,16 +145,21 @@ export function parseCityLine(line: string): City | null {
   const russian: string[] = [];
   const latin: string[] = [];
   let belarusian: string | null = null;
+  const neighbours: string[] = [];
   for (const a of alternates) {
     const t = a.trim();
     if (!t) continue;
     if (t.startsWith(BELARUSIAN_CITY)) belarusian = t.slice(BELARUSIAN_CITY.length);
     else if (isRussianSpelling(t)) russian.push(t);
     else if (isLatinSpelling(t)) latin.push(t);
+    else if (isNeighbourSpelling(t)) neighbours.push(t);
   }
   const name = f[COL_NAME];
   const asciiName = f[COL_ASCII] || name;
-  const picked = pickRussianName(russian, latin, asciiName, belarusian);
+  // In Ukraine the Ukrainian names are the native ones and differ from the Russian on purpose
+  // (Одеса, Одесса), so only elsewhere do they hint at the Russian spelling.
+  const inUkraine = f[COL_COUNTRY] === 'UA';
+  const picked = pickRussianName(russian, latin, asciiName, belarusian, inUkraine ? [] : neighbours, inUkraine);
   const russianName = picked && picked.length > 3 && picked === picked.toUpperCase() ? titleCase(picked) : picked;
   return {
     name,

@@ -18,9 +18,23 @@ export interface PlaceIndex {
 }
 
 export const DEFAULT_LIMIT = 10;
-/** Prefixes up to this length keep a ready answer; longer ones scan the bucket of their first letters. */
-const SHORT_PREFIX = 3;
+const SHORT_PREFIX = 2;
 const BUCKET_PREFIX = SHORT_PREFIX + 1;
+const CODE_BITS = 14;
+const CODE_LIMIT = 1 << CODE_BITS;
+const ONE_LETTER = 1 << (2 * CODE_BITS);
+
+/**
+ * One or two letters as one small integer (Latin and Cyrillic codes fit in 14 bits each), or a
+ * text for the rare prefix that does not fit.
+ */
+function packPrefix(key: string, length: number): number | string {
+  const a = key.charCodeAt(0);
+  if (a >= CODE_LIMIT) return key.slice(0, length);
+  if (length === 1) return ONE_LETTER + a;
+  const b = key.charCodeAt(1);
+  return b >= CODE_LIMIT ? key.slice(0, 2) : (a << CODE_BITS) | b;
+}
 
 const regionNames = new Intl.DisplayNames('ru', { type: 'region' });
 
@@ -39,8 +53,23 @@ export function countryName(code: string): string {
   return name;
 }
 
+const INDEX_SPAN = 2 ** 20;
+
+/** Most populous first, ties in file order; a native numeric sort instead of a comparator. */
+function mostPopulousFirst(cities: City[]): City[] {
+  if (cities.length >= INDEX_SPAN) return [...cities].sort((a, b) => b.population - a.population);
+  const order = new Float64Array(cities.length);
+  for (let i = 0; i < cities.length; i++) order[i] = cities[i].population * INDEX_SPAN + (INDEX_SPAN - 1 - i);
+  order.sort();
+  const out = new Array<City>(cities.length);
+  for (let i = 0; i < cities.length; i++) {
+    out[i] = cities[INDEX_SPAN - 1 - (order[cities.length - 1 - i] % INDEX_SPAN)];
+  }
+  return out;
+}
+
 export function buildPlaceIndex(cities: City[]): PlaceIndex {
-  const byPopulation = [...cities].sort((a, b) => b.population - a.population);
+  const byPopulation = mostPopulousFirst(cities);
   const places: Place[] = byPopulation.map((c) => ({
     address: `${c.russianName ?? c.name}, ${countryName(c.country)}`,
     latitude: c.latitude,
@@ -48,10 +77,16 @@ export function buildPlaceIndex(cities: City[]): PlaceIndex {
     timezone: c.timezone,
   }));
 
-  // Short prefixes are keyed by their UTF-16 codes packed into one number: cheaper than strings.
-  const ready = new Map<number, number[]>();
+  // Prefixes of one or two letters keep a ready answer, keyed by their UTF-16 codes packed into a
+  // small integer (cheaper than strings); longer ones scan the bucket of their first three letters.
+  const ready = new Map<number | string, number[]>();
   const bucketKeys = new Map<string, string[]>();
   const bucketIds = new Map<string, number[]>();
+  const keep = (packed: number | string, id: number) => {
+    let list = ready.get(packed);
+    if (!list) ready.set(packed, (list = []));
+    if (list.length < DEFAULT_LIMIT && list[list.length - 1] !== id) list.push(id);
+  };
 
   byPopulation.forEach((city, id) => {
     const keys: string[] = [];
@@ -60,14 +95,8 @@ export function buildPlaceIndex(cities: City[]): PlaceIndex {
       if (k && !keys.includes(k)) keys.push(k);
     }
     for (const key of keys) {
-      let p = 0;
-      for (let n = 0; n < Math.min(SHORT_PREFIX, key.length); n++) {
-        p = p * 0x10000 + key.charCodeAt(n);
-        const packed = p * 4 + n;
-        let list = ready.get(packed);
-        if (!list) ready.set(packed, (list = []));
-        if (list.length < DEFAULT_LIMIT && list[list.length - 1] !== id) list.push(id);
-      }
+      keep(packPrefix(key, 1), id);
+      if (key.length >= 2) keep(packPrefix(key, 2), id);
       if (key.length >= BUCKET_PREFIX) {
         const b = key.slice(0, BUCKET_PREFIX);
         let k = bucketKeys.get(b);
@@ -90,9 +119,7 @@ export function buildPlaceIndex(cities: City[]): PlaceIndex {
       const q = searchKey(text);
       if (!q || limit <= 0) return [];
       if (q.length <= SHORT_PREFIX) {
-        let p = 0;
-        for (let n = 0; n < q.length; n++) p = p * 0x10000 + q.charCodeAt(n);
-        return (ready.get(p * 4 + q.length - 1) ?? []).slice(0, limit).map((id) => places[id]);
+        return (ready.get(packPrefix(q, q.length)) ?? []).slice(0, limit).map((id) => places[id]);
       }
       const b = q.slice(0, BUCKET_PREFIX);
       const keys = bucketKeys.get(b);

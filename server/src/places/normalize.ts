@@ -16,8 +16,12 @@ function fold(ch: string): string {
   return f;
 }
 
+/** Texts that need no folding beyond lower case: most names in the file. */
+const SIMPLE = /^[a-zа-я0-9]+(?: [a-zа-я0-9]+)*$/;
+
 export function searchKey(text: string): string {
   const lower = text.toLowerCase();
+  if (SIMPLE.test(lower) && !lower.includes('й')) return lower;
   let out = '';
   let blank = true;
   for (let i = 0; i < lower.length; i++) {

@@ -75,6 +75,11 @@ describe('place index over the cities file', () => {
     ['Орёл', 'Орел, Россия'],
     ['орел', 'Орел, Россия'],
     ['санкт петербург', 'Санкт-Петербург, Россия'],
+    // Russian spellings beside Serbian, Bulgarian and Ukrainian ones that use Russian letters too.
+    ['Paris', 'Париж, Франция'],
+    ['мех', 'Мехико, Мексика'],
+    ['Kyiv', 'Киев, Украина'],
+    ['Odesa', 'Одесса, Украина'],
   ])('%s finds %s first', (text, address) => {
     expect(index.search(text)[0]?.address).toBe(address);
   });

@@ -15,6 +15,8 @@ export interface BranchSign extends CycleSign {
   animal: string;
   /** The same animal in the genitive, for «год Крысы». */
   animalOf: string;
+  /** And in the instrumental, for «столкновение с Крысой». */
+  animalWith: string;
 }
 
 export const STEMS: readonly CycleSign[] = [
@@ -31,18 +33,114 @@ export const STEMS: readonly CycleSign[] = [
 ];
 
 export const BRANCHES: readonly BranchSign[] = [
-  { hieroglyph: '子', name: 'Цзы', element: 'Вода', polarity: 'Ян', animal: 'Крыса', animalOf: 'Крысы' },
-  { hieroglyph: '丑', name: 'Чоу', element: 'Земля', polarity: 'Инь', animal: 'Бык', animalOf: 'Быка' },
-  { hieroglyph: '寅', name: 'Инь', element: 'Дерево', polarity: 'Ян', animal: 'Тигр', animalOf: 'Тигра' },
-  { hieroglyph: '卯', name: 'Мао', element: 'Дерево', polarity: 'Инь', animal: 'Кролик', animalOf: 'Кролика' },
-  { hieroglyph: '辰', name: 'Чэнь', element: 'Земля', polarity: 'Ян', animal: 'Дракон', animalOf: 'Дракона' },
-  { hieroglyph: '巳', name: 'Сы', element: 'Огонь', polarity: 'Инь', animal: 'Змея', animalOf: 'Змеи' },
-  { hieroglyph: '午', name: 'У', element: 'Огонь', polarity: 'Ян', animal: 'Лошадь', animalOf: 'Лошади' },
-  { hieroglyph: '未', name: 'Вэй', element: 'Земля', polarity: 'Инь', animal: 'Коза', animalOf: 'Козы' },
-  { hieroglyph: '申', name: 'Шэнь', element: 'Металл', polarity: 'Ян', animal: 'Обезьяна', animalOf: 'Обезьяны' },
-  { hieroglyph: '酉', name: 'Ю', element: 'Металл', polarity: 'Инь', animal: 'Петух', animalOf: 'Петуха' },
-  { hieroglyph: '戌', name: 'Сюй', element: 'Земля', polarity: 'Ян', animal: 'Собака', animalOf: 'Собаки' },
-  { hieroglyph: '亥', name: 'Хай', element: 'Вода', polarity: 'Инь', animal: 'Свинья', animalOf: 'Свиньи' },
+  {
+    hieroglyph: '子',
+    name: 'Цзы',
+    element: 'Вода',
+    polarity: 'Ян',
+    animal: 'Крыса',
+    animalOf: 'Крысы',
+    animalWith: 'Крысой',
+  },
+  {
+    hieroglyph: '丑',
+    name: 'Чоу',
+    element: 'Земля',
+    polarity: 'Инь',
+    animal: 'Бык',
+    animalOf: 'Быка',
+    animalWith: 'Быком',
+  },
+  {
+    hieroglyph: '寅',
+    name: 'Инь',
+    element: 'Дерево',
+    polarity: 'Ян',
+    animal: 'Тигр',
+    animalOf: 'Тигра',
+    animalWith: 'Тигром',
+  },
+  {
+    hieroglyph: '卯',
+    name: 'Мао',
+    element: 'Дерево',
+    polarity: 'Инь',
+    animal: 'Кролик',
+    animalOf: 'Кролика',
+    animalWith: 'Кроликом',
+  },
+  {
+    hieroglyph: '辰',
+    name: 'Чэнь',
+    element: 'Земля',
+    polarity: 'Ян',
+    animal: 'Дракон',
+    animalOf: 'Дракона',
+    animalWith: 'Драконом',
+  },
+  {
+    hieroglyph: '巳',
+    name: 'Сы',
+    element: 'Огонь',
+    polarity: 'Инь',
+    animal: 'Змея',
+    animalOf: 'Змеи',
+    animalWith: 'Змеёй',
+  },
+  {
+    hieroglyph: '午',
+    name: 'У',
+    element: 'Огонь',
+    polarity: 'Ян',
+    animal: 'Лошадь',
+    animalOf: 'Лошади',
+    animalWith: 'Лошадью',
+  },
+  {
+    hieroglyph: '未',
+    name: 'Вэй',
+    element: 'Земля',
+    polarity: 'Инь',
+    animal: 'Коза',
+    animalOf: 'Козы',
+    animalWith: 'Козой',
+  },
+  {
+    hieroglyph: '申',
+    name: 'Шэнь',
+    element: 'Металл',
+    polarity: 'Ян',
+    animal: 'Обезьяна',
+    animalOf: 'Обезьяны',
+    animalWith: 'Обезьяной',
+  },
+  {
+    hieroglyph: '酉',
+    name: 'Ю',
+    element: 'Металл',
+    polarity: 'Инь',
+    animal: 'Петух',
+    animalOf: 'Петуха',
+    animalWith: 'Петухом',
+  },
+  {
+    hieroglyph: '戌',
+    name: 'Сюй',
+    element: 'Земля',
+    polarity: 'Ян',
+    animal: 'Собака',
+    animalOf: 'Собаки',
+    animalWith: 'Собакой',
+  },
+  {
+    hieroglyph: '亥',
+    name: 'Хай',
+    element: 'Вода',
+    polarity: 'Инь',
+    animal: 'Свинья',
+    animalOf: 'Свиньи',
+    animalWith: 'Свиньёй',
+  },
 ];
 
 export function stemIndex(hieroglyph: string): number {
