@@ -6,8 +6,10 @@ import { createNodePort } from './node_port';
 
 /** The value stored under integer key i; the test recomputes it to check what it reads back. */
 export function crashValue(i: number): string {
-  // Now and then a frame larger than the compaction buffer.
-  return `${i}:` + (i % 50 === 7 ? 'ю'.repeat(40_000) : 'ж'.repeat(i % 97));
+  // Now and then a frame larger than the compaction buffer, and one large enough that a kill can
+  // land in the middle of writing it.
+  const filler = i % 50 === 7 ? 'ю'.repeat(40_000) : i % 200 === 33 ? 'ы'.repeat(400_000) : 'ж'.repeat(i % 97);
+  return `${i}:${filler}`;
 }
 
 async function main(dir: string): Promise<void> {
