@@ -81,6 +81,13 @@ describe('opening a box', () => {
     await expect(box.put(1, 1)).rejects.toThrow('has already been closed');
   });
 
+  it('refuses names that would lead out of the documents directory', async () => {
+    const { store } = setup();
+    for (const name of ['', '..', '../outside', 'a/b', 'a\\b']) {
+      await expect(store.openBox(name), name).rejects.toThrow('Not a box name');
+    }
+  });
+
   it('gives a second open of the same name the box of the first', async () => {
     const { store } = setup();
     const [a, b] = await Promise.all([store.openBox('userBox'), store.openBox('USERBOX')]);
@@ -312,6 +319,26 @@ describe('compaction', () => {
     expect(again.box.get(1)).toBe('x');
     expect(again.box.get(5)).toBe('moved to the end');
     expect(again.box.length).toBe(121 - 40);
+  });
+
+  it('does not fail the write that started a compaction which failed', async () => {
+    const memory = createMemoryPort();
+    let failReads = false;
+    const port: FilePort = Object.assign(Object.create(memory) as FilePort, {
+      read: (path: string, offset: number, length: number) =>
+        failReads ? Promise.reject(new Error('EIO: i/o error')) : memory.read(path, offset, length),
+    });
+    const { store, lines } = setup(port);
+    const box = await store.openBox<number>('b');
+    failReads = true;
+    for (let i = 0; i < 62; i++) await box.put('only', i);
+    expect(lines).toEqual(['Box "b": EIO: i/o error']);
+    expect(box.superseded).toBe(61);
+    failReads = false;
+    await box.put('only', 62); // the next write's check compacts
+    expect(box.superseded).toBe(0);
+    await store.close();
+    expect((await reopen(memory, 'b')).box.get('only')).toBe(62);
   });
 
   it('fails on a data file cut short behind its back and leaves its output for the next open', async () => {

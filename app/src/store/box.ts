@@ -344,7 +344,13 @@ export class Box<T> {
   private async compactIfNeeded(): Promise<void> {
     const { superseded, length } = this.index;
     if (superseded > COMPACTION_MIN_SUPERSEDED && superseded / length > COMPACTION_MIN_RATIO && !this.closed) {
-      await this.compact();
+      try {
+        await this.compact();
+      } catch (error) {
+        // The write itself is in the file; a compaction that failed leaves the old data file whole
+        // and is tried again after a later write, so the write must not be reported as failed.
+        this.context.log(`Box "${this.name}": ${error instanceof Error ? error.message : String(error)}`);
+      }
     }
   }
 

@@ -46,6 +46,10 @@ export class BoxStore {
 
   /** Opens the box, or gives back the open one; a second open while the first runs waits for it. */
   async openBox<T = unknown>(name: string): Promise<Box<T>> {
+    // The name becomes a file name: it must not lead out of the documents directory.
+    if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+      throw new BoxStoreError(`Not a box name: "${name}". Box names may not contain path separators.`);
+    }
     const key = name.toLowerCase();
     const open = this.boxes.get(key);
     if (open) return open as Box<T>;
