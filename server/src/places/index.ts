@@ -20,6 +20,17 @@ export interface PlaceIndex {
 export const DEFAULT_LIMIT = 10;
 const SHORT_PREFIX = 2;
 const BUCKET_PREFIX = SHORT_PREFIX + 1;
+const BUCKET_LIMIT = 1024;
+const MAX_DEPTH = 40;
+
+interface Bucket {
+  /** Keys of the bucket and their cities, most populous first; empty once split. */
+  keys: string[];
+  ids: number[];
+  split: boolean;
+  /** The first distinct cities whose key starts with the bucket's prefix. */
+  top: number[];
+}
 const CODE_BITS = 14;
 const CODE_LIMIT = 1 << CODE_BITS;
 const ONE_LETTER = 1 << (2 * CODE_BITS);
@@ -78,14 +89,37 @@ export function buildPlaceIndex(cities: City[]): PlaceIndex {
   }));
 
   // Prefixes of one or two letters keep a ready answer, keyed by their UTF-16 codes packed into a
-  // small integer (cheaper than strings); longer ones scan the bucket of their first three letters.
+  // small integer (cheaper than strings). Longer ones live in buckets keyed by their first three
+  // letters; a bucket that grows past BUCKET_LIMIT splits by one more letter, keeping only its ready
+  // answer, so a search never scans more than BUCKET_LIMIT keys.
   const ready = new Map<number | string, number[]>();
-  const bucketKeys = new Map<string, string[]>();
-  const bucketIds = new Map<string, number[]>();
-  const keep = (packed: number | string, id: number) => {
+  const buckets = new Map<string, Bucket>();
+  const keep = (list: number[], id: number) => {
+    if (list.length < DEFAULT_LIMIT && list[list.length - 1] !== id) list.push(id);
+  };
+  const keepShort = (packed: number | string, id: number) => {
     let list = ready.get(packed);
     if (!list) ready.set(packed, (list = []));
-    if (list.length < DEFAULT_LIMIT && list[list.length - 1] !== id) list.push(id);
+    keep(list, id);
+  };
+  const insert = (key: string, id: number, depth: number): void => {
+    const p = key.slice(0, depth);
+    let b = buckets.get(p);
+    if (!b) buckets.set(p, (b = { keys: [], ids: [], split: false, top: [] }));
+    keep(b.top, id);
+    if (b.split) {
+      if (key.length > depth) insert(key, id, depth + 1);
+      return;
+    }
+    b.keys.push(key);
+    b.ids.push(id);
+    if (b.keys.length > BUCKET_LIMIT && depth < MAX_DEPTH) {
+      b.split = true;
+      const { keys: ks, ids } = b;
+      b.keys = [];
+      b.ids = [];
+      for (let i = 0; i < ks.length; i++) if (ks[i].length > depth) insert(ks[i], ids[i], depth + 1);
+    }
   };
 
   byPopulation.forEach((city, id) => {
@@ -95,18 +129,9 @@ export function buildPlaceIndex(cities: City[]): PlaceIndex {
       if (k && !keys.includes(k)) keys.push(k);
     }
     for (const key of keys) {
-      keep(packPrefix(key, 1), id);
-      if (key.length >= 2) keep(packPrefix(key, 2), id);
-      if (key.length >= BUCKET_PREFIX) {
-        const b = key.slice(0, BUCKET_PREFIX);
-        let k = bucketKeys.get(b);
-        if (!k) {
-          bucketKeys.set(b, (k = []));
-          bucketIds.set(b, []);
-        }
-        k.push(key);
-        bucketIds.get(b)!.push(id);
-      }
+      keepShort(packPrefix(key, 1), id);
+      if (key.length >= 2) keepShort(packPrefix(key, 2), id);
+      if (key.length >= BUCKET_PREFIX) insert(key, id, BUCKET_PREFIX);
     }
   });
 
@@ -121,15 +146,16 @@ export function buildPlaceIndex(cities: City[]): PlaceIndex {
       if (q.length <= SHORT_PREFIX) {
         return (ready.get(packPrefix(q, q.length)) ?? []).slice(0, limit).map((id) => places[id]);
       }
-      const b = q.slice(0, BUCKET_PREFIX);
-      const keys = bucketKeys.get(b);
-      if (!keys) return [];
-      const ids = bucketIds.get(b)!;
+      let depth = BUCKET_PREFIX;
+      let b = buckets.get(q.slice(0, depth));
+      while (b && b.split && q.length > depth) b = buckets.get(q.slice(0, ++depth));
+      if (!b) return [];
+      if (b.split) return b.top.slice(0, limit).map((id) => places[id]);
       const found: number[] = [];
-      for (let i = 0; i < keys.length && found.length < limit; i++) {
-        const id = ids[i];
-        if (found[found.length - 1] === id || found.includes(id)) continue;
-        if (keys[i].startsWith(q)) found.push(id);
+      for (let i = 0; i < b.keys.length && found.length < limit; i++) {
+        const id = b.ids[i];
+        if (found.includes(id)) continue;
+        if (b.keys[i].startsWith(q)) found.push(id);
       }
       return found.map((id) => places[id]);
     },
