@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pickRussianName } from './geonames';
-import { getPlaceIndex } from './index';
+import { pickRussianName, type City } from './geonames';
+import { buildPlaceIndex, getPlaceIndex } from './index';
 import { searchKey } from './normalize';
 
 describe('search keys', () => {
@@ -51,6 +51,49 @@ describe('the Russian spelling among untagged alternate names', () => {
 
   it('gives null without a Cyrillic name', () => {
     expect(pickRussianName([], ['Springfield'], 'Springfield', null)).toBeNull();
+  });
+});
+
+describe('the prefix index', () => {
+  // Enough names on one prefix that its buckets split several letters deep.
+  const syllables = ['ка', 'ма', 'на', 'ра', 'са'];
+  const cities: City[] = Array.from({ length: 4000 }, (_, i) => {
+    const name = `Сан${syllables[i % 5]}${syllables[Math.floor(i / 5) % 5]}${syllables[Math.floor(i / 25) % 5]}-${i}`;
+    return {
+      name: `San ${i}`,
+      asciiName: `San ${i}`,
+      russianName: name,
+      spellings: [`San ${i}`, name],
+      latitude: 0,
+      longitude: 0,
+      country: 'RU',
+      population: (i * 7919) % 4001,
+      timezone: 'UTC',
+    };
+  });
+  const index = buildPlaceIndex(cities);
+  const byPopulation = [...cities].sort((a, b) => b.population - a.population);
+
+  it.each([
+    'с',
+    'са',
+    'сан',
+    'санк',
+    'санкака',
+    'санкака ',
+    'санкакака-1',
+    'санмана',
+    'саня',
+    'san',
+    'san 1',
+    'san 39',
+    'sanx',
+  ])('%s answers what a full scan answers', (prefix) => {
+    const expected = byPopulation
+      .filter((c) => c.spellings.some((s) => searchKey(s).startsWith(searchKey(prefix))))
+      .slice(0, 10)
+      .map((c) => `${c.russianName}, Россия`);
+    expect(index.search(prefix).map((p) => p.address)).toEqual(expected);
   });
 });
 
