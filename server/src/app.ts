@@ -6,7 +6,7 @@ import { createAuth } from './accounts/auth';
 import { createGoogleVerifier } from './accounts/google';
 import { createAccountService } from './accounts/service';
 import type { Config } from './config';
-import { createAppContext, type AppContext } from './context';
+import { createAppContext, createPredictionLog, type AppContext } from './context';
 import { openDatabase } from './db';
 import { createMailer } from './mail';
 import { getPlaceIndex } from './places';
@@ -27,15 +27,17 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   // Built on first use: only chart creation and changes need it here.
   const places = { nearest: (latitude: number, longitude: number) => getPlaceIndex().nearest(latitude, longitude) };
   const auth = createAuth(repos);
-  const ctx: AppContext = createAppContext(config, repos, auth);
+  const predictions = createPredictionLog(repos);
+  const ctx: AppContext = createAppContext(config, repos, auth, predictions);
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
   app.addHook('onClose', async () => {
     await mailer.idle();
     mailer.close();
+    predictions.flush();
     repos.close();
   });
 
-  await registerExternalPlugins(app, config);
+  await registerExternalPlugins(app, config, repos.rateLimits);
 
   installBodyParser(app);
   installErrorHandler(app);

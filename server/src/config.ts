@@ -21,6 +21,8 @@ export interface Config {
   defaultPlace: { latitude: number; longitude: number };
   googleClientId: string | null;
   googleJwksUrl: string;
+  /** Processes serving the port; more than one spreads the requests over that many cores. */
+  workers: number;
   /** Fastify log level; "silent" turns the log off. */
   logLevel: string;
   /**
@@ -55,6 +57,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     defaultPlace: { latitude: lat, longitude: lon },
     googleClientId: env.GOOGLE_CLIENT_ID || null,
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    workers: positiveInt(env.WORKERS) ?? 1,
     logLevel: env.LOG_LEVEL || 'info',
     passwordHashLogN: 17,
     signInRateLimit: { max: authPerMinute ?? 10, windowMs: minute },

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAuth } from './accounts/auth';
 import { newApiKey } from './accounts/keys';
-import { createAppContext, type AppContext } from './context';
+import { createAppContext, createPredictionLog, type AppContext, type BufferedPredictionLog } from './context';
 import { openDatabase, type Repositories } from './db';
 import { ApiError } from './errors';
 import { testConfig } from './testing/harness';
@@ -11,10 +11,13 @@ import { testConfig } from './testing/harness';
 const config = testConfig();
 let repos: Repositories;
 let ctx: AppContext;
-beforeAll(() => {
+let log: BufferedPredictionLog;
+function open() {
   repos = openDatabase(config);
-  ctx = createAppContext(config, repos, createAuth(repos));
-});
+  log = createPredictionLog(repos);
+  ctx = createAppContext(config, repos, createAuth(repos), log);
+}
+beforeAll(open);
 afterAll(() => {
   repos.close();
   rmSync(config.dataDir, { recursive: true, force: true });
@@ -92,9 +95,10 @@ describe('the request context', () => {
   it('keeps what it stored across a reopen, without applying its migrations twice', () => {
     const { key } = account('durable@example.ru');
     ctx.predictions.record(null, 42);
+    // What the server does when it stops.
+    log.flush();
     repos.close();
-    repos = openDatabase(config);
-    ctx = createAppContext(config, repos, createAuth(repos));
+    open();
     expect(ctx.optionalAccount(request(`Token ${key}`))).not.toBeNull();
     expect(ctx.predictions.popular(null, 10)).toContain(42);
   });

@@ -65,19 +65,56 @@ export function chartForAlmanac(c: ChartRow): ChartForAlmanac {
   };
 }
 
-export function createPredictionLog(repos: Pick<Repositories, 'predictions'>): PredictionLog {
+export interface BufferedPredictionLog extends PredictionLog {
+  /** Writes out what is still held in memory. */
+  flush(): void;
+}
+
+/**
+ * Predictions are recorded on the hottest path, so they are held briefly and written in one
+ * transaction; a read flushes first, so it always sees every record. A crash loses at most the
+ * last fraction of a second of popularity counts, never an account's data.
+ */
+export function createPredictionLog(
+  repos: Pick<Repositories, 'predictions' | 'transaction'>,
+  delayMs = 200,
+): BufferedPredictionLog {
   let lastSeq = repos.predictions.lastSeq();
+  let held: { accountId: number | null; tagId: number; seq: number }[] = [];
+  let timer: NodeJS.Timeout | null = null;
+  const flush = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (held.length === 0) return;
+    const batch = held;
+    held = [];
+    repos.transaction(() => {
+      for (const r of batch) repos.predictions.record(r.accountId, r.tagId, r.seq);
+    });
+  };
   return {
     record(accountId, tagId) {
       lastSeq = Math.max(Date.now(), lastSeq + 1);
-      repos.predictions.record(accountId, tagId, lastSeq);
+      held.push({ accountId, tagId, seq: lastSeq });
+      if (!timer) {
+        timer = setTimeout(flush, delayMs);
+        timer.unref();
+      }
     },
-    popular: (accountId, limit) =>
-      accountId === null ? repos.predictions.mostPredicted(limit) : repos.predictions.recentOf(accountId, limit),
+    popular(accountId, limit) {
+      flush();
+      return accountId === null ? repos.predictions.mostPredicted(limit) : repos.predictions.recentOf(accountId, limit);
+    },
+    flush,
   };
 }
 
-export function createAppContext(config: Config, repos: Repositories, auth: Auth): AppContext {
+export function createAppContext(
+  config: Config,
+  repos: Repositories,
+  auth: Auth,
+  predictions: PredictionLog = createPredictionLog(repos),
+): AppContext {
   const accounts = new WeakMap<FastifyRequest, AccountContext | null>();
   const optionalAccount = (req: FastifyRequest): AccountContext | null => {
     const known = accounts.get(req);
@@ -98,6 +135,6 @@ export function createAppContext(config: Config, repos: Repositories, auth: Auth
       auth.requireCaller(req);
       return optionalAccount(req)!;
     },
-    predictions: createPredictionLog(repos),
+    predictions,
   };
 }

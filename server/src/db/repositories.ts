@@ -120,6 +120,13 @@ export interface PredictionRepository {
   lastSeq(): number;
 }
 
+export interface RateLimitRepository {
+  /** Counts one hit of `key` in its current window (a new window once the old one is over). */
+  hit(key: string, windowMs: number, now: number): { hits: number; windowStart: number };
+  /** Forgets windows that started before `before`. */
+  prune(before: number): void;
+}
+
 export interface Repositories {
   accounts: AccountRepository;
   apiKeys: ApiKeyRepository;
@@ -127,6 +134,7 @@ export interface Repositories {
   recoveryCodes: RecoveryCodeRepository;
   charts: ChartRepository;
   predictions: PredictionRepository;
+  rateLimits: RateLimitRepository;
   /** Runs `work` so that either all of its writes land or none do. */
   transaction<T>(work: () => T): T;
   close(): void;

@@ -9,8 +9,15 @@ export const bodyLimit = 64 * 1024;
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
-    // Own "__proto__" keys are harmless to us, but dropping them keeps any later merge safe.
-    return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+    const value: unknown = JSON.parse(text);
+    // Own "__proto__" keys are harmless to us, but refusing them keeps any later merge safe. A
+    // reviver would do it for every body at several times the cost of the parse.
+    if (text.includes('__proto__'))
+      JSON.parse(text, (key, v: unknown) => {
+        if (key === '__proto__') throw new Error('prototype key');
+        return v;
+      });
+    return value;
   } catch {
     throw badRequest('Тело запроса не является корректным JSON');
   }

@@ -8,6 +8,7 @@ import { migrate } from './migrate';
 import { sqliteAccounts, sqliteApiKeys, sqliteDevices, sqliteRecoveryCodes } from './accounts';
 import { sqliteCharts } from './charts';
 import { sqlitePredictions } from './predictions';
+import { sqliteRateLimits } from './rate-limits';
 
 export const databaseFileName = 'lunvari.sqlite';
 
@@ -28,6 +29,7 @@ export function openSqlite(dataDir: string): Repositories {
     recoveryCodes: sqliteRecoveryCodes(db),
     charts: sqliteCharts(db),
     predictions: sqlitePredictions(db),
+    rateLimits: sqliteRateLimits(db),
     transaction: (work) => db.transaction(work)(),
     close: () => db.close(),
   };
