@@ -24,7 +24,13 @@ async function call(method: 'GET' | 'POST', url: string, body?: unknown, key?: s
 
 describe('the catalogue', () => {
   it('lists ten themes of activities in Russian', async () => {
-    const r = await call('GET', '/predict/get_all_tags');
+    // The application labels this body-less GET as JSON.
+    const res = await stub.app.inject({
+      method: 'GET',
+      url: '/predict/get_all_tags',
+      headers: { 'content-type': 'application/json' },
+    });
+    const r = { status: res.statusCode, body: res.json() };
     expect(r.status).toBe(200);
     expect(r.body).toHaveLength(10);
     expect(r.body[0]).toMatchObject({ themeId: 1, themeName: 'Личная жизнь и семья' });
