@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import { HiveChartModel, hiveChartModelAdapter } from '../../app/src/models/hive_chart_model';
 import { BinaryReader, BinaryWriter, BoxStore } from '../../app/src/store';
 import { createNodePort } from '../../app/src/store/node_port';
+import { crc32 } from '../../app/src/store/crc32';
 import { TypeRegistry } from '../../app/src/store/type_registry';
 
 const PUTS = 20_000;
@@ -143,14 +144,30 @@ async function plainRead(): Promise<number> {
   return performance.now() - t;
 }
 
-readFileSync(dataFile); // warm the page cache for everyone alike
+/** The checksums alone: what every open pays before it decodes a single value. */
+function checksumsOnly(bytes: Uint8Array): number {
+  const t = performance.now();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let bad = 0;
+  for (let at = 0; at < bytes.length;) {
+    const length = view.getUint32(at, true);
+    if (crc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) bad++;
+    at += length;
+  }
+  if (bad) throw new Error('bad checksum');
+  return performance.now() - t;
+}
+
+const fileBytes = readFileSync(dataFile); // also warms the page cache for everyone alike
 const opens: number[] = [];
 const sqlOpens: number[] = [];
 const reads: number[] = [];
+const crcs: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
   opens.push(await boxOpen());
   sqlOpens.push(sqliteOpen());
   reads.push(await plainRead());
+  crcs.push(checksumsOnly(fileBytes));
 }
 const openMs = median(opens);
 const sqlOpenMs = median(sqlOpens);
@@ -163,3 +180,6 @@ console.log(`    box / sqlite   ${(openMs / sqlOpenMs).toFixed(2)}`);
 console.log('(c) open against a plain read of the same file');
 console.log(`    fs.readFile    ${fmt(readMs)}`);
 console.log(`    open / read    ${(openMs / readMs).toFixed(2)}  (goal: at most 2)`);
+const crcMs = median(crcs);
+console.log(`    of the open: checksums ${fmt(crcMs)} (${(crcMs / readMs).toFixed(1)}× the read), the rest decoding`);
+console.log(`    ${ENTRIES} records into objects and the index`);
