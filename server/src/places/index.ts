@@ -49,7 +49,18 @@ function packPrefix(key: string, length: number): number | string {
 
 const regionNames = new Intl.DisplayNames('ru', { type: 'region' });
 
-const countryCache = new Map<string, string>();
+/** Where the short name in everyday Russian differs from the formal one. */
+const COUNTRY_NAMES: Record<string, string> = {
+  US: 'США',
+  KR: 'Южная Корея',
+  KP: 'КНДР',
+  HK: 'Гонконг',
+  MO: 'Макао',
+  CD: 'ДР Конго',
+  CG: 'Республика Конго',
+};
+
+const countryCache = new Map<string, string>(Object.entries(COUNTRY_NAMES));
 
 export function countryName(code: string): string {
   let name = countryCache.get(code);
