@@ -1,4 +1,4 @@
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { installBodyParser } from './plugins/body';
 import { installErrorHandler } from './plugins/errors';
 import { register, startTestServer, type TestServer } from './testing/harness';
@@ -111,6 +112,24 @@ describe('rate limits', () => {
     ]);
     for (let i = 0; i < 5; i++)
       expect((await server.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+  });
+
+  it('counts across the worker processes that share one database', async () => {
+    const restore = (app: FastifyInstance) =>
+      app.inject({
+        method: 'POST',
+        url: '/mobile/password/restore',
+        payload: { email: 'shared@y.ru', password: 'secret1', code: '1' },
+      });
+    const second = await buildApp(server.config);
+    try {
+      // Each process counting alone would let all four through.
+      const statuses = [(await restore(server.app)).statusCode, (await restore(second)).statusCode];
+      statuses.push((await restore(server.app)).statusCode, (await restore(second)).statusCode);
+      expect(statuses).toEqual([200, 200, 429, 429]);
+    } finally {
+      await second.close();
+    }
   });
 });
 
