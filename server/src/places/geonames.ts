@@ -148,7 +148,9 @@ export function parseCityLine(line: string): City | null {
   const neighbours: string[] = [];
   for (const a of alternates) {
     const t = a.trim();
-    if (!t) continue;
+    // Most alternates are in scripts the search does not read: skip them before any pattern.
+    const first = t.charCodeAt(0);
+    if (!t || (first > 0x24f && (first < 0x400 || first > 0x52f) && (first < 0x1e00 || first > 0x1eff))) continue;
     if (t.startsWith(BELARUSIAN_CITY)) belarusian = t.slice(BELARUSIAN_CITY.length);
     else if (isRussianSpelling(t)) russian.push(t);
     else if (isLatinSpelling(t)) latin.push(t);

@@ -120,6 +120,7 @@ describe('place index over the cities file', () => {
     ['санкт петербург', 'Санкт-Петербург, Россия'],
     // Russian spellings beside Serbian, Bulgarian and Ukrainian ones that use Russian letters too.
     ['Paris', 'Париж, Франция'],
+    ['нью-йорк', 'Нью-Йорк, США'],
     ['мех', 'Мехико, Мексика'],
     ['Kyiv', 'Киев, Украина'],
     ['Odesa', 'Одесса, Украина'],
