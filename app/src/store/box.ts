@@ -299,9 +299,11 @@ export class Box<T> {
         changes[i] = { key, previous: index.remove(key), installed: undefined };
         this.emit({ key, value: undefined, deleted: true });
       } else {
-        const installed: IndexEntry<T> = { key, value: value as T, offset: -1, length };
+        // undefined is written as null; hold what a reopen will read.
+        const stored = (value === undefined ? null : value) as T;
+        const installed: IndexEntry<T> = { key, value: stored, offset: -1, length };
         changes[i] = { key, previous: index.insert(installed), installed };
-        this.emit({ key, value: value as T, deleted: false });
+        this.emit({ key, value: stored, deleted: false });
       }
     }
 
