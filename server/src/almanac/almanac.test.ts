@@ -1,3 +1,4 @@
+import { Body, Observer, SearchRiseSet } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
 import { readDay } from './calendar';
 import { moonDay, newMoonBefore } from './moon';
@@ -126,6 +127,24 @@ describe('the moon', () => {
       expect(m.description.length).toBeGreaterThan(20);
       prev = m.number;
     }
+  });
+
+  it('counts a moonrise in the last minute before noon once', () => {
+    // Find the longitude on the equator where the moon rises at 11:59:30 UTC on 15 May 2024.
+    const riseAt = (lon: number) =>
+      SearchRiseSet(Body.Moon, new Observer(0, lon, 0), +1, new Date('2024-05-15T00:00:00Z'), 1)!.date.getTime();
+    const target = Date.parse('2024-05-15T11:59:30Z');
+    let [west, east] = [-60, 60];
+    for (let i = 0; i < 40; i++) {
+      const mid = (west + east) / 2;
+      if (riseAt(mid) > target) west = mid;
+      else east = mid;
+    }
+    expect(Math.abs(riseAt(west) - target)).toBeLessThan(5_000);
+    const place = { latitude: 0, longitude: west, timezone: 'UTC' };
+    const day = moonDay({ year: 2024, month: 5, day: 15 }, place);
+    expect(Math.abs(day.start.getTime() - target)).toBeLessThan(5_000);
+    expect(day.number).toBe(moonDay({ year: 2024, month: 5, day: 14 }, place).number + 1);
   });
 
   it('stays within thirty days where the moon does not rise for days', () => {

@@ -43,7 +43,8 @@ export function moonDay(date: LocalDate, place: Place): MoonDay {
   let start = newMoon;
   let from = newMoon;
   // Near the poles the moon may stay up or down for days; those days simply do not start a new one.
-  for (;;) {
+  // A negative limit would search backwards and find the same moonrise again.
+  while (from.getTime() < noon.getTime()) {
     const rise = SearchRiseSet(Body.Moon, observer, +1, from, (noon.getTime() - from.getTime()) / DAY_MS);
     if (!rise || rise.date.getTime() > noon.getTime()) break;
     number++;
