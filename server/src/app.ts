@@ -61,6 +61,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit,
+    trustProxy: config.trustProxy,
     // Request ids are our own, never taken from a client's header.
     requestIdHeader: false,
   });

@@ -21,6 +21,12 @@ export interface Config {
   defaultPlace: { latitude: number; longitude: number };
   googleClientId: string | null;
   googleJwksUrl: string;
+  /**
+   * Whether the client address comes from X-Forwarded-For: true (any proxy), or the proxies'
+   * addresses and subnets ("127.0.0.1,10.0.0.0/8"). Off by default, so that a client cannot
+   * choose the address it is rate-limited by.
+   */
+  trustProxy: boolean | string;
   /** Processes serving the port; more than one spreads the requests over that many cores. */
   workers: number;
   /** Fastify log level; "silent" turns the log off. */
@@ -57,6 +63,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     defaultPlace: { latitude: lat, longitude: lon },
     googleClientId: env.GOOGLE_CLIENT_ID || null,
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
+    trustProxy:
+      env.TRUST_PROXY === 'true' ? true : !env.TRUST_PROXY || env.TRUST_PROXY === 'false' ? false : env.TRUST_PROXY,
     workers: positiveInt(env.WORKERS) ?? 1,
     logLevel: env.LOG_LEVEL || 'info',
     passwordHashLogN: 17,
