@@ -20,30 +20,31 @@ describe('the general day rating on days worked out by hand', () => {
   // worked out from these lists by the rules of the README.
   it('reads the lists the ratings below rest on', () => {
     const d5 = readDay({ year: 2024, month: 3, day: 5 });
-    expect([d5.officer, d5.spirit, d5.yellow]).toEqual([1, '天刑', false]);
+    expect([d5.officer, d5.spirit, d5.yellow, d5.mansion]).toEqual([1, '天刑', false, 27]);
     expect([...d5.suitable]).toEqual(['祭祀', '扫舍', '塞穴']);
     expect([...d5.avoided]).toEqual(['栽种', '作灶', '安葬', '嫁娶']);
     const d10 = readDay({ year: 2024, month: 3, day: 10 });
-    expect([d10.officer, d10.spirit, d10.yellow]).toEqual([6, '玉堂', true]);
+    expect([d10.officer, d10.spirit, d10.yellow, d10.mansion]).toEqual([6, '玉堂', true, 4]);
+    expect([6, 8].map((day) => readDay({ year: 2024, month: 3, day }).mansion)).toEqual([28, 2]);
     expect([...d10.suitable]).toEqual(['破屋', '坏垣', '求医', '治病']);
     expect([...d10.avoided]).toEqual(['诸事不宜']);
   });
 
   it.each([
-    // 5 March 2024: 除, Black road (-1).
-    [5, CLEANING, 1], // suitable 扫舍: -1 + 2
-    [5, WEDDING, -3], // avoided 嫁娶: -1 - 2
-    [5, TRIP, -1], // neither listed: the road alone
-    // 6 March: 满, Black road.
-    [6, OPENING, 1], // suitable 开市
-    [6, HOUSEWARMING, -3], // avoided 入宅
-    // 8 March: 定, Yellow road (+1).
-    [8, WEDDING, 3], // suitable 嫁娶: +1 + 2
-    [8, GARDEN, -1], // avoided 栽种: +1 - 2
-    [8, DOCTOR, 1], // the road alone
-    // 10 March: 破 (-1), Yellow road, and "nothing is suitable" but for what it names.
-    [10, TREATMENT, 2], // suitable 治病: +1 + 2 - 1
-    [10, DEMOLITION, 2], // suitable 破屋
+    // 5 March 2024: 除, Black road (-1), mansion 翼 (unlucky, -1).
+    [5, CLEANING, 0], // suitable 扫舍: -2 + 2
+    [5, WEDDING, -3], // avoided 嫁娶: -2 - 2, clamped
+    [5, TRIP, -2], // neither listed: the road and the mansion alone
+    // 6 March: 满, Black road, mansion 轸 (lucky, +1).
+    [6, OPENING, 2], // suitable 开市: 0 + 2
+    [6, HOUSEWARMING, -2], // avoided 入宅
+    // 8 March: 定, Yellow road (+1), mansion 亢 (unlucky).
+    [8, WEDDING, 2], // suitable 嫁娶: 0 + 2
+    [8, GARDEN, -2], // avoided 栽种
+    [8, DOCTOR, 0],
+    // 10 March: 破 (-1), Yellow road, mansion 房 (lucky), and "nothing is suitable" but for what it names.
+    [10, TREATMENT, 3], // suitable 治病: +1 + 1 + 2 - 1
+    [10, DEMOLITION, 3], // suitable 破屋
     [10, WEDDING, -3], // forbidden outright
   ])('March %i, activity %i: %i', (day, id, expected) => {
     expect(rateDay(readDay({ year: 2024, month: 3, day }), activity(id))).toBe(expected);
@@ -104,14 +105,16 @@ describe('the personal day rating', () => {
 
   it('moves the general rating within the scale, never past a forbidden day', () => {
     const d5 = readDay({ year: 2024, month: 3, day: 5 });
-    expect(ratePersonalDay(d5, activity(CLEANING), chart)).toBe(0); // +1, 辰 punishes 辰
-    expect(ratePersonalDay(d5, activity(CLEANING), null)).toBe(1);
+    expect(ratePersonalDay(d5, activity(CLEANING), chart)).toBe(-1); // 0, and 辰 punishes 辰
+    expect(ratePersonalDay(d5, activity(CLEANING), null)).toBe(0);
     const d10 = readDay({ year: 2024, month: 3, day: 10 });
-    expect(ratePersonalDay(d10, activity(TREATMENT), chart)).toBe(3); // +2, six harmony 酉辰
+    expect(ratePersonalDay(d10, activity(TREATMENT), chart)).toBe(3); // +3 and six harmony 酉辰, clamped
+    const d6 = readDay({ year: 2024, month: 3, day: 6 });
+    expect(ratePersonalDay(d6, activity(OPENING), chart)).toBe(2); // 巳 and 辰: no relation
     const wedding = fixtureDay({ day: { stem: 0, branch: 7 }, avoided: new Set(['诸事不宜']) });
     expect(ratePersonalDay(wedding, activity(WEDDING), chart)).toBe(-3);
     const great = fixtureDay({ day: { stem: 0, branch: 7 }, suitable: new Set(['嫁娶']) });
-    expect(ratePersonalDay(great, activity(WEDDING), chart)).toBe(3); // 1 + 2 + 1, clamped
+    expect(ratePersonalDay(great, activity(WEDDING), chart)).toBe(3); // 1 + 1 + 2 + 1, clamped
   });
 });
 

@@ -15,6 +15,7 @@ import {
   threeHarmony,
   travellingHorse,
 } from './relations';
+import { MANSIONS } from './texts/mansions';
 
 export const MIN_RATING = -3;
 export const MAX_RATING = 3;
@@ -40,6 +41,7 @@ function forbidden(terms: readonly string[], suitable: ReadonlySet<string>, avoi
 export function rateDay(day: DayFacts, activity: Activity): number {
   if (forbidden(activity.terms, day.suitable, day.avoided)) return MIN_RATING;
   let r = day.yellow ? 1 : -1;
+  r += MANSIONS[day.mansion - 1]?.lucky ? 1 : -1;
   if (listed(activity.terms, day.suitable)) r += 2;
   if (listed(activity.terms, day.avoided)) r -= 2;
   if (day.officer === BREAKER) r -= 1;

@@ -140,13 +140,18 @@ describe('hours', () => {
 
 describe("the day's activities", () => {
   it('groups the activities rated +3, +2 and +1', async () => {
-    const r = await post('/mobile/dayinfo/tags', day(2024, 3, 8));
+    // 10 March 2024 (worked out in the rating tests): treatment and demolition +3, the rest forbidden.
+    const r = await post('/mobile/dayinfo/tags', day(2024, 3, 10));
     const groups = r.body.tags[0].positive as { activity: { id: number; name: string; luck_value: number }[] }[];
     expect(groups).toHaveLength(3);
     groups.forEach((g, i) => g.activity.forEach((a) => expect(a.luck_value).toBe(3 - i)));
-    expect(groups[0].activity).toContainEqual({ id: 101, name: 'Свадьба', luck_value: 3 });
+    expect(groups[0].activity).toContainEqual({ id: 402, name: 'Начало лечения', luck_value: 3 });
+    expect(groups[0].activity.map((a) => a.id)).toContain(507);
     const all = groups.flatMap((g) => g.activity.map((a) => a.id));
-    expect(all).not.toContain(805); // the garden: avoided that day
+    expect(all).not.toContain(101); // the wedding: forbidden that day
+    const personal = await post('/mobile/dayinfo/tags', day(2024, 3, 6), { authorization: `Token ${KEY}` });
+    const opening = personal.body.tags[0].positive[1].activity as { id: number }[];
+    expect(opening.map((a) => a.id)).toContain(301); // +2, the chart adds nothing that day
   });
 });
 

@@ -55,22 +55,29 @@ describe('the month prediction', () => {
       expect(typeof d.color_class).toBe('string');
     }
     const march = await call('POST', '/mobile/predict', { tag: 901, year: 2024, month: 3 });
-    // Cleaning on 5 March: suitable on a Black-road day, +1 (worked out in the rating tests).
+    // Cleaning on 5 March: suitable on a Black-road day of an unlucky mansion, 0; opening a
+    // business on 6 March, +2 (both worked out in the rating tests).
     expect(march.body.predict.prediction[4]).toEqual({
-      value: 1,
-      color_class: 'plus1',
+      value: 0,
+      color_class: 'zero',
       datetime: '2024-03-05T00:00:00',
     });
     const single = await call('POST', '/mobile/predict/tag', { tag: 901, datetime: '2024-03-05T00:00:00.000' });
-    expect(single.body).toEqual({ tag_name: 'Генеральная уборка', value: 1 });
+    expect(single.body).toEqual({ tag_name: 'Генеральная уборка', value: 0 });
+    const opening = await call('POST', '/mobile/predict', { tag: 301, year: 2024, month: 3 });
+    expect(opening.body.predict.prediction[5]).toEqual({
+      value: 2,
+      color_class: 'plus2',
+      datetime: '2024-03-06T00:00:00',
+    });
   });
 
   it('rates personally with a chart', async () => {
-    // The chart's 辰 day branch punishes 5 March's 辰: cleaning falls from +1 to 0.
+    // The chart's 辰 day branch punishes 5 March's 辰: cleaning falls from 0 to -1.
     const r = await call('POST', '/mobile/predict/tag', { tag: 901, datetime: '2024-03-05T00:00:00.000' }, KEY);
-    expect(r.body).toEqual({ tag_name: 'Генеральная уборка', value: 0 });
+    expect(r.body).toEqual({ tag_name: 'Генеральная уборка', value: -1 });
     const month = await call('POST', '/mobile/predict', { tag: 901, year: 2024, month: 3 }, KEY);
-    expect(month.body.predict.prediction[4].value).toBe(0);
+    expect(month.body.predict.prediction[4]).toMatchObject({ value: -1, color_class: 'minus1' });
   });
 
   it("takes the date of a UTC time in the user's zone", async () => {
