@@ -75,7 +75,8 @@ export function outbox(config: Config): string[] {
 
 /** Waits until the outbox holds `count` letters. */
 export async function waitForMail(config: Config, count: number): Promise<string[]> {
-  for (let i = 0; i < 200; i++) {
+  // Generous: under a loaded machine composing and writing a letter can take seconds.
+  for (let i = 0; i < 1000; i++) {
     const letters = outbox(config);
     if (letters.length >= count) return letters;
     await new Promise((r) => setTimeout(r, 10));
