@@ -1,7 +1,7 @@
 // Outgoing mail. With SMTP_URL set it goes to that server; without it every message is written,
 // fully composed, as an .eml file under DATA_DIR/outbox/ (readable by any mail client). Message
 // bodies may hold recovery codes, so they never go to a log.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
@@ -46,7 +46,10 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'dataDir' | 'mailF
     const info = await composer.sendMail({ from: config.mailFrom, ...mail });
     await mkdir(outbox, { recursive: true, mode: 0o700 });
     const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-    await writeFile(join(outbox, name), info.message as Buffer, { mode: 0o600, flag: 'wx' });
+    // Written aside and renamed, so whoever reads the outbox never sees half a letter.
+    const partial = join(outbox, `.${name}.part`);
+    await writeFile(partial, info.message as Buffer, { mode: 0o600, flag: 'wx' });
+    await rename(partial, join(outbox, name));
   };
   return {
     send: (mail) => track(writeOut(mail)),

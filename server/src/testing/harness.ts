@@ -66,7 +66,9 @@ export function outbox(config: Config): string[] {
   const dir = join(config.dataDir, 'outbox');
   let names: string[];
   try {
-    names = readdirSync(dir).sort();
+    names = readdirSync(dir)
+      .filter((n) => n.endsWith('.eml'))
+      .sort();
   } catch {
     return [];
   }
