@@ -56,17 +56,34 @@ export interface RecordTable {
   readonly names: Readonly<Record<number, string>>;
 }
 
+/** Which field numbers a table keeps on read: below its count and not reserved. Cached per table. */
+const keptByTable = new WeakMap<RecordTable, Uint8Array>();
+
+function keptFields(table: RecordTable): Uint8Array {
+  let kept = keptByTable.get(table);
+  if (!kept) {
+    // One slot per possible field number (a byte), so the read loop needs no range check.
+    kept = new Uint8Array(256);
+    for (let number = 0; number < table.fieldCount; number++) kept[number] = table.reserved.includes(number) ? 0 : 1;
+    keptByTable.set(table, kept);
+  }
+  return kept;
+}
+
 /**
- * Reads the count byte and the numbered fields. Numbers outside the table and reserved numbers are
- * read (so the reader stays in step) and dropped; a field written twice keeps its last value.
+ * Reads the count byte and the numbered fields into an array by field number (`fieldCount` long,
+ * empty fields null). Numbers outside the table and reserved numbers are read (so the reader stays in
+ * step) and dropped; a field written twice keeps its last value. Every record of a box passes
+ * through here at open, so there is one array per record and nothing else.
  */
-export function readFields(reader: BinaryReader, table: RecordTable): Map<number, unknown> {
+export function readFields(reader: BinaryReader, table: RecordTable): unknown[] {
   const count = reader.readByte();
-  const fields = new Map<number, unknown>();
+  const kept = keptFields(table);
+  const fields = new Array<unknown>(table.fieldCount).fill(null);
   for (let i = 0; i < count; i++) {
     const number = reader.readByte();
     const value = reader.readValue();
-    if (number < table.fieldCount && !table.reserved.includes(number)) fields.set(number, value);
+    if (kept[number] === 1) fields[number] = value;
   }
   return fields;
 }
@@ -86,21 +103,23 @@ function describeValue(value: unknown): string {
   return (value as object).constructor?.name ?? 'object';
 }
 
-/** Takes typed values out of a field map, failing on a wrong type or a missing required field. */
+/**
+ * Takes typed values out of the fields `readFields` collected, failing on a wrong type or a missing
+ * required field. The checks are written out one per kind rather than passed as callbacks: this
+ * runs for every field of every record at open.
+ */
 export class FieldReader {
   constructor(
     private readonly table: RecordTable,
-    private readonly fields: Map<number, unknown>,
+    private readonly fields: readonly unknown[],
   ) {}
 
-  private value<V>(number: number, required: boolean, what: string, accepts: (v: unknown) => v is V): V | null {
-    const value = this.fields.get(number);
-    if (value === null || value === undefined) {
-      if (required) throw this.error(number, `is required and missing`);
-      return null;
-    }
-    if (!accepts(value)) throw this.error(number, `should be ${what}, found ${describeValue(value)}`);
-    return value;
+  private missing(number: number): Error {
+    return this.error(number, `is required and missing`);
+  }
+
+  private wrong(number: number, what: string, value: unknown): Error {
+    return this.error(number, `should be ${what}, found ${describeValue(value)}`);
   }
 
   private error(number: number, problem: string): Error {
@@ -109,47 +128,68 @@ export class FieldReader {
   }
 
   text(number: number): string | null {
-    return this.value(number, false, 'a text', (v): v is string => typeof v === 'string');
+    const value = this.fields[number];
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'string') throw this.wrong(number, 'a text', value);
+    return value;
   }
 
   requiredText(number: number): string {
-    return this.value(number, true, 'a text', (v): v is string => typeof v === 'string')!;
+    const value = this.fields[number];
+    if (value === null || value === undefined) throw this.missing(number);
+    if (typeof value !== 'string') throw this.wrong(number, 'a text', value);
+    return value;
   }
 
   int(number: number): number | null {
-    return this.value(number, false, 'an integer', (v): v is number => Number.isInteger(v));
+    const value = this.fields[number];
+    if (value === null || value === undefined) return null;
+    if (!Number.isInteger(value)) throw this.wrong(number, 'an integer', value);
+    return value as number;
   }
 
   requiredInt(number: number): number {
-    return this.value(number, true, 'an integer', (v): v is number => Number.isInteger(v))!;
+    const value = this.fields[number];
+    if (value === null || value === undefined) throw this.missing(number);
+    if (!Number.isInteger(value)) throw this.wrong(number, 'an integer', value);
+    return value as number;
   }
 
   bool(number: number): boolean | null {
-    return this.value(number, false, 'a boolean', (v): v is boolean => typeof v === 'boolean');
+    const value = this.fields[number];
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'boolean') throw this.wrong(number, 'a boolean', value);
+    return value;
   }
 
   requiredBool(number: number): boolean {
-    return this.value(number, true, 'a boolean', (v): v is boolean => typeof v === 'boolean')!;
+    const value = this.fields[number];
+    if (value === null || value === undefined) throw this.missing(number);
+    if (typeof value !== 'boolean') throw this.wrong(number, 'a boolean', value);
+    return value;
   }
 
   requiredDate(number: number): Date {
-    return this.value(number, true, 'a date and time', (v): v is Date => v instanceof Date)!;
+    const value = this.fields[number];
+    if (value === null || value === undefined) throw this.missing(number);
+    if (!(value instanceof Date)) throw this.wrong(number, 'a date and time', value);
+    return value;
   }
 
   /** A floating-point number; an integral one reads as a BoxFloat and comes back as its number. */
   float(number: number): number | null {
-    const value = this.value(
-      number,
-      false,
-      'a floating-point number',
-      (v): v is number | BoxFloat => typeof v === 'number' || v instanceof BoxFloat,
-    );
-    return value === null ? null : Number(value);
+    const value = this.fields[number];
+    if (value === null || value === undefined) return null;
+    if (typeof value === 'number') return value;
+    if (value instanceof BoxFloat) return value.value;
+    throw this.wrong(number, 'a floating-point number', value);
   }
 
   list<E>(number: number, what: string, accepts: (v: unknown) => v is E): E[] | null {
-    const isList = (v: unknown): v is E[] => Array.isArray(v) && v.every(accepts);
-    return this.value(number, false, `a list of ${what}`, isList);
+    const value = this.fields[number];
+    if (value === null || value === undefined) return null;
+    if (!Array.isArray(value) || !value.every(accepts)) throw this.wrong(number, `a list of ${what}`, value);
+    return value as E[];
   }
 }
 

@@ -1,5 +1,5 @@
 // UTF-8 for keys and texts. Most stored texts are short, where a call into TextDecoder/TextEncoder
-// costs more than the bytes themselves, so short texts take a plain loop where that is quicker.
+// costs more than the bytes themselves, so short texts take a plain loop.
 
 const decoder = new TextDecoder('utf-8');
 const encoder = new TextEncoder();
@@ -7,19 +7,20 @@ const SHORT = 48;
 
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   if (end - start <= SHORT) {
-    // TextDecoder is quickest on ASCII; short texts with other letters are quicker by hand.
-    let i = start;
-    while (i < end && bytes[i] < 0x80) i++;
-    if (i < end) {
-      const text = decodeShort(bytes, start, end);
-      if (text !== undefined) return text;
-    }
+    const text = decodeShort(bytes, start, end);
+    if (text !== undefined) return text;
   }
   return decoder.decode(bytes.subarray(start, end));
 }
 
-/** Reused between calls: a plain array is what String.fromCharCode.apply takes fastest. */
-const units: number[] = [];
+/**
+ * The code units of the text being decoded, then copied into the array of exactly their count:
+ * String.fromCharCode.apply is quickest on a plain array, and changing an array's length each time
+ * costs more than the copy. Both live as long as the module, so short texts allocate nothing but
+ * the string itself.
+ */
+const units: number[] = new Array<number>(SHORT).fill(0);
+const unitsOfLength: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 /**
  * Well-formed UTF-8 of up to SHORT bytes, decoded by hand (Cyrillic texts are short too); anything
@@ -53,8 +54,10 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string | un
       return undefined;
     }
   }
-  units.length = n;
-  return String.fromCharCode.apply(null, units);
+  if (n === 0) return '';
+  const exact = unitsOfLength[n];
+  for (let k = 0; k < n; k++) exact[k] = units[k];
+  return String.fromCharCode.apply(null, exact);
 }
 
 /** The most bytes `text` can take in UTF-8 (three per UTF-16 code unit). */
