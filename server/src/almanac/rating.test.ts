@@ -31,21 +31,22 @@ describe('the general day rating on days worked out by hand', () => {
   });
 
   it.each([
-    // 5 March 2024: 除, Black road (-1), mansion 翼 (unlucky, -1).
-    [5, CLEANING, 0], // suitable 扫舍: -2 + 2
-    [5, WEDDING, -3], // avoided 嫁娶: -2 - 2, clamped
-    [5, TRIP, -2], // neither listed: the road and the mansion alone
-    // 6 March: 满, Black road, mansion 轸 (lucky, +1).
-    [6, OPENING, 2], // suitable 开市: 0 + 2
-    [6, HOUSEWARMING, -2], // avoided 入宅
-    // 8 March: 定, Yellow road (+1), mansion 亢 (unlucky).
-    [8, WEDDING, 2], // suitable 嫁娶: 0 + 2
-    [8, GARDEN, -2], // avoided 栽种
-    [8, DOCTOR, 0],
-    // 10 March: 破 (-1), Yellow road, mansion 房 (lucky), and "nothing is suitable" but for what it names.
-    [10, TREATMENT, 3], // suitable 治病: +1 + 1 + 2 - 1
+    // 5 March 2024: Black road (-1), unlucky mansion 翼 (-1), officer 除 (+1).
+    [5, CLEANING, 1], // suitable 扫舍: -1 + 2
+    [5, WEDDING, -3], // avoided 嫁娶: -1 - 2
+    [5, TRIP, -1], // neither listed: the day alone
+    // 6 March: Black road, lucky mansion 轸 (+1), officer 满 (-1).
+    [6, OPENING, 1], // suitable 开市: -1 + 2
+    [6, HOUSEWARMING, -3], // avoided 入宅
+    // 8 March: Yellow road (+1), unlucky mansion 亢, officer 定 (+1).
+    [8, WEDDING, 3], // suitable 嫁娶: +1 + 2
+    [8, GARDEN, -1], // avoided 栽种
+    [8, DOCTOR, 1],
+    // 10 March: Yellow road, lucky mansion 房, officer 破 (-1); "nothing is suitable" but what it names.
+    [10, TREATMENT, 3], // suitable 治病: +1 + 2
     [10, DEMOLITION, 3], // suitable 破屋
     [10, WEDDING, -3], // forbidden outright
+    [10, GARDEN, -3],
   ])('March %i, activity %i: %i', (day, id, expected) => {
     expect(rateDay(readDay({ year: 2024, month: 3, day }), activity(id))).toBe(expected);
   });
@@ -105,16 +106,16 @@ describe('the personal day rating', () => {
 
   it('moves the general rating within the scale, never past a forbidden day', () => {
     const d5 = readDay({ year: 2024, month: 3, day: 5 });
-    expect(ratePersonalDay(d5, activity(CLEANING), chart)).toBe(-1); // 0, and 辰 punishes 辰
-    expect(ratePersonalDay(d5, activity(CLEANING), null)).toBe(0);
+    expect(ratePersonalDay(d5, activity(CLEANING), chart)).toBe(0); // +1, and 辰 punishes 辰
+    expect(ratePersonalDay(d5, activity(CLEANING), null)).toBe(1);
     const d10 = readDay({ year: 2024, month: 3, day: 10 });
     expect(ratePersonalDay(d10, activity(TREATMENT), chart)).toBe(3); // +3 and six harmony 酉辰, clamped
     const d6 = readDay({ year: 2024, month: 3, day: 6 });
-    expect(ratePersonalDay(d6, activity(OPENING), chart)).toBe(2); // 巳 and 辰: no relation
+    expect(ratePersonalDay(d6, activity(OPENING), chart)).toBe(1); // 巳 and 辰: no relation
     const wedding = fixtureDay({ day: { stem: 0, branch: 7 }, avoided: new Set(['诸事不宜']) });
     expect(ratePersonalDay(wedding, activity(WEDDING), chart)).toBe(-3);
     const great = fixtureDay({ day: { stem: 0, branch: 7 }, suitable: new Set(['嫁娶']) });
-    expect(ratePersonalDay(great, activity(WEDDING), chart)).toBe(3); // 1 + 1 + 2 + 1, clamped
+    expect(ratePersonalDay(great, activity(WEDDING), chart)).toBe(3); // 1 + 1 - 1 (建) + 2 + 1, clamped
   });
 });
 

@@ -20,8 +20,11 @@ import { MANSIONS } from './texts/mansions';
 export const MIN_RATING = -3;
 export const MAX_RATING = 3;
 
-/** The officer 破 (Пробой): the day's branch breaks the month's. */
-const BREAKER = 6;
+/**
+ * What the day's officer adds, by the old rhyme: 除危定执 are of the Yellow road (+1), 成开 can be
+ * used (0), 建满平收 are of the Black road and 闭破 are unfit (−1). Indexed from 建.
+ */
+const OFFICER_WEIGHT = [-1, 1, -1, -1, 1, 1, -1, 1, 0, -1, 0, -1];
 /** "Nothing is suitable": the almanac's word for a day on which every undertaking fails. */
 const NOTHING_SUITABLE = '诸事不宜';
 
@@ -42,9 +45,9 @@ export function rateDay(day: DayFacts, activity: Activity): number {
   if (forbidden(activity.terms, day.suitable, day.avoided)) return MIN_RATING;
   let r = day.yellow ? 1 : -1;
   r += MANSIONS[day.mansion - 1]?.lucky ? 1 : -1;
+  r += OFFICER_WEIGHT[day.officer] ?? 0;
   if (listed(activity.terms, day.suitable)) r += 2;
   if (listed(activity.terms, day.avoided)) r -= 2;
-  if (day.officer === BREAKER) r -= 1;
   return clamp(r);
 }
 

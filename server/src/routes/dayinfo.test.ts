@@ -150,8 +150,8 @@ describe("the day's activities", () => {
     const all = groups.flatMap((g) => g.activity.map((a) => a.id));
     expect(all).not.toContain(101); // the wedding: forbidden that day
     const personal = await post('/mobile/dayinfo/tags', day(2024, 3, 6), { authorization: `Token ${KEY}` });
-    const opening = personal.body.tags[0].positive[1].activity as { id: number }[];
-    expect(opening.map((a) => a.id)).toContain(301); // +2, the chart adds nothing that day
+    const opening = personal.body.tags[0].positive[2].activity as { id: number }[];
+    expect(opening.map((a) => a.id)).toContain(301); // +1, the chart adds nothing that day
   });
 });
 

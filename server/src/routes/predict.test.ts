@@ -55,29 +55,28 @@ describe('the month prediction', () => {
       expect(typeof d.color_class).toBe('string');
     }
     const march = await call('POST', '/mobile/predict', { tag: 901, year: 2024, month: 3 });
-    // Cleaning on 5 March: suitable on a Black-road day of an unlucky mansion, 0; opening a
-    // business on 6 March, +2 (both worked out in the rating tests).
+    // Cleaning on 5 March, +1, and a wedding on 8 March, +3 (both worked out in the rating tests).
     expect(march.body.predict.prediction[4]).toEqual({
-      value: 0,
-      color_class: 'zero',
+      value: 1,
+      color_class: 'plus1',
       datetime: '2024-03-05T00:00:00',
     });
     const single = await call('POST', '/mobile/predict/tag', { tag: 901, datetime: '2024-03-05T00:00:00.000' });
-    expect(single.body).toEqual({ tag_name: 'Генеральная уборка', value: 0 });
-    const opening = await call('POST', '/mobile/predict', { tag: 301, year: 2024, month: 3 });
-    expect(opening.body.predict.prediction[5]).toEqual({
-      value: 2,
-      color_class: 'plus2',
-      datetime: '2024-03-06T00:00:00',
+    expect(single.body).toEqual({ tag_name: 'Генеральная уборка', value: 1 });
+    const wedding = await call('POST', '/mobile/predict', { tag: 101, year: 2024, month: 3 });
+    expect(wedding.body.predict.prediction[7]).toEqual({
+      value: 3,
+      color_class: 'plus3',
+      datetime: '2024-03-08T00:00:00',
     });
   });
 
   it('rates personally with a chart', async () => {
-    // The chart's 辰 day branch punishes 5 March's 辰: cleaning falls from 0 to -1.
+    // The chart's 辰 day branch punishes 5 March's 辰: cleaning falls from +1 to 0.
     const r = await call('POST', '/mobile/predict/tag', { tag: 901, datetime: '2024-03-05T00:00:00.000' }, KEY);
-    expect(r.body).toEqual({ tag_name: 'Генеральная уборка', value: -1 });
+    expect(r.body).toEqual({ tag_name: 'Генеральная уборка', value: 0 });
     const month = await call('POST', '/mobile/predict', { tag: 901, year: 2024, month: 3 }, KEY);
-    expect(month.body.predict.prediction[4]).toMatchObject({ value: -1, color_class: 'minus1' });
+    expect(month.body.predict.prediction[4]).toMatchObject({ value: 0, color_class: 'zero' });
   });
 
   it("takes the date of a UTC time in the user's zone", async () => {
@@ -117,7 +116,13 @@ describe('popular activities', () => {
       { tagId: 301, tagName: 'Открытие бизнеса' },
     ]);
     const all = await call('POST', '/predict/mobile/chart/popular/tags');
-    expect(all.body[0]).toEqual({ tagId: 901, tagName: 'Генеральная уборка' });
+    // Cleaning and the wedding were each predicted three times in this file, the others once.
+    expect(
+      all.body
+        .slice(0, 2)
+        .map((t: { tagId: number }) => t.tagId)
+        .sort(),
+    ).toEqual([101, 901]);
     expect(all.body.length).toBeLessThanOrEqual(10);
   });
 });
