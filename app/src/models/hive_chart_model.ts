@@ -1,6 +1,6 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store';
 import { chartsBoxName } from './boxes';
-import { asFloat, FieldReader, HiveRecord, readFields, type RecordTable, writeFields } from './hive_record';
+import { asFloat, FieldReader, HiveRecord, readRecord, type RecordTable, writeFields } from './hive_record';
 
 export interface HiveChartFields {
   uuid: string;
@@ -112,25 +112,28 @@ export const hiveChartModelTable: RecordTable = {
   names: { 0: 'uuid', 1: 'gender', 2: 'birthday', 3: 'city', 5: 'isSelected', 6: 'currentLocation' },
 };
 
+function buildChart(f: FieldReader): HiveChartModel {
+  return new HiveChartModel({
+    uuid: f.requiredText(0),
+    gender: f.requiredText(1),
+    birthday: f.requiredDate(2),
+    city: f.requiredText(3),
+    isSelected: f.requiredBool(5),
+    currentLocation: f.requiredText(6),
+    field7: f.text(7),
+    field8: f.float(8),
+    field9: f.float(9),
+    field10: f.float(10),
+    field11: f.float(11),
+  });
+}
+
 export const hiveChartModelAdapter: TypeAdapter<HiveChartModel> = {
   typeId: 4,
   recordClass: HiveChartModel,
   isInstance: (value): value is HiveChartModel => value instanceof HiveChartModel,
   read(reader: BinaryReader): HiveChartModel {
-    const f = new FieldReader(hiveChartModelTable, readFields(reader, hiveChartModelTable));
-    return new HiveChartModel({
-      uuid: f.requiredText(0),
-      gender: f.requiredText(1),
-      birthday: f.requiredDate(2),
-      city: f.requiredText(3),
-      isSelected: f.requiredBool(5),
-      currentLocation: f.requiredText(6),
-      field7: f.text(7),
-      field8: f.float(8),
-      field9: f.float(9),
-      field10: f.float(10),
-      field11: f.float(11),
-    });
+    return readRecord(reader, hiveChartModelTable, buildChart);
   },
   write(writer: BinaryWriter, chart: HiveChartModel): void {
     // A Date writes as a date value (type 18) flagged local; one read from a file keeps its flag.

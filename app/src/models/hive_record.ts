@@ -56,36 +56,57 @@ export interface RecordTable {
   readonly names: Readonly<Record<number, string>>;
 }
 
-/** Which field numbers a table keeps on read: below its count and not reserved. Cached per table. */
-const keptByTable = new WeakMap<RecordTable, Uint8Array>();
+/** What reading a table's records reuses: which numbers it keeps, and a field reader not in use. */
+interface TableSlot {
+  /** One slot per possible field number (a byte): 1 when the table keeps it on read. */
+  readonly kept: Uint8Array;
+  spare: FieldReader | undefined;
+}
 
-function keptFields(table: RecordTable): Uint8Array {
-  let kept = keptByTable.get(table);
-  if (!kept) {
-    // One slot per possible field number (a byte), so the read loop needs no range check.
-    kept = new Uint8Array(256);
+const slots = new WeakMap<RecordTable, TableSlot>();
+
+function slotOf(table: RecordTable): TableSlot {
+  let slot = slots.get(table);
+  if (!slot) {
+    const kept = new Uint8Array(256);
     for (let number = 0; number < table.fieldCount; number++) kept[number] = table.reserved.includes(number) ? 0 : 1;
-    keptByTable.set(table, kept);
+    slot = { kept, spare: undefined };
+    slots.set(table, slot);
   }
-  return kept;
+  return slot;
 }
 
 /**
- * Reads the count byte and the numbered fields into an array by field number (`fieldCount` long,
- * empty fields null). Numbers outside the table and reserved numbers are read (so the reader stays in
- * step) and dropped; a field written twice keeps its last value. Every record of a box passes
- * through here at open, so there is one array per record and nothing else.
+ * Reads the count byte and the numbered fields, then builds the record from them. Numbers outside
+ * the table and reserved numbers are read (so the reader stays in step) and dropped; a field
+ * written twice keeps its last value; a field not written is empty.
+ *
+ * Every record of a box passes through here at open, so the field array and its reader are reused
+ * from one record to the next. A record nested in one of its own kind finds the spare taken and
+ * gets a fresh one; a read that fails leaves the spare taken, so nothing half-read is reused.
  */
-export function readFields(reader: BinaryReader, table: RecordTable): unknown[] {
+export function readRecord<R>(reader: BinaryReader, table: RecordTable, build: (fields: FieldReader) => R): R {
+  const slot = slotOf(table);
+  let fields = slot.spare;
+  if (fields) slot.spare = undefined;
+  else fields = new FieldReader(table, new Array<unknown>(table.fieldCount).fill(null));
+  const values = fields.values;
+  const kept = slot.kept;
   const count = reader.readByte();
-  const kept = keptFields(table);
-  const fields = new Array<unknown>(table.fieldCount).fill(null);
   for (let i = 0; i < count; i++) {
     const number = reader.readByte();
     const value = reader.readValue();
-    if (kept[number] === 1) fields[number] = value;
+    if (kept[number] === 1) values[number] = value;
   }
-  return fields;
+  const record = build(fields);
+  values.fill(null);
+  slot.spare = fields;
+  return record;
+}
+
+/** The fields of one record by number (`fieldCount` long, empty fields null). */
+export function readFields(reader: BinaryReader, table: RecordTable): unknown[] {
+  return readRecord(reader, table, (fields) => fields.values.slice());
 }
 
 /** Writes the count byte and every field in ascending order; `values[n]` undefined writes empty. */
@@ -104,14 +125,15 @@ function describeValue(value: unknown): string {
 }
 
 /**
- * Takes typed values out of the fields `readFields` collected, failing on a wrong type or a missing
+ * Takes typed values out of the fields `readRecord` collected, failing on a wrong type or a missing
  * required field. The checks are written out one per kind rather than passed as callbacks: this
  * runs for every field of every record at open.
  */
 export class FieldReader {
   constructor(
     private readonly table: RecordTable,
-    private readonly fields: readonly unknown[],
+    /** By field number; filled and emptied again by `readRecord`. */
+    readonly values: unknown[],
   ) {}
 
   private missing(number: number): Error {
@@ -128,49 +150,49 @@ export class FieldReader {
   }
 
   text(number: number): string | null {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) return null;
     if (typeof value !== 'string') throw this.wrong(number, 'a text', value);
     return value;
   }
 
   requiredText(number: number): string {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) throw this.missing(number);
     if (typeof value !== 'string') throw this.wrong(number, 'a text', value);
     return value;
   }
 
   int(number: number): number | null {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) return null;
     if (!Number.isInteger(value)) throw this.wrong(number, 'an integer', value);
     return value as number;
   }
 
   requiredInt(number: number): number {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) throw this.missing(number);
     if (!Number.isInteger(value)) throw this.wrong(number, 'an integer', value);
     return value as number;
   }
 
   bool(number: number): boolean | null {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) return null;
     if (typeof value !== 'boolean') throw this.wrong(number, 'a boolean', value);
     return value;
   }
 
   requiredBool(number: number): boolean {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) throw this.missing(number);
     if (typeof value !== 'boolean') throw this.wrong(number, 'a boolean', value);
     return value;
   }
 
   requiredDate(number: number): Date {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) throw this.missing(number);
     if (!(value instanceof Date)) throw this.wrong(number, 'a date and time', value);
     return value;
@@ -178,7 +200,7 @@ export class FieldReader {
 
   /** A floating-point number; an integral one reads as a BoxFloat and comes back as its number. */
   float(number: number): number | null {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) return null;
     if (typeof value === 'number') return value;
     if (value instanceof BoxFloat) return value.value;
@@ -186,7 +208,7 @@ export class FieldReader {
   }
 
   list<E>(number: number, what: string, accepts: (v: unknown) => v is E): E[] | null {
-    const value = this.fields[number];
+    const value = this.values[number];
     if (value === null || value === undefined) return null;
     if (!Array.isArray(value) || !value.every(accepts)) throw this.wrong(number, `a list of ${what}`, value);
     return value as E[];

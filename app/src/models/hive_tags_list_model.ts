@@ -1,6 +1,6 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store';
 import { tagsBoxName, tagsHistoryBoxName } from './boxes';
-import { FieldReader, HiveRecord, readFields, type RecordTable, writeFields } from './hive_record';
+import { FieldReader, HiveRecord, readRecord, type RecordTable, writeFields } from './hive_record';
 
 type Json = Record<string, unknown>;
 
@@ -91,14 +91,22 @@ export const hiveTagsTable: RecordTable = {
   names: { 0: 'tagId', 1: 'tagName' },
 };
 
+const isTag = (v: unknown): v is HiveTags => v instanceof HiveTags;
+
+function buildThemes(f: FieldReader): HiveThemes {
+  return new HiveThemes(f.int(0), f.text(1), f.list(2, 'HiveTags records', isTag));
+}
+
+function buildTags(f: FieldReader): HiveTags {
+  return new HiveTags(f.requiredInt(0), f.requiredText(1));
+}
+
 export const hiveThemesAdapter: TypeAdapter<HiveThemes> = {
   typeId: 2,
   recordClass: HiveThemes,
   isInstance: (value): value is HiveThemes => value instanceof HiveThemes,
   read(reader: BinaryReader): HiveThemes {
-    const f = new FieldReader(hiveThemesTable, readFields(reader, hiveThemesTable));
-    const tags = f.list(2, 'HiveTags records', (v): v is HiveTags => v instanceof HiveTags);
-    return new HiveThemes(f.int(0), f.text(1), tags);
+    return readRecord(reader, hiveThemesTable, buildThemes);
   },
   write(writer: BinaryWriter, theme: HiveThemes): void {
     // A plain array of records: a list of any values (type 10) whose elements are type-3 records.
@@ -111,8 +119,7 @@ export const hiveTagsAdapter: TypeAdapter<HiveTags> = {
   recordClass: HiveTags,
   isInstance: (value): value is HiveTags => value instanceof HiveTags,
   read(reader: BinaryReader): HiveTags {
-    const f = new FieldReader(hiveTagsTable, readFields(reader, hiveTagsTable));
-    return new HiveTags(f.requiredInt(0), f.requiredText(1));
+    return readRecord(reader, hiveTagsTable, buildTags);
   },
   write(writer: BinaryWriter, tag: HiveTags): void {
     writeFields(writer, hiveTagsTable, [tag.tagId, tag.tagName]);

@@ -1,6 +1,6 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store';
 import { userBoxName } from './boxes';
-import { FieldReader, HiveRecord, readFields, type RecordTable, writeFields } from './hive_record';
+import { FieldReader, HiveRecord, readRecord, type RecordTable, writeFields } from './hive_record';
 
 export interface HiveUserFields {
   userId?: string | null;
@@ -103,31 +103,34 @@ export const hiveUserModelTable: RecordTable = {
   },
 };
 
+function buildUser(f: FieldReader): HiveUserModel {
+  return new HiveUserModel({
+    userId: f.text(0),
+    authProvider: f.text(1),
+    notFirstVisit: f.bool(2),
+    email: f.text(5),
+    name: f.text(6),
+    gender: f.text(7),
+    token: f.text(8),
+    uuid: f.text(9),
+    dateTokenRenewed: f.text(10),
+    birthday: f.text(11),
+    birthdayTime: f.text(12),
+    longitude: f.text(13),
+    latitude: f.text(14),
+    birthPlace: f.text(15),
+    birthPlaceId: f.text(16),
+    apiKey: f.text(17),
+    profileId: f.text(18),
+  });
+}
+
 export const hiveUserModelAdapter: TypeAdapter<HiveUserModel> = {
   typeId: 1,
   recordClass: HiveUserModel,
   isInstance: (value): value is HiveUserModel => value instanceof HiveUserModel,
   read(reader: BinaryReader): HiveUserModel {
-    const f = new FieldReader(hiveUserModelTable, readFields(reader, hiveUserModelTable));
-    return new HiveUserModel({
-      userId: f.text(0),
-      authProvider: f.text(1),
-      notFirstVisit: f.bool(2),
-      email: f.text(5),
-      name: f.text(6),
-      gender: f.text(7),
-      token: f.text(8),
-      uuid: f.text(9),
-      dateTokenRenewed: f.text(10),
-      birthday: f.text(11),
-      birthdayTime: f.text(12),
-      longitude: f.text(13),
-      latitude: f.text(14),
-      birthPlace: f.text(15),
-      birthPlaceId: f.text(16),
-      apiKey: f.text(17),
-      profileId: f.text(18),
-    });
+    return readRecord(reader, hiveUserModelTable, buildUser);
   },
   write(writer: BinaryWriter, user: HiveUserModel): void {
     const u = user;

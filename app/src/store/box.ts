@@ -2,7 +2,8 @@ import { BinaryWriter } from './binary_writer';
 import { BoxStoreError } from './box_error';
 import { BoxIndex, type IndexEntry } from './box_index';
 import type { FilePort } from './file_port';
-import { readFrames, writeFrame } from './frame_codec';
+import { crc32 } from './crc32';
+import { type Checksum, readFrames, writeFrame } from './frame_codec';
 import {
   COMPACTION_BUFFER_SIZE,
   COMPACTION_FILE_SUFFIX,
@@ -120,6 +121,7 @@ export class Box<T> {
         else index.insert({ key, value: value as T, offset, length });
       },
       { corruption: (offset, dropped, reason) => (damage = { offset, dropped, reason }) },
+      this.checksum(),
     );
     if (damage) {
       this.context.log('Recovering corrupted box.');
@@ -129,6 +131,13 @@ export class Box<T> {
       await this.context.port.truncate(this.files.data, end);
     }
     this.writeOffset = end;
+  }
+
+  /** The port's own CRC-32 when it has one, bound to it; the store's otherwise. */
+  private checksum(): Checksum {
+    const port = this.context.port;
+    const own = port.crc32;
+    return own ? (bytes, start, end) => own.call(port, bytes, start, end) : crc32;
   }
 
   get length(): number {

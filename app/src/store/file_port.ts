@@ -28,4 +28,9 @@ export interface FilePort {
    * another owner holds it. The returned function releases the lock and deletes the file.
    */
   lock(path: string): Promise<() => Promise<void>>;
+  /**
+   * The CRC-32 (zlib's) of `bytes[start..end)`, when the platform has a quicker one than the store's
+   * own; the store checks every frame with it at open. Optional: without it the store computes it.
+   */
+  crc32?(bytes: Uint8Array, start: number, end: number): number;
 }

@@ -27,6 +27,9 @@ export interface CorruptionReporter {
   corruption(offset: number, droppedBytes: number, reason: string): void;
 }
 
+/** The CRC-32 of `bytes[start..end)`. */
+export type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
+
 /** One valid frame: its key, its value (none for a deletion), where it lies in the file. */
 export type FrameSink = (key: BoxKey, value: unknown, deleted: boolean, offset: number, length: number) => void;
 
@@ -42,6 +45,7 @@ export function readFrames(
   registry: TypeRegistry,
   sink: FrameSink,
   reporter: CorruptionReporter,
+  checksum: Checksum = crc32,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, registry);
@@ -63,7 +67,7 @@ export function readFrames(
       return offset;
     }
     const checked = offset + length - CHECKSUM_WIDTH;
-    if (crc32(bytes, offset, checked) !== view.getUint32(checked, true)) {
+    if (checksum(bytes, offset, checked) !== view.getUint32(checked, true)) {
       reporter.corruption(offset, remaining, 'the frame checksum does not match');
       return offset;
     }

@@ -1,5 +1,7 @@
 import * as fs from 'node:fs';
 import { resolve } from 'node:path';
+import * as zlib from 'node:zlib';
+import { crc32 } from './crc32';
 import type { FilePort } from './file_port';
 
 // The port works with synchronous calls on cached descriptors: a put is one small write, and a
@@ -7,6 +9,12 @@ import type { FilePort } from './file_port';
 // event loop for a local write is what an embedded database does as well.
 
 const MAX_OPEN_FILES = 32;
+
+/** zlib's CRC-32 where this Node has it (it came in 20.15). */
+const nativeCrc32: ((data: Uint8Array) => number) | undefined =
+  typeof zlib.crc32 === 'function' ? (data) => zlib.crc32(data) : undefined;
+/** Below this a frame's checksum is quicker in JavaScript than through a native call. */
+const NATIVE_CRC_MIN_BYTES = 256;
 
 /** Locks this process holds, by absolute path, shared by every port of the process. */
 const heldLocks = new Set<string>();
@@ -103,6 +111,15 @@ export class NodePort implements FilePort {
       heldLocks.delete(key);
       if (readOwner(path) === process.pid) fs.rmSync(path, { force: true });
     };
+  }
+
+  /**
+   * zlib's CRC-32 (Node 20.15 and later). Each call costs a native transition, so it pays only for
+   * frames long enough; short ones stay with the store's own.
+   */
+  crc32(bytes: Uint8Array, start: number, end: number): number {
+    if (end - start < NATIVE_CRC_MIN_BYTES || nativeCrc32 === undefined) return crc32(bytes, start, end);
+    return nativeCrc32(bytes.subarray(start, end));
   }
 
   /** Closes every cached descriptor (tests and tools that open many directories). */
