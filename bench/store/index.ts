@@ -1,7 +1,8 @@
 // The box store against better-sqlite3 doing the same work in the same run:
 //   (a) puts one at a time, each awaited;
 //   (b) opening a box of 100,000 entries (SQLite: open and read every row back into records);
-//   (c) the cost of that open against a plain fs.readFile of the same data file.
+//   (c) the cost of that open against a plain read of the same data file: fs.readFile, the goal's
+//       peer, and readFileSync, which is how the Node port reads a data file at open.
 // SQLite keeps a key-value table of the very bytes the box store writes for each record, in WAL
 // mode with synchronous OFF, since the box store does not sync either.
 // Run from the repository root: npx tsx bench/store/index.ts
@@ -13,7 +14,6 @@ import Database from 'better-sqlite3';
 import { HiveChartModel, hiveChartModelAdapter } from '../../app/src/models/hive_chart_model';
 import { BinaryReader, BinaryWriter, BoxStore } from '../../app/src/store';
 import { createNodePort } from '../../app/src/store/node_port';
-import { crc32 } from '../../app/src/store/crc32';
 import { TypeRegistry } from '../../app/src/store/type_registry';
 
 const PUTS = 20_000;
@@ -144,14 +144,22 @@ async function plainRead(): Promise<number> {
   return performance.now() - t;
 }
 
-/** The checksums alone: what every open pays before it decodes a single value. */
+function plainReadSync(): number {
+  const t = performance.now();
+  readFileSync(dataFile);
+  return performance.now() - t;
+}
+
+const port = createNodePort();
+
+/** The checksums alone, as the open computes them: what it pays before decoding a single value. */
 function checksumsOnly(bytes: Uint8Array): number {
   const t = performance.now();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let bad = 0;
   for (let at = 0; at < bytes.length;) {
     const length = view.getUint32(at, true);
-    if (crc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) bad++;
+    if (port.crc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) bad++;
     at += length;
   }
   if (bad) throw new Error('bad checksum');
@@ -162,16 +170,19 @@ const fileBytes = readFileSync(dataFile); // also warms the page cache for every
 const opens: number[] = [];
 const sqlOpens: number[] = [];
 const reads: number[] = [];
+const syncReads: number[] = [];
 const crcs: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
   opens.push(await boxOpen());
   sqlOpens.push(sqliteOpen());
   reads.push(await plainRead());
+  syncReads.push(plainReadSync());
   crcs.push(checksumsOnly(fileBytes));
 }
 const openMs = median(opens);
 const sqlOpenMs = median(sqlOpens);
 const readMs = median(reads);
+const syncReadMs = median(syncReads);
 const size = statSync(dataFile).size;
 console.log(`(b) opening ${ENTRIES} entries (${(size / 1e6).toFixed(1)} MB data file)`);
 console.log(`    box store      ${fmt(openMs)}`);
@@ -180,6 +191,8 @@ console.log(`    box / sqlite   ${(openMs / sqlOpenMs).toFixed(2)}`);
 console.log('(c) open against a plain read of the same file');
 console.log(`    fs.readFile    ${fmt(readMs)}`);
 console.log(`    open / read    ${(openMs / readMs).toFixed(2)}  (goal: at most 2)`);
+console.log(`    readFileSync   ${fmt(syncReadMs)}`);
+console.log(`    open / sync    ${(openMs / syncReadMs).toFixed(2)}  (the read the open itself makes)`);
 const crcMs = median(crcs);
 console.log(`    of the open: checksums ${fmt(crcMs)} (${(crcMs / readMs).toFixed(1)}× the read), the rest decoding`);
 console.log(`    ${ENTRIES} records into objects and the index`);

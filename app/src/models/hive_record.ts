@@ -99,7 +99,7 @@ export function readRecord<R>(reader: BinaryReader, table: RecordTable, build: (
     if (kept[number] === 1) values[number] = value;
   }
   const record = build(fields);
-  values.fill(null);
+  for (let number = 0; number < values.length; number++) values[number] = null;
   slot.spare = fields;
   return record;
 }

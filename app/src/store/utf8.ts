@@ -14,12 +14,10 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 }
 
 /**
- * The code units of the text being decoded, then copied into the array of exactly their count:
- * String.fromCharCode.apply is quickest on a plain array, and changing an array's length each time
- * costs more than the copy. Both live as long as the module, so short texts allocate nothing but
- * the string itself.
+ * One array per count of code units, reused: String.fromCharCode.apply is quickest on a plain
+ * array of exactly the text's units, and changing an array's length each time costs more than the
+ * text itself. They live as long as the module, so a short text allocates nothing but the string.
  */
-const units: number[] = new Array<number>(SHORT).fill(0);
 const unitsOfLength: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 /**
@@ -27,15 +25,21 @@ const unitsOfLength: number[][] = Array.from({ length: SHORT + 1 }, (_, n) => ne
  * ill-formed is left to TextDecoder, which replaces it as the standard says.
  */
 function decodeShort(bytes: Uint8Array, start: number, end: number): string | undefined {
+  // Every byte but a continuation byte starts a code unit (four-byte sequences are refused below),
+  // so the count is known before decoding and the units go straight into their array.
   let n = 0;
+  for (let i = start; i < end; i++) if ((bytes[i] & 0xc0) !== 0x80) n++;
+  if (n === 0) return end === start ? '' : undefined;
+  const units = unitsOfLength[n];
+  let k = 0;
   let i = start;
   while (i < end) {
     const b = bytes[i];
     if (b < 0x80) {
-      units[n++] = b;
+      units[k++] = b;
       i++;
     } else if (b >= 0xc2 && b < 0xe0 && i + 1 < end && (bytes[i + 1] & 0xc0) === 0x80) {
-      units[n++] = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      units[k++] = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
       i += 2;
     } else if (
       b >= 0xe0 &&
@@ -47,17 +51,15 @@ function decodeShort(bytes: Uint8Array, start: number, end: number): string | un
       const c = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
       // Overlong forms and encoded surrogates are ill-formed.
       if (c < 0x800 || (c >= 0xd800 && c < 0xe000)) return undefined;
-      units[n++] = c;
+      units[k++] = c;
       i += 3;
     } else {
-      // Four-byte sequences (outside the BMP) are rare enough to leave to TextDecoder.
+      // A stray continuation byte, a cut sequence, or a four-byte one (outside the BMP, rare
+      // enough to leave to TextDecoder).
       return undefined;
     }
   }
-  if (n === 0) return '';
-  const exact = unitsOfLength[n];
-  for (let k = 0; k < n; k++) exact[k] = units[k];
-  return String.fromCharCode.apply(null, exact);
+  return String.fromCharCode.apply(null, units);
 }
 
 /** The most bytes `text` can take in UTF-8 (three per UTF-16 code unit). */

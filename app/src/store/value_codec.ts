@@ -5,22 +5,35 @@ import * as F from './frame_format';
 import { readKey, writeKey } from './key_codec';
 import { BoolList, BoxDateTime, BoxFloat, FloatList, IntList, ReferenceList, TextList } from './values';
 
-/** A full value: its type byte, then its data (the table in values.ts says what each reads as). */
+/**
+ * A full value: its type byte, then its data (the table in values.ts says what each reads as).
+ * Every field of every record passes through here at open, so records and the common scalars are
+ * tested first; a switch over imported names is a chain of comparisons, not a jump table.
+ */
 export function readValue(reader: BinaryReader): unknown {
   const type = reader.readByte();
+  if (type >= F.RECORD_TYPE_BASE) {
+    const adapter = reader.registry.adapterForId(type - F.RECORD_TYPE_BASE);
+    if (adapter) return adapter.read(reader);
+    throw unknownTypeIdError(type);
+  }
   switch (type) {
+    case F.TYPE_TEXT:
+      return reader.readText();
     case F.TYPE_NULL:
       return null;
+    case F.TYPE_BOOL:
+      return reader.readBool();
     case F.TYPE_INT:
       return reader.readInt();
+    case F.TYPE_DATE_TIME: {
+      const ms = reader.readInt();
+      return new BoxDateTime(ms, reader.readBool());
+    }
     case F.TYPE_FLOAT: {
       const x = reader.readDouble();
       return Number.isInteger(x) ? new BoxFloat(x) : x;
     }
-    case F.TYPE_BOOL:
-      return reader.readBool();
-    case F.TYPE_TEXT:
-      return reader.readText();
     case F.TYPE_BYTE_LIST:
       return reader.readBytes(reader.readUint32());
     case F.TYPE_INT_LIST:
@@ -55,19 +68,10 @@ export function readValue(reader: BinaryReader): unknown {
     }
     case F.TYPE_DATE_TIME_NO_ZONE:
       return new BoxDateTime(reader.readInt(), false);
-    case F.TYPE_DATE_TIME: {
-      const ms = reader.readInt();
-      return new BoxDateTime(ms, reader.readBool());
-    }
     case F.TYPE_BIG_INT:
       throw new BoxStoreError('Cannot read a big integer (type 17): this store does not support them.');
-    default: {
-      if (type >= F.RECORD_TYPE_BASE) {
-        const adapter = reader.registry.adapterForId(type - F.RECORD_TYPE_BASE);
-        if (adapter) return adapter.read(reader);
-      }
+    default:
       throw unknownTypeIdError(type);
-    }
   }
 }
 
