@@ -118,7 +118,7 @@ export class Box<T> {
       this.context.registry,
       (key, value, deleted, offset, length) => {
         if (deleted) index.remove(key);
-        else index.insert({ key, value: value as T, offset, length });
+        else index.load({ key, value: value as T, offset, length });
       },
       { corruption: (offset, dropped, reason) => (damage = { offset, dropped, reason }) },
       this.checksum(),

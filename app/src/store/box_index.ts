@@ -48,6 +48,20 @@ export class BoxIndex<T> {
     return previous;
   }
 
+  /**
+   * `insert` for loading a data file, where nobody wants the replaced entry: one Map operation per
+   * frame instead of two.
+   */
+  load(entry: IndexEntry<T>): void {
+    const key = entry.key;
+    const byKey = this.byKey;
+    const before = byKey.size;
+    byKey.set(key, entry);
+    if (byKey.size === before) this.superseded++;
+    else if (this.order) this.addToOrder(key);
+    if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+  }
+
   /** Removes the key's entry; gives back the entry removed. */
   remove(key: BoxKey): IndexEntry<T> | undefined {
     const previous = this.byKey.get(key);
