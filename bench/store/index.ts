@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deserialize, serialize } from 'node:v8';
 import Database from 'better-sqlite3';
 import { HiveChartModel, hiveChartModelAdapter } from '../../app/src/models/hive_chart_model';
 import { BinaryReader, BinaryWriter, BoxStore } from '../../app/src/store';
@@ -166,18 +167,33 @@ function checksumsOnly(bytes: Uint8Array): number {
   return performance.now() - t;
 }
 
+/**
+ * A floor for any open that builds every record: the engine's own deserializer making the same
+ * values (as plain objects, each with its texts and its Date) from bytes already in memory.
+ */
+const cloneBytes = serialize(records.map((rec) => ({ ...rec })));
+function engineFloor(): number {
+  const t = performance.now();
+  const values = deserialize(cloneBytes) as unknown[];
+  const ms = performance.now() - t;
+  if (values.length !== ENTRIES) throw new Error(`deserialized ${values.length} values`);
+  return ms;
+}
+
 const fileBytes = readFileSync(dataFile); // also warms the page cache for everyone alike
 const opens: number[] = [];
 const sqlOpens: number[] = [];
 const reads: number[] = [];
 const syncReads: number[] = [];
 const crcs: number[] = [];
+const floors: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
   opens.push(await boxOpen());
   sqlOpens.push(sqliteOpen());
   reads.push(await plainRead());
   syncReads.push(plainReadSync());
   crcs.push(checksumsOnly(fileBytes));
+  floors.push(engineFloor());
 }
 const openMs = median(opens);
 const sqlOpenMs = median(sqlOpens);
@@ -196,3 +212,6 @@ console.log(`    open / sync    ${(openMs / syncReadMs).toFixed(2)}  (the read t
 const crcMs = median(crcs);
 console.log(`    of the open: checksums ${fmt(crcMs)} (${(crcMs / readMs).toFixed(1)}× the read), the rest decoding`);
 console.log(`    ${ENTRIES} records into objects and the index`);
+const floorMs = median(floors);
+console.log(`(d) node:v8 deserializing the same ${ENTRIES} records as plain objects, from memory`);
+console.log(`    ${fmt(floorMs)}  (${(floorMs / readMs).toFixed(1)}× the read): what building the objects alone costs`);
