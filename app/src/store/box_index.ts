@@ -39,12 +39,8 @@ export class BoxIndex<T> {
 
   /** Inserts or replaces the entry for its key; gives back the entry it replaced. */
   insert(entry: IndexEntry<T>): IndexEntry<T> | undefined {
-    const key = entry.key;
-    const previous = this.byKey.get(key);
-    this.byKey.set(key, entry);
-    if (previous) this.superseded++;
-    else if (this.order) this.addToOrder(key);
-    if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+    const previous = this.byKey.get(entry.key);
+    this.load(entry);
     return previous;
   }
 
