@@ -24,8 +24,9 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   const { config } = opts;
   const repos = openDatabase(config);
   const mailer = createMailer(config);
-  // Built on first use: only chart creation and changes need it here.
-  const places = { nearest: (latitude: number, longitude: number) => getPlaceIndex().nearest(latitude, longitude) };
+  // A few seconds and a few hundred megabytes, so built here once per process, before the first
+  // request, for the place search and the charts' zone lookup alike.
+  const places = getPlaceIndex();
   const auth = createAuth(repos);
   const predictions = createPredictionLog(repos);
   const ctx: AppContext = createAppContext(config, repos, auth, predictions);
@@ -52,7 +53,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
   await app.register(dayinfoRoutes, { ctx });
   await app.register(predictRoutes, { ctx });
-  await app.register(locationRoutes, { ctx });
+  await app.register(locationRoutes, { places });
 
   await registerSpa(app, config.appDist);
 }

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { loadConfig } from '../config';
 import type { AccountContext, AppContext, ChartForAlmanac } from '../context';
 import { ApiError } from '../errors';
+import { getPlaceIndex } from '../places';
 import { installBodyParser } from '../plugins/body';
 import { installErrorHandler } from '../plugins/errors';
 import dayinfoRoutes from '../routes/dayinfo';
@@ -66,7 +67,7 @@ export async function stubServer(accounts: Record<string, AccountContext>): Prom
   installErrorHandler(app);
   await app.register(dayinfoRoutes, { ctx });
   await app.register(predictRoutes, { ctx });
-  await app.register(locationRoutes, { ctx });
+  await app.register(locationRoutes, { places: getPlaceIndex() });
   await app.ready();
   return { app, recorded };
 }
