@@ -106,7 +106,6 @@ export class HiveChartModel extends HiveRecord {
 
 export const hiveChartModelTable: RecordTable = {
   recordName: 'HiveChartModel',
-  typeId: 4,
   fieldCount: 13,
   reserved: [4, 12],
   names: { 0: 'uuid', 1: 'gender', 2: 'birthday', 3: 'city', 5: 'isSelected', 6: 'currentLocation' },

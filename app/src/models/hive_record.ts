@@ -47,7 +47,6 @@ export abstract class HiveRecord {
 /** The field table of a record kind: its numbers, names and the numbers kept free. */
 export interface RecordTable {
   readonly recordName: string;
-  readonly typeId: number;
   /** Number of fields every write carries, reserved numbers included. */
   readonly fieldCount: number;
   /** Numbers written empty and dropped on read. */

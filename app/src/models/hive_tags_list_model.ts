@@ -77,7 +77,6 @@ export class HiveThemes extends HiveRecord {
 
 export const hiveThemesTable: RecordTable = {
   recordName: 'HiveThemes',
-  typeId: 2,
   fieldCount: 3,
   reserved: [],
   names: { 0: 'themeId', 1: 'themeName', 2: 'tagsList' },
@@ -85,7 +84,6 @@ export const hiveThemesTable: RecordTable = {
 
 export const hiveTagsTable: RecordTable = {
   recordName: 'HiveTags',
-  typeId: 3,
   fieldCount: 2,
   reserved: [],
   names: { 0: 'tagId', 1: 'tagName' },

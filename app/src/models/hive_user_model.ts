@@ -79,7 +79,6 @@ export class HiveUserModel extends HiveRecord {
 
 export const hiveUserModelTable: RecordTable = {
   recordName: 'HiveUserModel',
-  typeId: 1,
   fieldCount: 19,
   reserved: [3, 4],
   names: {
