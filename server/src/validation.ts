@@ -1,4 +1,5 @@
 // Reading request bodies: every check that fails is a 400 naming the field, never a crash further in.
+import { isRealDate } from './almanac/zone';
 import { badRequest } from './errors';
 
 export type Body = Record<string, unknown>;
@@ -43,18 +44,10 @@ export function optionalNumber(o: Body, key: string, min: number, max: number): 
 export function requiredDate(o: Body, key: string): string {
   const v = requiredString(o, key, 20);
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
-  if (!m || !isRealDate(Number(m[1]), Number(m[2]), Number(m[3]))) {
+  if (!m || !isRealDate({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) })) {
     throw badRequest(`Поле "${key}": несуществующая дата`);
   }
   return v;
-}
-
-export function isRealDate(year: number, month: number, day: number): boolean {
-  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
-  if (year < 1 || year > 9999 || month < 1 || month > 12 || day < 1) return false;
-  const d = new Date(Date.UTC(2000, month - 1, day));
-  d.setUTCFullYear(year);
-  return d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
 }
 
 /** "H:m" with hours 0–23 and minutes 0–59, leading zeros optional, seconds allowed; as "HH:mm". */
