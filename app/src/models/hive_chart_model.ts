@@ -1,6 +1,7 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store';
 import { chartsBoxName } from './boxes';
 import { asFloat, FieldReader, HiveRecord, readRecord, type RecordTable, writeFields } from './hive_record';
+import { jsonBool, jsonObject, jsonText } from './json_fields';
 
 export interface HiveChartFields {
   uuid: string;
@@ -76,19 +77,9 @@ export class HiveChartModel extends HiveRecord {
 
   /** One entry of the server's chart list; every key is required. */
   static fromJson(json: unknown): HiveChartModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error(`chart: expected a JSON object, got ${JSON.stringify(json)}`);
-    }
-    const object = json as Record<string, unknown>;
-    const text = (key: string): string => {
-      const value = object[key];
-      if (typeof value !== 'string') throw new Error(`chart: "${key}" must be a text, got ${JSON.stringify(value)}`);
-      return value;
-    };
-    const selected = object.is_selected;
-    if (typeof selected !== 'boolean') {
-      throw new Error(`chart: "is_selected" must be a boolean, got ${JSON.stringify(selected)}`);
-    }
+    const object = jsonObject(json, 'chart');
+    const text = (key: string): string => jsonText(object, key, 'chart');
+    const selected = jsonBool(object, 'is_selected', 'chart');
     return new HiveChartModel({
       uuid: text('uuid'),
       gender: text('gender'),

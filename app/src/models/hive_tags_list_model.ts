@@ -1,31 +1,7 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store';
 import { tagsBoxName, tagsHistoryBoxName } from './boxes';
 import { FieldReader, HiveRecord, readRecord, type RecordTable, writeFields } from './hive_record';
-
-type Json = Record<string, unknown>;
-
-function jsonObject(json: unknown, what: string): Json {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new Error(`${what}: expected a JSON object, got ${JSON.stringify(json)}`);
-  }
-  return json as Json;
-}
-
-function jsonInt(json: Json, key: string, what: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new Error(`${what}: "${key}" must be an integer, got ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-/** A name the server may leave out or send as null: then it is the empty text. */
-function jsonName(json: Json, key: string, what: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new Error(`${what}: "${key}" must be a text, got ${JSON.stringify(value)}`);
-  return value;
-}
+import { jsonInt, jsonName, jsonObject } from './json_fields';
 
 /** One activity ("tag"): in the history box, or inside a theme of the catalogue. */
 export class HiveTags extends HiveRecord {
