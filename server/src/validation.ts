@@ -34,6 +34,14 @@ export function requiredNumber(o: Body, key: string, min: number, max: number): 
   return v;
 }
 
+export function requiredInteger(o: Body, key: string, min: number, max: number): number {
+  const v = o[key];
+  if (v === undefined || v === null) throw badRequest(`Не указано поле "${key}"`);
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`Поле "${key}" должно быть целым числом`);
+  if (v < min || v > max) throw badRequest(`Поле "${key}" вне допустимых пределов`);
+  return v;
+}
+
 export function optionalNumber(o: Body, key: string, min: number, max: number): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;

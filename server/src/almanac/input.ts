@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { AccountContext } from '../context';
 import { badRequest } from '../errors';
 import { getPlaceIndex } from '../places';
-import { bodyObject, type Body } from '../validation';
+import { bodyObject, requiredInteger, type Body } from '../validation';
 import { findActivity, type Activity } from './catalogue';
 import { chartFacts, type ChartFacts } from './chart';
 import type { Place } from './moon';
@@ -13,16 +13,6 @@ import { isRealDate, isValidZone, localFields, type LocalDate } from './zone';
 /** The years the almanac answers for: the application's calendar runs from 1901 to 2100. */
 export const FIRST_YEAR = 1900;
 export const LAST_YEAR = 2100;
-
-export { bodyObject };
-
-export function requiredInteger(o: Body, key: string, min: number, max: number): number {
-  const v = o[key];
-  if (v === undefined || v === null) throw badRequest(`Не указано поле "${key}"`);
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`Поле "${key}" должно быть целым числом`);
-  if (v < min || v > max) throw badRequest(`Поле "${key}" вне допустимых пределов`);
-  return v;
-}
 
 /** The "day", "month" and "year" of a day request, naming a day that exists. */
 export function dayFields(body: unknown): LocalDate {
@@ -42,10 +32,8 @@ export function activityById(id: number): Activity {
 
 /** An activity id that may be absent or null. */
 export function optionalActivity(o: Body, key: string): Activity | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`Поле "${key}" должно быть целым числом`);
-  return activityById(v);
+  if (o[key] === undefined || o[key] === null) return null;
+  return activityById(requiredInteger(o, key, -Infinity, Infinity));
 }
 
 export function requiredActivity(o: Body, key: string): Activity {

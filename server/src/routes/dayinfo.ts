@@ -1,8 +1,9 @@
 // The day screen's paths: what the almanac says about one calendar day.
 import type { FastifyInstance } from 'fastify';
 import * as answers from '../almanac/answers';
-import { bodyObject, dayFields, optionalActivity, userChart, userPlace } from '../almanac/input';
+import { dayFields, optionalActivity, userChart, userPlace } from '../almanac/input';
 import type { AppContext } from '../context';
+import { bodyObject } from '../validation';
 
 export default async function dayinfoRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
   const { ctx } = opts;

@@ -1,8 +1,7 @@
 // The calendar host's place search.
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors';
 import type { PlaceIndex } from '../places';
-import { bodyObject } from '../validation';
+import { bodyObject, requiredString } from '../validation';
 
 /** Longer texts cannot be the start of any place name. */
 const MAX_QUERY = 200;
@@ -13,10 +12,8 @@ export default async function locationRoutes(
 ): Promise<void> {
   const { places } = opts;
   app.post('/location/search', async (req) => {
-    const o = bodyObject(req.body);
-    const city = o.city;
-    if (city === undefined || city === null) throw badRequest('Не указано поле "city"');
-    if (typeof city !== 'string') throw badRequest('Поле "city" должно быть строкой');
+    // Unbounded here: a text too long for any name is answered with no places, not refused.
+    const city = requiredString(bodyObject(req.body), 'city', Infinity);
     return { cities: city.length > MAX_QUERY ? [] : places.search(city) };
   });
 }
