@@ -33,7 +33,15 @@ export const passwordTexts = {
   expiredCode: 'Срок действия кода истёк, запросите новый код',
   exhaustedCode: 'Неверный код восстановления. Попытки закончились, запросите новый код',
   shortPassword: `Пароль должен быть не короче ${minPasswordLength} символов`,
+  longPassword: 'Слишком длинный пароль',
 } as const;
+
+/** What is wrong with a new password, or null when it will do. */
+function passwordProblem(password: string): string | null {
+  if (password.length < minPasswordLength) return passwordTexts.shortPassword;
+  if (password.length > maxPasswordLength) return passwordTexts.longPassword;
+  return null;
+}
 
 export interface AccountServiceDeps {
   config: Config;
@@ -50,15 +58,11 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
     return { apiKey: key, profile_id: profileId, email };
   };
 
-  const checkPassword = (password: string) => {
-    if (password.length < minPasswordLength) throw badRequest(passwordTexts.shortPassword);
-    if (password.length > maxPasswordLength) throw badRequest('Слишком длинный пароль');
-  };
-
   return {
     async signUp(emailText: string, password: string): Promise<Session> {
       if (!isWellFormedEmail(emailText)) throw badRequest('Некорректный e-mail');
-      checkPassword(password);
+      const problem = passwordProblem(password);
+      if (problem) throw badRequest(problem);
       const email = normalizeEmail(emailText);
       // Answer a taken address before paying for a hash; the insert below still settles a race.
       if (repos.accounts.findByEmail(email)) throw new ApiError('emailTaken');
@@ -114,8 +118,8 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
 
     async restorePassword(emailText: string, code: string, password: string): Promise<PasswordChange> {
       // Checked before the code, so a bad new password does not cost a try.
-      if (password.length < minPasswordLength) return { status: false, text: passwordTexts.shortPassword };
-      if (password.length > maxPasswordLength) return { status: false, text: 'Слишком длинный пароль' };
+      const problem = passwordProblem(password);
+      if (problem) return { status: false, text: problem };
       const account = repos.accounts.findByEmail(normalizeEmail(emailText));
       if (!account) return { status: false, text: passwordTexts.wrongCode };
       const outcome = repos.transaction(() => spendRecoveryCode(repos.recoveryCodes, account.id, code));
