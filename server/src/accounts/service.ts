@@ -58,6 +58,10 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
     return { apiKey: key, profile_id: profileId, email };
   };
 
+  /** The device the caller's key is bound to, if any. */
+  const boundDevice = (caller: Caller) =>
+    caller.deviceRowId !== null ? repos.devices.findById(caller.deviceRowId) : null;
+
   return {
     async signUp(emailText: string, password: string): Promise<Session> {
       if (!isWellFormedEmail(emailText)) throw badRequest('Некорректный e-mail');
@@ -141,7 +145,7 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
 
     saveDeviceSettings(caller: Caller, settings: DeviceSettings, sentToken: string | null): void {
       repos.transaction(() => {
-        const bound = caller.deviceRowId !== null ? repos.devices.findById(caller.deviceRowId) : null;
+        const bound = boundDevice(caller);
         let device =
           settings.deviceId !== null ? repos.devices.findByDeviceId(caller.accountId, settings.deviceId) : null;
         if (!device && bound && (bound.deviceId === null || bound.deviceId === settings.deviceId)) device = bound;
@@ -162,7 +166,7 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
     /** Stores the token of the caller's device ("" switches notifications off); the new state. */
     setPushToken(caller: Caller, token: string | null): boolean {
       repos.transaction(() => {
-        const bound = caller.deviceRowId !== null ? repos.devices.findById(caller.deviceRowId) : null;
+        const bound = boundDevice(caller);
         if (bound) {
           repos.devices.setToken(bound.id, token);
         } else {
@@ -178,7 +182,7 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
     },
 
     notificationState(caller: Caller): boolean {
-      const device = caller.deviceRowId !== null ? repos.devices.findById(caller.deviceRowId) : null;
+      const device = boundDevice(caller);
       return typeof device?.deviceToken === 'string' && device.deviceToken !== '';
     },
   };
