@@ -3,10 +3,11 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../theme/hex_color';
 import { GREY, namedTextStyles, textStyle, type TextStyle } from '../theme/lv_theme';
+import { LvButton, type OnPressed } from './lv_button';
 
 interface Props {
   title: ReactNode;
-  onPressed?: (() => void) | null;
+  onPressed?: OnPressed;
 }
 
 function Outlined({
@@ -17,15 +18,13 @@ function Outlined({
   className,
 }: Props & { border: number; label: TextStyle; className: string }) {
   return (
-    <button
-      type="button"
-      className={`lv-button ${className}`}
-      disabled={!onPressed}
-      onClick={() => onPressed?.()}
+    <LvButton
+      className={className}
+      onPressed={onPressed}
       style={{ background: 'transparent', border: `1px solid ${cssColor(border)}`, borderRadius: 5, minHeight: 44 }}
     >
       <span style={textStyle(label)}>{title}</span>
-    </button>
+    </LvButton>
   );
 }
 

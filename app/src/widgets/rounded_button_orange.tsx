@@ -2,18 +2,17 @@
 import { LvTheme, namedTextStyles, textStyle } from '../theme/lv_theme';
 import { cssColor } from '../theme/hex_color';
 import { ArrowForwardIcon } from './icons';
+import { LvButton, type OnPressed } from './lv_button';
 import { ScaleDown } from './scale_down';
 
 export const ROUNDED_BUTTON_ORANGE_LABEL = 'Все дела приносящие удачу сегодня';
 
-export function RoundedButtonOrange({ onPressed }: { onPressed?: (() => void) | null }) {
+export function RoundedButtonOrange({ onPressed }: { onPressed?: OnPressed }) {
   const secondary = LvTheme.light.colorScheme.secondary;
   return (
-    <button
-      type="button"
-      className="lv-button lv-button-orange"
-      disabled={!onPressed}
-      onClick={() => onPressed?.()}
+    <LvButton
+      className="lv-button-orange"
+      onPressed={onPressed}
       style={{
         background: cssColor(0xfffff6ed),
         border: `1px solid ${cssColor(secondary)}`,
@@ -25,6 +24,6 @@ export function RoundedButtonOrange({ onPressed }: { onPressed?: (() => void) | 
         <span style={textStyle(namedTextStyles.orangeTitle)}>{ROUNDED_BUTTON_ORANGE_LABEL}</span>
       </ScaleDown>
       <ArrowForwardIcon size={16} color={secondary} />
-    </button>
+    </LvButton>
   );
 }
