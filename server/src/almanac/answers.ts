@@ -97,11 +97,13 @@ export function personalStars(day: DayFacts, chart: ChartFacts): Star[] {
   const b = day.day.branch;
   const lucky: Star[] = [];
   const unlucky: Star[] = [];
-  const byBranch = (kind: RelationKind, target: (branch: number) => number) => {
-    const y = target(chart.yearBranch) === b;
-    const d = target(chart.dayBranch) === b;
-    if (y || d) lucky.push(relationStar(kind, y && d ? null : y ? BY_YEAR : BY_DAY));
+  const pair = (kind: RelationKind, test: (a: number, c: number) => boolean, into: Star[]) => {
+    const y = test(b, chart.yearBranch);
+    const d = test(b, chart.dayBranch);
+    if (y || d) into.push(relationStar(kind, y && d ? null : y ? BY_YEAR : BY_DAY));
   };
+  const byBranch = (kind: RelationKind, target: (branch: number) => number) =>
+    pair(kind, (a, c) => target(c) === a, lucky);
   if (isNobleman(chart.dayStem, b)) lucky.push(relationStar('nobleman', BY_STEM));
   byBranch('peachBlossom', peachBlossom);
   byBranch('travellingHorse', travellingHorse);
@@ -109,11 +111,6 @@ export function personalStars(day: DayFacts, chart: ChartFacts): Star[] {
   if (prosperityStar(chart.dayStem) === b) lucky.push(relationStar('prosperity', BY_STEM));
   byBranch('canopy', canopy);
   byBranch('general', generalStar);
-  const pair = (kind: RelationKind, test: (a: number, c: number) => boolean, into: Star[]) => {
-    const y = test(b, chart.yearBranch);
-    const d = test(b, chart.dayBranch);
-    if (y || d) into.push(relationStar(kind, y && d ? null : y ? BY_YEAR : BY_DAY));
-  };
   pair('sixHarmony', sixHarmony, lucky);
   pair('threeHarmony', threeHarmony, lucky);
   if (bladeStar(chart.dayStem) === b) unlucky.push(relationStar('blade', BY_STEM));
