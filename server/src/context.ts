@@ -113,7 +113,7 @@ export function createAppContext(
   config: Config,
   repos: Repositories,
   auth: Auth,
-  predictions: PredictionLog = createPredictionLog(repos),
+  predictions: PredictionLog,
 ): AppContext {
   const accounts = new WeakMap<FastifyRequest, AccountContext | null>();
   const optionalAccount = (req: FastifyRequest): AccountContext | null => {
