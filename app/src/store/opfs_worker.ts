@@ -101,18 +101,22 @@ async function handle(op: string, path: string, create: boolean): Promise<SyncHa
   const open = handles.get(k);
   if (open) return open;
   if (locks.has(k)) throw new PortError(`${op}: the file is held as a lock: ${path}`);
-  const file = await fileHandle(op, path, create);
-  let sync: SyncHandle;
-  try {
-    sync = await file.createSyncAccessHandle();
-  } catch (error) {
-    if (isNamed(error, 'NoModificationAllowedError', 'InvalidStateError')) {
-      throw new PortError(`${op}: the file is open in another tab or window: ${path}`, 'EBUSY');
-    }
-    throw error;
-  }
+  const sync = await syncAccess(
+    await fileHandle(op, path, create),
+    `${op}: the file is open in another tab or window: ${path}`,
+  );
   handles.set(k, sync);
   return sync;
+}
+
+/** The file's synchronous access handle; `busy` is the message when another tab or window holds it. */
+async function syncAccess(file: WorkerFileHandle, busy: string): Promise<SyncHandle> {
+  try {
+    return await file.createSyncAccessHandle();
+  } catch (error) {
+    if (isNamed(error, 'NoModificationAllowedError', 'InvalidStateError')) throw new PortError(busy, 'EBUSY');
+    throw error;
+  }
 }
 
 function forget(path: string): void {
@@ -251,16 +255,10 @@ async function perform(request: OpfsOp): Promise<boolean | number | Uint8Array |
       const k = key(request.path);
       if (locks.has(k)) throw new PortError(`The box is already open in this tab; its lock file is ${request.path}`);
       forget(request.path);
-      const file = await fileHandle('lock', request.path, true);
-      let sync: SyncHandle;
-      try {
-        sync = await file.createSyncAccessHandle();
-      } catch (error) {
-        if (isNamed(error, 'NoModificationAllowedError', 'InvalidStateError')) {
-          throw new PortError(`The box is open in another tab or window; its lock file is ${request.path}`, 'EBUSY');
-        }
-        throw error;
-      }
+      const sync = await syncAccess(
+        await fileHandle('lock', request.path, true),
+        `The box is open in another tab or window; its lock file is ${request.path}`,
+      );
       sync.truncate(0);
       locks.set(k, sync);
       return null;
