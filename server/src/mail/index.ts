@@ -30,12 +30,13 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'dataDir' | 'mailF
     p.then(done, done);
     return p;
   };
+  const idle = () => Promise.allSettled([...pending]).then(() => undefined);
 
   if (config.smtpUrl) {
     const transport = nodemailer.createTransport(config.smtpUrl);
     return {
       send: (mail) => track(transport.sendMail({ from: config.mailFrom, ...mail }).then(() => undefined)),
-      idle: () => Promise.allSettled([...pending]).then(() => undefined),
+      idle,
       close: () => transport.close(),
     };
   }
@@ -53,7 +54,7 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'dataDir' | 'mailF
   };
   return {
     send: (mail) => track(writeOut(mail)),
-    idle: () => Promise.allSettled([...pending]).then(() => undefined),
+    idle,
     close: () => composer.close(),
   };
 }
