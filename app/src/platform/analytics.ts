@@ -1,6 +1,7 @@
 // Usage analytics: activation with the build's key. No analytics backend is wired into this build,
 // on the web or in the Android shell, so activation checks the configuration and keeps it, and
 // nothing is sent anywhere.
+import { ANALYTICS_KEY_FORM } from '../settings/config';
 import { ServiceSlot } from './native';
 
 export interface AnalyticsConfig {
@@ -14,14 +15,12 @@ export interface Analytics {
   activate(config: AnalyticsConfig): Promise<void>;
 }
 
-const KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 export class LocalAnalytics implements Analytics {
   activated: AnalyticsConfig | null = null;
 
   async activate(config: AnalyticsConfig): Promise<void> {
     // A malformed key is refused as the real service refuses it, so the failure is seen at start-up.
-    if (!KEY_FORM.test(config.apiKey)) throw new Error('Invalid API key format');
+    if (!ANALYTICS_KEY_FORM.test(config.apiKey)) throw new Error('Invalid API key format');
     this.activated = { ...config };
   }
 }

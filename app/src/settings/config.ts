@@ -22,7 +22,8 @@ import { version as packageVersion } from '../../package.json';
 
 type Env = Record<string, string | boolean | undefined>;
 
-const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** The form the analytics service requires of its key. */
+export const ANALYTICS_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The analytics key of builds that name none: a placeholder of the required form. */
 export const DEFAULT_ANALYTICS_KEY = '00000000-0000-4000-8000-000000000000';
@@ -52,7 +53,7 @@ export function readConfig(env: Env, origin: string = servingOrigin()): AppConfi
   const mainOrigin = withoutTrailingSlash(text(env, 'VITE_MAIN_ORIGIN') ?? origin);
   const calendarOrigin = withoutTrailingSlash(text(env, 'VITE_CALENDAR_ORIGIN') ?? mainOrigin);
   const analyticsKey = text(env, 'VITE_ANALYTICS_KEY') ?? DEFAULT_ANALYTICS_KEY;
-  if (!UUID_FORM.test(analyticsKey)) {
+  if (!ANALYTICS_KEY_FORM.test(analyticsKey)) {
     throw new Error('VITE_ANALYTICS_KEY must be a UUID-form key (8-4-4-4-12 hexadecimal digits)');
   }
   return {
