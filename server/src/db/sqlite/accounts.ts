@@ -20,15 +20,13 @@ interface AccountRecord {
 const toAccount = (r: AccountRecord | undefined): AccountRow | null =>
   r ? { id: r.id, email: r.email, passwordHash: r.password_hash, profileId: r.profile_id } : null;
 
+const accountColumns = 'id, email, password_hash, profile_id';
+
 export function sqliteAccounts(db: Database.Database): AccountRepository {
-  const byEmail = db.prepare<[string], AccountRecord>(
-    'SELECT id, email, password_hash, profile_id FROM accounts WHERE email = ?',
-  );
-  const byId = db.prepare<[number], AccountRecord>(
-    'SELECT id, email, password_hash, profile_id FROM accounts WHERE id = ?',
-  );
+  const byEmail = db.prepare<[string], AccountRecord>(`SELECT ${accountColumns} FROM accounts WHERE email = ?`);
+  const byId = db.prepare<[number], AccountRecord>(`SELECT ${accountColumns} FROM accounts WHERE id = ?`);
   const insert = db.prepare<[string, string | null, string, number], AccountRecord>(
-    'INSERT INTO accounts (email, password_hash, profile_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING id, email, password_hash, profile_id',
+    `INSERT INTO accounts (email, password_hash, profile_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING ${accountColumns}`,
   );
   const setHash = db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?');
   const remove = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?');
