@@ -14,6 +14,7 @@
 // adapter's bytes, and a loaded record is built by reading bytes), so the tool checks and drops
 // exactly what the app would.
 import { recordKinds, type RecordKind } from '../src/models/boxes';
+import { readFields, writeFields } from '../src/models/hive_record';
 import {
   BinaryReader,
   BinaryWriter,
@@ -92,17 +93,11 @@ export function valueToJson(value: unknown, where = 'value'): Json {
 function recordToJson(record: unknown, kind: RecordKind, where: string): Json {
   const writer = new BinaryWriter(registry);
   kind.adapter.write(writer, record);
-  const reader = new BinaryReader(writer.toBytes(), registry);
-  const values = new Map<number, unknown>();
-  const count = reader.readByte();
-  for (let i = 0; i < count; i++) {
-    const number = reader.readByte();
-    values.set(number, reader.readValue());
-  }
+  const values = readFields(new BinaryReader(writer.toBytes(), registry), kind.table);
   const fields: Record<string, Json> = {};
   for (let number = 0; number < kind.table.fieldCount; number++) {
     if (kind.table.reserved.includes(number)) continue;
-    fields[String(number)] = valueToJson(values.get(number), `${where} field ${number}`);
+    fields[String(number)] = valueToJson(values[number], `${where} field ${number}`);
   }
   return { record: kind.adapter.typeId, fields };
 }
@@ -222,11 +217,7 @@ function jsonToRecord(typeId: number, fieldsJson: Json, where: string): unknown 
     values[number] = jsonToValue(json, `${where} field ${number}`);
   }
   const writer = new BinaryWriter(registry);
-  writer.writeByte(table.fieldCount);
-  values.forEach((value, number) => {
-    writer.writeByte(number);
-    writer.writeValue(value);
-  });
+  writeFields(writer, table, values);
   try {
     return kind.adapter.read(new BinaryReader(writer.toBytes(), registry));
   } catch (error) {
