@@ -13,7 +13,6 @@ export interface AccountRow {
 
 export interface AccountRepository {
   findByEmail(email: string): AccountRow | null;
-  findById(id: number): AccountRow | null;
   /** Null when the e-mail is taken. */
   create(email: string, passwordHash: string | null, profileId: string): AccountRow | null;
   setPasswordHash(id: number, passwordHash: string): void;
@@ -50,7 +49,6 @@ export interface DeviceRepository {
   create(accountId: number, settings: DeviceSettings, deviceToken: string | null): number;
   update(id: number, settings: DeviceSettings, deviceToken: string | null): void;
   setToken(id: number, deviceToken: string | null): void;
-  listOf(accountId: number): DeviceRow[];
 }
 
 export interface RecoveryCodeRow {

@@ -24,7 +24,6 @@ const accountColumns = 'id, email, password_hash, profile_id';
 
 export function sqliteAccounts(db: Database.Database): AccountRepository {
   const byEmail = db.prepare<[string], AccountRecord>(`SELECT ${accountColumns} FROM accounts WHERE email = ?`);
-  const byId = db.prepare<[number], AccountRecord>(`SELECT ${accountColumns} FROM accounts WHERE id = ?`);
   const insert = db.prepare<[string, string | null, string, number], AccountRecord>(
     `INSERT INTO accounts (email, password_hash, profile_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING ${accountColumns}`,
   );
@@ -32,7 +31,6 @@ export function sqliteAccounts(db: Database.Database): AccountRepository {
   const remove = db.prepare<[number]>('DELETE FROM accounts WHERE id = ?');
   return {
     findByEmail: (email) => toAccount(byEmail.get(email)),
-    findById: (id) => toAccount(byId.get(id)),
     create: (email, passwordHash, profileId) => toAccount(insert.get(email, passwordHash, profileId, Date.now())),
     setPasswordHash: (id, hash) => void setHash.run(hash, id),
     // Everything else of the account goes with it through ON DELETE CASCADE.
@@ -92,9 +90,6 @@ export function sqliteDevices(db: Database.Database): DeviceRepository {
   const byDeviceId = db.prepare<[number, string], DeviceRecord>(
     `SELECT ${deviceColumns} FROM devices WHERE account_id = ? AND device_id = ?`,
   );
-  const list = db.prepare<[number], DeviceRecord>(
-    `SELECT ${deviceColumns} FROM devices WHERE account_id = ? ORDER BY id`,
-  );
   const insert = db.prepare(
     'INSERT INTO devices (account_id, device_id, locale, timezone, platform, version_app, device_token, updated_at) VALUES (@accountId, @deviceId, @locale, @timezone, @platform, @versionApp, @deviceToken, @now)',
   );
@@ -119,7 +114,6 @@ export function sqliteDevices(db: Database.Database): DeviceRepository {
     create: (accountId, s, token) => Number(insert.run({ accountId, ...row(s, token) }).lastInsertRowid),
     update: (id, s, token) => void update.run({ id, ...row(s, token) }),
     setToken: (id, token) => void setToken.run(token, Date.now(), id),
-    listOf: (accountId) => list.all(accountId).map((r) => toDevice(r)!),
   };
 }
 
