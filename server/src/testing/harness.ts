@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
+import { outboxDirName } from '../mail';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -63,7 +64,7 @@ export async function register(
 
 /** The letters written to the outbox so far, oldest first. */
 export function outbox(config: Config): string[] {
-  const dir = join(config.dataDir, 'outbox');
+  const dir = join(config.dataDir, outboxDirName);
   let names: string[];
   try {
     names = readdirSync(dir)
