@@ -22,12 +22,17 @@ export function writeKey(writer: BinaryWriter, key: BoxKey): void {
   }
   if (typeof key !== 'string') throw new BoxStoreError(`A key must be an integer or a text, not ${typeof key}.`);
   writer.writeByte(KEY_TYPE_TEXT);
+  writeByteLengthText(writer, key, 'Text keys must be at most 255 UTF-8 bytes long.');
+}
+
+/** A text behind a one-byte count of its UTF-8 bytes (text keys, box names); `tooLong` when over 255. */
+export function writeByteLengthText(writer: BinaryWriter, text: string, tooLong: string): void {
   // The length byte goes in front of bytes whose count is known only once they are encoded.
   const lengthAt = writer.length;
   writer.writeByte(0);
-  writer.writeString(key, false);
+  writer.writeString(text, false);
   const n = writer.length - lengthAt - 1;
-  if (n > MAX_TEXT_KEY_BYTES) throw new BoxStoreError('Text keys must be at most 255 UTF-8 bytes long.');
+  if (n > MAX_TEXT_KEY_BYTES) throw new BoxStoreError(tooLong);
   writer.buffer()[lengthAt] = n;
 }
 

@@ -2,7 +2,7 @@ import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
 import { BoxStoreError, unknownTypeError, unknownTypeIdError } from './box_error';
 import * as F from './frame_format';
-import { readKey, writeKey } from './key_codec';
+import { readKey, writeByteLengthText, writeKey } from './key_codec';
 import { BoolList, BoxDateTime, BoxFloat, FloatList, IntList, ReferenceList, TextList } from './values';
 
 /**
@@ -183,11 +183,6 @@ function writeAnyList(writer: BinaryWriter, items: readonly unknown[]): void {
 function writeReferenceList(writer: BinaryWriter, list: ReferenceList): void {
   writer.writeByte(F.TYPE_REFERENCE_LIST);
   writer.writeUint32(list.keys.length);
-  const start = writer.length;
-  writer.writeByte(0);
-  writer.writeString(list.boxName, false);
-  const nameBytes = writer.length - start - 1;
-  if (nameBytes > F.MAX_TEXT_KEY_BYTES) throw new BoxStoreError('A box name must be at most 255 UTF-8 bytes long.');
-  writer.buffer()[start] = nameBytes;
+  writeByteLengthText(writer, list.boxName, 'A box name must be at most 255 UTF-8 bytes long.');
   for (const key of list.keys) writeKey(writer, key);
 }
