@@ -18,6 +18,9 @@ export interface DeviceInfo {
 
 export const DEVICE_ID_STORAGE_KEY = 'lunvari.deviceId';
 
+/** What the app says of its version when `versionName` fails. */
+export const VERSION_UNKNOWN = 'не удалось определить';
+
 /** "ru-RU", "ru" or "ru-Cyrl-RU" all become "ru_RU"; a tag without a known region keeps the language. */
 export function localeName(tag: string): string {
   try {

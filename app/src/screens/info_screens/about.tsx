@@ -1,7 +1,7 @@
 // "О нас": what the service does, its sources, the maker's contacts, the version and the policy links.
 import { useEffect, useState } from 'react';
 import { devLog } from '../../log';
-import { deviceInfo } from '../../platform/device_info';
+import { deviceInfo, VERSION_UNKNOWN } from '../../platform/device_info';
 import { config } from '../../settings/config';
 import { UrlFunctions } from '../../settings/url_functions';
 import { namedTextStyles, textStyle } from '../../theme/lv_theme';
@@ -10,7 +10,6 @@ import { InfoPage, paragraph } from './info_page';
 
 export const ABOUT_TITLE = 'О нас';
 export const VERSION_LABEL = 'Версия приложения: ';
-export const VERSION_UNKNOWN = 'не удалось определить';
 export const TERMS_OF_USE_TEXT = 'Пользовательское соглашение (Terms of Use)';
 export const PRIVACY_POLICY_TEXT = 'Политика конфиденциальности';
 

@@ -6,7 +6,7 @@ import { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
 import { HiveUserModel } from '../../models/hive_user_model';
 import { chartsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { UserModel } from '../../models/user_model';
-import { deviceInfo } from '../../platform/device_info';
+import { deviceInfo, VERSION_UNKNOWN } from '../../platform/device_info';
 import { messaging } from '../../platform/messaging';
 import { config } from '../../settings/config';
 import { store as appStore, type Box, type BoxStore } from '../../store';
@@ -24,8 +24,6 @@ import {
   type FetchFunction,
   type HeaderSet,
 } from '../http';
-
-export const VERSION_UNKNOWN = 'не удалось определить';
 
 export interface ClientOptions {
   /** The host's origin; the build setting when not given. */
