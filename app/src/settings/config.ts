@@ -20,7 +20,7 @@ export interface AppConfig {
 
 import { version as packageVersion } from '../../package.json';
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
 /** The form the analytics service requires of its key. */
 export const ANALYTICS_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -30,7 +30,8 @@ export const DEFAULT_ANALYTICS_KEY = '00000000-0000-4000-8000-000000000000';
 /** Without a named version the build states the app package's own. */
 export const DEFAULT_VERSION_NAME: string = packageVersion;
 
-function text(env: Env, name: string): string | undefined {
+/** A setting's text, trimmed; undefined when it is not set or only blank. */
+export function settingText(env: Env, name: string): string | undefined {
   const value = env[name];
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
@@ -50,21 +51,21 @@ function servingOrigin(): string {
 
 /** Reads the settings from a Vite environment; `origin` is where the app was served from. */
 export function readConfig(env: Env, origin: string = servingOrigin()): AppConfig {
-  const mainOrigin = withoutTrailingSlash(text(env, 'VITE_MAIN_ORIGIN') ?? origin);
-  const calendarOrigin = withoutTrailingSlash(text(env, 'VITE_CALENDAR_ORIGIN') ?? mainOrigin);
-  const analyticsKey = text(env, 'VITE_ANALYTICS_KEY') ?? DEFAULT_ANALYTICS_KEY;
+  const mainOrigin = withoutTrailingSlash(settingText(env, 'VITE_MAIN_ORIGIN') ?? origin);
+  const calendarOrigin = withoutTrailingSlash(settingText(env, 'VITE_CALENDAR_ORIGIN') ?? mainOrigin);
+  const analyticsKey = settingText(env, 'VITE_ANALYTICS_KEY') ?? DEFAULT_ANALYTICS_KEY;
   if (!ANALYTICS_KEY_FORM.test(analyticsKey)) {
     throw new Error('VITE_ANALYTICS_KEY must be a UUID-form key (8-4-4-4-12 hexadecimal digits)');
   }
   return {
     mainOrigin,
     calendarOrigin,
-    webSite: withoutTrailingSlash(text(env, 'VITE_WEB_SITE') ?? mainOrigin),
-    contactEmail: text(env, 'VITE_CONTACT_EMAIL') ?? 'info@lunvari.example',
-    contactPhone: text(env, 'VITE_CONTACT_PHONE') ?? '+70000000000',
-    supportPhone: text(env, 'VITE_SUPPORT_PHONE') ?? '+70000000000',
+    webSite: withoutTrailingSlash(settingText(env, 'VITE_WEB_SITE') ?? mainOrigin),
+    contactEmail: settingText(env, 'VITE_CONTACT_EMAIL') ?? 'info@lunvari.example',
+    contactPhone: settingText(env, 'VITE_CONTACT_PHONE') ?? '+70000000000',
+    supportPhone: settingText(env, 'VITE_SUPPORT_PHONE') ?? '+70000000000',
     analyticsKey,
-    versionName: text(env, 'VITE_VERSION_NAME') ?? DEFAULT_VERSION_NAME,
+    versionName: settingText(env, 'VITE_VERSION_NAME') ?? DEFAULT_VERSION_NAME,
   };
 }
 
