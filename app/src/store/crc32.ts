@@ -24,9 +24,20 @@ for (let n = 0; n < 256; n++) {
 /** Word loads read bytes in the machine's order; the tables assume little-endian. */
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** A word view of the last buffer seen: frames of one data file all share it. */
-let wordsOf: ArrayBufferLike | undefined;
-let words: Int32Array = new Int32Array(0);
+/**
+ * Word views by buffer: the frames of one data file all share one. Weakly held, so a data file
+ * read at open is not kept alive by its checksums once the box is done with it.
+ */
+const wordViews = new WeakMap<ArrayBufferLike, Int32Array>();
+
+function wordsOver(buffer: ArrayBufferLike): Int32Array {
+  let words = wordViews.get(buffer);
+  if (!words) {
+    words = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
+    wordViews.set(buffer, words);
+  }
+  return words;
+}
 
 /** The CRC-32 of `bytes[start..end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
@@ -37,11 +48,7 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
     while (i < end && ((base + i) & 3) !== 0) crc = T[(crc ^ bytes[i++]) & 0xff] ^ (crc >>> 8);
     const steps = (end - i) >>> 3;
     if (steps > 0) {
-      if (bytes.buffer !== wordsOf) {
-        wordsOf = bytes.buffer;
-        words = new Int32Array(bytes.buffer, 0, bytes.buffer.byteLength >>> 2);
-      }
-      const w0 = words;
+      const w0 = wordsOver(bytes.buffer);
       let w = (base + i) >>> 2;
       const wEnd = w + steps * 2;
       for (; w < wEnd; w += 2) {
