@@ -30,10 +30,25 @@ function trustedAuthority(): Plugin {
   };
 }
 
+/**
+ * The list of the build's own files (scripts, styles, fonts), written as precache.json, so the
+ * service worker can keep every screen's code at install and not only what was opened online.
+ */
+function shellFiles(): Plugin {
+  return {
+    name: 'lunvari-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter((f) => f.startsWith('static/'));
+      this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files.sort()) });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
   base: './',
-  plugins: [react(), trustedAuthority()],
+  plugins: [react(), trustedAuthority(), shellFiles()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
+import { registerServiceWorker } from './app/service_worker';
 import { main } from './start_up';
 
 function rootElement(): HTMLElement {
@@ -25,6 +26,7 @@ void main({
         <App />
       </StrictMode>,
     );
+    registerServiceWorker();
   },
 }).catch((error: unknown) => {
   // An unguarded step failed: the app cannot run, and the page says so instead of staying blank.

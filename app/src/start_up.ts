@@ -66,7 +66,7 @@ export interface StartUpResult {
  * service may run it without the rest of start-up, so it brings the messaging core up itself and
  * does nothing else: it reads nothing from the message and touches neither the store nor the server.
  */
-export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
+export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
   await messaging.initialize();
 }
 
@@ -94,7 +94,7 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
   await messaging.initialize();
 
   step(4, 'background handler');
-  await messaging.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  await messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
 
   step(5, 'notification channel');
   await notificationChannels.createChannel(HIGH_IMPORTANCE_CHANNEL);
