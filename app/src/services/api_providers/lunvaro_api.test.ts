@@ -463,11 +463,11 @@ describe('account operations', () => {
   it('removeAccount refused leaves the user signed in; accepted signs out', async () => {
     await signedIn();
     server.reply('POST /mobile/remove', { status: 403, body: {} });
-    await client().removeAccount();
+    expect(await client().removeAccount()).toBe(false);
     expect(user().apiKey).toBe('secret-key');
     server.reset();
     server.reply('POST /mobile/remove', { body: {} });
-    await client().removeAccount();
+    expect(await client().removeAccount()).toBe(true);
     expect(user()).toMatchObject({ apiKey: null, email: null });
     expect(logLines('dev')).toContain('Success remove account');
   });

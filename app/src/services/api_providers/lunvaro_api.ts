@@ -199,15 +199,16 @@ export class LunvaroApi extends ApiProvider {
     return response.json() === true;
   }
 
-  override async removeAccount(): Promise<void> {
-    if (!this.apiKey) return;
+  override async removeAccount(): Promise<boolean> {
+    if (!this.apiKey) return false;
     const response = await this.request('POST', '/mobile/remove', this.authorised());
-    if (response.status === 200) {
-      devLog('Success remove account');
-      await this.signOut();
-    } else {
+    if (response.status !== 200) {
       devLog(`Error remove account ${response.status}`);
+      return false;
     }
+    devLog('Success remove account');
+    await this.signOut();
+    return true;
   }
 
   override async signOut(): Promise<void> {
