@@ -50,12 +50,12 @@ export function EmailPasswordForm() {
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    shown.current = true;
+    return () => {
       shown.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const signIn = async () => {
     const errors = {
@@ -117,14 +117,22 @@ export function EmailPasswordForm() {
           {message}
         </p>
       ) : null}
-      {busy ? <WaitingIndicator color={ORANGE} /> : <OrangeButtonNoIcon title={LOGIN_TEXTS.submit} onPressed={signIn} />}
+      {busy ? (
+        <WaitingIndicator color={ORANGE} />
+      ) : (
+        <OrangeButtonNoIcon title={LOGIN_TEXTS.submit} onPressed={signIn} />
+      )}
       {/* A hidden submit button lets the keyboard's enter key send the form. */}
       <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       <button
         type="button"
         className="lv-link"
         onClick={() => nav.push('forgot_password')}
-        style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ORANGE }), alignSelf: 'center', minHeight: 44 }}
+        style={{
+          ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ORANGE }),
+          alignSelf: 'center',
+          minHeight: 44,
+        }}
       >
         {LOGIN_TEXTS.restore}
       </button>

@@ -274,7 +274,17 @@ export function PersonalData() {
   );
 }
 
-function GenderPair({ gender, text, chosen, onTap }: { gender: Gender; text: string; chosen: boolean; onTap: () => void }) {
+function GenderPair({
+  gender,
+  text,
+  chosen,
+  onTap,
+}: {
+  gender: Gender;
+  text: string;
+  chosen: boolean;
+  onTap: () => void;
+}) {
   const theme = LvTheme.light;
   return (
     <button

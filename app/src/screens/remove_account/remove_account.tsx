@@ -64,7 +64,10 @@ export function RemoveAccountScreen() {
         >
           <p style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge), margin: 0 }}>{REMOVE_TEXTS.question}</p>
           {failure ? (
-            <p role="alert" style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ERROR_RED }), margin: 0 }}>
+            <p
+              role="alert"
+              style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ERROR_RED }), margin: 0 }}
+            >
               {failure}
             </p>
           ) : null}

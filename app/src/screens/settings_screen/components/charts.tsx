@@ -153,7 +153,15 @@ function Pencil({ label, onTap }: { label: string; onTap: () => void }) {
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 0, background: 'transparent' }}
+      style={{
+        width: 40,
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 0,
+        background: 'transparent',
+      }}
     >
       <EditIcon size={18} color={PENCIL} />
     </button>

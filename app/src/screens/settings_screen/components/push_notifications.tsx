@@ -17,29 +17,31 @@ type PushState = { pending: true } | { pending: false; on: boolean };
 export function PushNotificationsLine() {
   const { lunvaro } = useApi();
   const [pushState, setPushState] = useState<PushState>({ pending: true });
-  // Each request replaces the one before; only the latest may set the switch.
+  // Each request replaces the one before; only the latest may set the switch, while the line is shown.
   const latest = useRef(0);
+  const shown = useRef(true);
 
   const follow = (request: Promise<boolean>, previous: boolean) => {
     const ask = ++latest.current;
     setPushState({ pending: true });
     request.then(
       (on) => {
-        if (ask === latest.current) setPushState({ pending: false, on });
+        if (shown.current && ask === latest.current) setPushState({ pending: false, on });
       },
       (error: unknown) => {
         devLog(`notification state failed: ${String(error)}`);
-        if (ask === latest.current) setPushState({ pending: false, on: previous });
+        if (shown.current && ask === latest.current) setPushState({ pending: false, on: previous });
       },
     );
   };
 
   useEffect(() => {
+    shown.current = true;
     // Asked for, not awaited: its outcome does not change the line.
     messaging.requestPermission().catch(() => {});
     follow(lunvaro.getNotificationState(), false);
     return () => {
-      latest.current++;
+      shown.current = false;
     };
     // Once, when the line is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
