@@ -24,6 +24,8 @@ export interface LvTextFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Extra input props (a combobox's). */
   inputProps?: Record<string, unknown>;
+  /** Extra label props (a combobox's, which names the label itself). */
+  labelProps?: Record<string, unknown>;
 }
 
 export function LvTextField({
@@ -39,13 +41,16 @@ export function LvTextField({
   error,
   inputRef,
   inputProps,
+  labelProps,
 }: LvTextFieldProps) {
-  const id = useId();
+  const ownId = useId();
+  // A combobox names its input itself; the label follows that name.
+  const id = typeof inputProps?.id === 'string' ? inputProps.id : ownId;
   const errorId = `${id}-error`;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%' }}>
       {label ? (
-        <label htmlFor={id} style={textStyle(LvTheme.light.textTheme.bodyMedium)}>
+        <label htmlFor={id} {...labelProps} style={textStyle(LvTheme.light.textTheme.bodyMedium)}>
           {label}
         </label>
       ) : null}

@@ -60,23 +60,24 @@ export function PlaceField({
     return () => clearTimeout(timer);
   }, [query]);
 
-  const { isOpen, highlightedIndex, getInputProps, getMenuProps, getItemProps } = useCombobox<LocationEntry>({
-    items,
-    itemToString: fullname,
-    inputValue: text,
-    selectedItem: null,
-    onInputValueChange: ({ inputValue, type }) => {
-      onTextChange(inputValue ?? '');
-      if (type === useCombobox.stateChangeTypes.InputChange) setQuery({ text: inputValue ?? '' });
-    },
-    onSelectedItemChange: ({ selectedItem }) => {
-      if (!selectedItem) return;
-      // A search still on its way must not reopen the list over the chosen place.
-      latest.current++;
-      setItems([]);
-      onPick(selectedItem);
-    },
-  });
+  const { isOpen, highlightedIndex, getInputProps, getLabelProps, getMenuProps, getItemProps } =
+    useCombobox<LocationEntry>({
+      items,
+      itemToString: fullname,
+      inputValue: text,
+      selectedItem: null,
+      onInputValueChange: ({ inputValue, type }) => {
+        onTextChange(inputValue ?? '');
+        if (type === useCombobox.stateChangeTypes.InputChange) setQuery({ text: inputValue ?? '' });
+      },
+      onSelectedItemChange: ({ selectedItem }) => {
+        if (!selectedItem) return;
+        // A search still on its way must not reopen the list over the chosen place.
+        latest.current++;
+        setItems([]);
+        onPick(selectedItem);
+      },
+    });
 
   const shown = isOpen && items.length > 0;
   return (
@@ -89,8 +90,10 @@ export function PlaceField({
         onChange={onTextChange}
         autoFocus={autoFocus}
         autoComplete="off"
-        // downshift's own value, change handler and ref take the field's places
-        inputProps={getInputProps()}
+        // downshift's own value, change handler and ref take the field's places; without a label the
+        // field is named by its aria-label alone
+        inputProps={label ? getInputProps() : { ...getInputProps(), 'aria-labelledby': undefined }}
+        labelProps={label ? getLabelProps() : undefined}
       />
       <ul
         {...getMenuProps()}

@@ -90,11 +90,11 @@ function placeOf(entry: LocationEntry): Place {
   };
 }
 
-/** The time in the device's own short form ("12:00" in Russian). */
+const TIME_FORM = new Intl.DateTimeFormat('ru', { timeStyle: 'short' });
+
+/** The short time of day, as Russian writes it: "07:30", "12:00". */
 function shortTime(t: TimeOfDay): string {
-  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(
-    new Date(2000, 0, 1, t.hour, t.minute),
-  );
+  return TIME_FORM.format(new Date(2000, 0, 1, t.hour, t.minute));
 }
 
 export function PersonalData() {
