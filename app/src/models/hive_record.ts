@@ -1,25 +1,25 @@
 // What the four stored records share: they find their own box and key so a changed record can be
 // put back where it lives, and their adapters read and write numbered fields the same way.
-import { type BinaryReader, type BinaryWriter, type Box, type BoxKey, BoxFloat, store } from '../store';
+import { type BinaryReader, type BinaryWriter, Box, type BoxKey, BoxFloat } from '../store';
 
 export abstract class HiveRecord {
-  /** A box given explicitly (a record kept outside the app's store); otherwise its kind's box. */
+  /** A box given explicitly; otherwise whichever open box holds this very object. */
   private home: Box<unknown> | undefined;
 
   /** Name of the box that keeps records of this kind. */
   protected abstract homeBoxName(): string;
 
-  /** Makes `box` the record's box (for records kept in a store other than the app's). */
+  /** Makes `box` the record's box, before it is stored there. */
   attach(box: Box<this>): this {
     this.home = box as unknown as Box<unknown>;
     return this;
   }
 
-  /** The box the record belongs to, when that box is open. */
+  /** The open box that holds the record. */
   get box(): Box<unknown> | undefined {
     if (this.home) return this.home.isOpen ? this.home : undefined;
-    const name = this.homeBoxName();
-    return store.isBoxOpen(name) ? store.box(name) : undefined;
+    const held = Box.holding(this)?.box;
+    return held && held.name === this.homeBoxName().toLowerCase() ? held : undefined;
   }
 
   /**
