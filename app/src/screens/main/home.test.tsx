@@ -1,26 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kitStore, renderKit, signInUser } from '../../kit/testing';
 import { tagsHistoryBoxName } from '../../models/boxes';
 import { HiveTags } from '../../models/hive_tags_list_model';
-import { TestApiServer } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
 import { NEED_LOGIN_LINK } from '../../widgets/chart_status_box';
 import { MainScreen } from './home';
 import { TAGS_HISTORY_TITLE } from './tags_history';
 
-const server = new TestApiServer();
-let origin: string;
+const server = testApiServerForFile();
 let store: BoxStore;
 
-beforeAll(async () => {
-  origin = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   store = await kitStore();
 });
 afterEach(cleanup);
@@ -39,7 +33,7 @@ describe('MainScreen', () => {
   it('on a first start: header 90, today’s card from the day tags, the sign-in prompt', async () => {
     server.reply(POPULAR, { body: [] });
     server.reply(DAY_TAGS, { body: dayTags({ id: 5, name: 'Уборка', luck_value: 3 }) });
-    renderKit(<MainScreen />, { store, apiOrigin: origin });
+    renderKit(<MainScreen />, { store, apiOrigin: server.origin });
     expect(headerHeight()).toBe('90px');
     await screen.findByText('Уборка');
     expect(screen.getByText(NEED_LOGIN_LINK)).toBeTruthy();
@@ -57,7 +51,7 @@ describe('MainScreen', () => {
     server.reply(POPULAR, { body: popular });
     server.reply(DAY_TAGS, { body: dayTags() });
     await history().add(new HiveTags(99, 'старое'));
-    renderKit(<MainScreen />, { store, apiOrigin: origin });
+    renderKit(<MainScreen />, { store, apiOrigin: server.origin });
     await waitFor(() => expect(history().length).toBe(14));
     expect(history().keys()[0]).toBe(0);
     const buttons = within(strip()!).getAllByRole('button');
@@ -68,7 +62,7 @@ describe('MainScreen', () => {
   it('grows the header when an activity is remembered elsewhere, and asks for today’s card again', async () => {
     server.reply(POPULAR, { body: [] });
     server.reply(DAY_TAGS, { body: dayTags({ id: 7, name: 'Переезд', luck_value: 3 }) });
-    renderKit(<MainScreen />, { store, apiOrigin: origin });
+    renderKit(<MainScreen />, { store, apiOrigin: server.origin });
     await screen.findByText('Переезд');
     expect(screen.getByText('Переезд').dataset.remembered).toBeUndefined();
     await waitFor(() => expect(server.routes().filter((r) => r === POPULAR)).toHaveLength(1));
@@ -84,7 +78,7 @@ describe('MainScreen', () => {
   it('a history entry: NotLoggedDialog when signed out, the month prediction when signed in (no chart needed)', async () => {
     server.reply(POPULAR, { body: [{ tagId: 3, tagName: 'Ремонт' }] });
     server.reply(DAY_TAGS, { body: dayTags() });
-    const { nav } = renderKit(<MainScreen />, { store, apiOrigin: origin });
+    const { nav } = renderKit(<MainScreen />, { store, apiOrigin: server.origin });
     await userEvent.click(await screen.findByRole('button', { name: 'Ремонт' }));
     expect(nav.top.dialog).toBeDefined();
     act(() => void nav.pop());
@@ -97,7 +91,7 @@ describe('MainScreen', () => {
   it('leads to the activity choice and to the settings', async () => {
     server.reply(POPULAR, { body: [] });
     server.reply(DAY_TAGS, { body: dayTags() });
-    const { nav } = renderKit(<MainScreen />, { store, apiOrigin: origin });
+    const { nav } = renderKit(<MainScreen />, { store, apiOrigin: server.origin });
     await userEvent.click(screen.getByRole('button', { name: /ПОДБЕРИТЕ ДЕНЬ/ }));
     expect(nav.top.name).toBe('select_tag');
     await userEvent.click(screen.getByRole('button', { name: 'Настройки' }));

@@ -9,6 +9,7 @@ import { LvTheme, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
 import { ChartStatusBox } from '../../widgets/chart_status_box';
 import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
 import { PersonIcon } from '../../widgets/icons';
+import { AppBarIconButton } from '../../widgets/lv_app_bar';
 import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
 import { OrangeButton } from '../../widgets/orange_button';
 import { TagsHistory } from './tags_history';
@@ -41,22 +42,9 @@ function HomeAppBar() {
       <h1 style={{ ...textStyle(LvTheme.light.appBarTheme.titleTextStyle), margin: 0, flex: '1 1 auto' }}>
         {HOME_TITLE}
       </h1>
-      <button
-        type="button"
-        aria-label="Настройки"
-        onClick={() => nav.push('Settings')}
-        style={{
-          width: 48,
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 0,
-          background: 'transparent',
-        }}
-      >
+      <AppBarIconButton label="Настройки" onTap={() => nav.push('Settings')}>
         <PersonIcon size={26} color={ORANGE_DARK} />
-      </button>
+      </AppBarIconButton>
     </header>
   );
 }

@@ -1,28 +1,22 @@
 // @vitest-environment happy-dom
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitStore, renderKit, renderRoute, signInUser } from '../../kit/testing';
 import { chartsBoxName, tagsBoxName, tagsHistoryBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
 import { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
-import { TestApiServer } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import type { Navigator } from '../../navigation';
 import type { BoxStore } from '../../store';
 import { NO_DATA_TITLE, NOT_LOGGED_TITLE } from '../../widgets/sign_in_dialogs';
 import { SelectTag, SelectTagLite } from './select_tag';
 import { NO_CATALOGUE_TEXT } from './theme_list';
 
-const server = new TestApiServer();
-let origin: string;
+const server = testApiServerForFile();
 let store: BoxStore;
 
-beforeAll(async () => {
-  origin = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   store = await kitStore();
 });
 afterEach(cleanup);
@@ -70,7 +64,7 @@ const stackNames = (nav: Navigator) => nav.getStack().map((e) => e.name);
 describe('the catalogue of SelectTag', () => {
   it('is fetched while tagsBox is empty: the message stands until the themes are stored, then they show', async () => {
     server.reply('GET /predict/get_all_tags', { body: CATALOGUE });
-    renderKit(<SelectTag />, { store, apiOrigin: origin });
+    renderKit(<SelectTag />, { store, apiOrigin: server.origin });
     expect(screen.getByText(NO_CATALOGUE_TEXT)).toBeTruthy();
     await screen.findByText('Семья');
     expect(themesBox().keys()).toEqual([0, 1]);
@@ -84,7 +78,7 @@ describe('the catalogue of SelectTag', () => {
 
   it('is not asked for when tagsBox already holds it', async () => {
     await storeCatalogue();
-    renderKit(<SelectTag />, { store, apiOrigin: origin });
+    renderKit(<SelectTag />, { store, apiOrigin: server.origin });
     expect(screen.getByText('Дом')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 30));
     expect(server.routes()).toEqual([]);
@@ -95,7 +89,7 @@ describe('the catalogue of SelectTag', () => {
     ['a 500', { status: 500, body: { error: 'x' } }, 0],
   ])('after %s stores nothing and keeps the message', async (_what, reply, stored) => {
     server.reply('GET /predict/get_all_tags', reply);
-    renderKit(<SelectTag />, { store, apiOrigin: origin });
+    renderKit(<SelectTag />, { store, apiOrigin: server.origin });
     await waitFor(() => expect(server.routes()).toEqual(['GET /predict/get_all_tags']));
     await new Promise((r) => setTimeout(r, 30));
     expect(themesBox().length).toBe(stored);
@@ -104,7 +98,7 @@ describe('the catalogue of SelectTag', () => {
 
   it('unfolds one theme at a time; a second tap folds it', async () => {
     await storeCatalogue();
-    renderKit(<SelectTag />, { store, apiOrigin: origin });
+    renderKit(<SelectTag />, { store, apiOrigin: server.origin });
     await userEvent.click(themeButton('Семья'));
     expect(screen.getByText('Свадьба')).toBeTruthy();
     expect(themeButton('Семья').getAttribute('aria-expanded')).toBe('true');
@@ -123,7 +117,7 @@ describe('choosing an activity in SelectTag', () => {
 
   /** The screen as the app shows it, with dialogs drawn over it. */
   async function choose(theme: string, tag: string) {
-    const shown = renderRoute('select_tag', undefined, { store, apiOrigin: origin });
+    const shown = renderRoute('select_tag', undefined, { store, apiOrigin: server.origin });
     await userEvent.click(await screen.findByRole('button', { name: new RegExp(theme) }));
     await userEvent.click(screen.getByRole('button', { name: tag }));
     return shown;
@@ -183,7 +177,7 @@ describe('choosing an activity in SelectTag', () => {
 describe('SelectTagLite', () => {
   it('closes with the chosen activity, stores nothing and fetches nothing', async () => {
     await storeCatalogue();
-    const { nav } = renderKit(<SelectTagLite />, { store, apiOrigin: origin });
+    const { nav } = renderKit(<SelectTagLite />, { store, apiOrigin: server.origin });
     const pop = vi.spyOn(nav, 'pop');
     await userEvent.click(themeButton('Дом'));
     await userEvent.click(screen.getByRole('button', { name: 'Переезд' }));

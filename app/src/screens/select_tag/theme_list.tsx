@@ -4,53 +4,16 @@ import { useState } from 'react';
 import { useBox } from '../../kit';
 import { tagsBoxName } from '../../models/boxes';
 import type { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
-import { useNavigator } from '../../navigation';
 import { cssColor } from '../../theme/hex_color';
 import { GREY_TEXT, LvTheme, ORANGE, textStyle, WHITE } from '../../theme/lv_theme';
-import { ArrowBackIosIcon, KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../widgets/icons';
+import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../widgets/icons';
+import { LvAppBar } from '../../widgets/lv_app_bar';
 import { ThemeIcon } from './theme_icon';
 
 export const SELECT_TAG_TITLE = 'Выберите тему';
 export const NO_CATALOGUE_TEXT = 'Не могу получить список, проверьте интернет';
 
 const EXPANDED_BACKGROUND = 0xfff5f7fa;
-
-function Header() {
-  const nav = useNavigator();
-  return (
-    <header
-      style={{
-        flex: 'none',
-        display: 'grid',
-        gridTemplateColumns: '48px 1fr 48px',
-        alignItems: 'center',
-        minHeight: 56,
-        paddingTop: 'var(--lv-safe-top)',
-      }}
-    >
-      <button
-        type="button"
-        aria-label="Назад"
-        onClick={() => nav.pop()}
-        style={{
-          width: 48,
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 0,
-          background: 'transparent',
-        }}
-      >
-        <ArrowBackIosIcon size={22} color={ORANGE} />
-      </button>
-      <h1 style={{ ...textStyle(LvTheme.light.textTheme.displayMedium), margin: 0, textAlign: 'center' }}>
-        {SELECT_TAG_TITLE}
-      </h1>
-      <span />
-    </header>
-  );
-}
 
 function ThemeItem({
   theme,
@@ -156,7 +119,8 @@ function ThemeList({ onChoose }: { onChoose: (tag: HiveTags) => void }) {
 export function ThemePage({ onChoose }: { onChoose: (tag: HiveTags) => void }) {
   return (
     <>
-      <Header />
+      {/* No app bar of its own: a header row with the back arrow in the theme's orange. */}
+      <LvAppBar title={SELECT_TAG_TITLE} background={WHITE} backColor={ORANGE} />
       <main className="lv-scroll">
         <ThemeList onChoose={onChoose} />
       </main>

@@ -1,27 +1,21 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitStore, renderKit, signInUser } from '../../kit/testing';
 import { clearLog, logLines } from '../../log';
 import { tagsHistoryBoxName } from '../../models/boxes';
 import { HiveTags } from '../../models/hive_tags_list_model';
-import { TestApiServer } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
 import { IconsCalendar } from './components/icons_calendar';
 import { PREDICTION_WAIT_TEXT } from './components/tag_predict_circular_progress';
 import { NO_INTERNET_TEXT, NO_RESULT_TEXT_START, TagPredict } from './tag_predict';
 
-const server = new TestApiServer();
-let origin: string;
+const server = testApiServerForFile();
 let store: BoxStore;
 
-beforeAll(async () => {
-  origin = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   clearLog();
   store = await kitStore();
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -44,7 +38,7 @@ const marker = (iso: string) => cell(iso).querySelector<HTMLElement>('[data-mark
 function open(selectedDate: Date | undefined = new Date(2024, 4, 17, 9, 30)) {
   return renderKit(<TagPredict args={{ tagId: 12, tagName: 'Свадьба', selectedDate }} />, {
     store,
-    apiOrigin: origin,
+    apiOrigin: server.origin,
   });
 }
 

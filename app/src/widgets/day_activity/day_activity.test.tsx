@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kitStore, renderKit, signInUser } from '../../kit/testing';
 import { HiveTags } from '../../models/hive_tags_list_model';
-import { TestApiServer } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
 import { LOAD_ERROR_TEXT } from '../load_error';
 import { TagPrediction } from './tag_prediction';
 import { TagsInDayPositiveGrouped } from './tags_in_day_positive_grouped';
 
-const server = new TestApiServer();
-let origin: string;
+const server = testApiServerForFile();
 let store: BoxStore;
 
-beforeAll(async () => {
-  origin = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   store = await kitStore();
 });
 afterEach(cleanup);
@@ -44,7 +38,7 @@ describe('TagsInDayPositiveGrouped', () => {
       <TagsInDayPositiveGrouped dayDate={DAY} compact={false} rememberedTags={[new HiveTags(1, 'Свадьба')]} />,
       {
         store,
-        apiOrigin: origin,
+        apiOrigin: server.origin,
       },
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -60,7 +54,7 @@ describe('TagsInDayPositiveGrouped', () => {
       <TagsInDayPositiveGrouped dayDate={DAY} compact rememberedTags={[new HiveTags(1, 'x')]} />,
       {
         store,
-        apiOrigin: origin,
+        apiOrigin: server.origin,
       },
     );
     await userEvent.click(await screen.findByRole('button', { name: /Все дела приносящие удачу сегодня/ }));
@@ -76,7 +70,10 @@ describe('TagsInDayPositiveGrouped', () => {
     ['an answer of another shape', { body: { tags: [] } }],
   ])('shows the load error text after %s', async (_what, reply) => {
     server.reply('POST /mobile/dayinfo/tags', reply);
-    renderKit(<TagsInDayPositiveGrouped dayDate={DAY} compact rememberedTags={[]} />, { store, apiOrigin: origin });
+    renderKit(<TagsInDayPositiveGrouped dayDate={DAY} compact rememberedTags={[]} />, {
+      store,
+      apiOrigin: server.origin,
+    });
     expect(await screen.findByText(LOAD_ERROR_TEXT)).toBeTruthy();
   });
 });
@@ -90,7 +87,7 @@ describe('TagPrediction', () => {
     [5, '', '#f5f7fa'],
   ])('value %s shows "%s" on %s', async (value, label, background) => {
     server.reply('POST /mobile/predict/tag', { body: { tag_name: 'Свадьба', value } });
-    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: origin });
+    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: server.origin });
     const panel = await screen.findByTestId('tag-prediction');
     expect(panel.textContent).toBe('Свадьба' + label);
     expect(panel.style.background).toBe(background);
@@ -99,14 +96,14 @@ describe('TagPrediction', () => {
   it('sends the activity and the local date-time with the key', async () => {
     await signInUser(store, 'k-7');
     server.reply('POST /mobile/predict/tag', { body: { tag_name: 'Свадьба', value: 1 } });
-    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: origin });
+    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: server.origin });
     await screen.findByTestId('tag-prediction');
     expect(server.requests[0].body).toBe('{"tag":11,"datetime":"2024-03-05T00:00:00.000"}');
     expect(server.requests[0].headers.authorization).toBe('Token k-7');
   });
 
   it('without an activity takes no space and asks nothing', async () => {
-    const { container } = renderKit(<TagPrediction dayDate={DAY} />, { store, apiOrigin: origin });
+    const { container } = renderKit(<TagPrediction dayDate={DAY} />, { store, apiOrigin: server.origin });
     expect(container.innerHTML).toBe('');
     await new Promise((r) => setTimeout(r, 20));
     expect(server.requests).toEqual([]);
@@ -114,7 +111,7 @@ describe('TagPrediction', () => {
 
   it('shows the waiting indicator again when a request fails without an answer', async () => {
     server.reply('POST /mobile/predict/tag', { drop: true });
-    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: origin });
+    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: server.origin });
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 30));
     expect(screen.getByRole('progressbar')).toBeTruthy();
