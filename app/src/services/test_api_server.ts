@@ -104,10 +104,10 @@ export class TestApiServer {
 }
 
 /**
- * One server for a test file: started before its tests, stopped after them, and emptied of requests
- * and replies before each test. Its `origin` is set once it runs.
+ * A TestApiServer for one test file: started before its tests, stopped after them, its requests and
+ * replies emptied before each test. Read `origin` inside the tests (it is set once started).
  */
-export function serveForTests(): TestApiServer {
+export function testApiServerForFile(): TestApiServer {
   const server = new TestApiServer();
   beforeAll(() => server.start());
   afterAll(() => server.stop());

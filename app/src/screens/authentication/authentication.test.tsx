@@ -9,13 +9,13 @@ import type { HiveUserModel } from '../../models/hive_user_model';
 import { MemoryHistory, Navigator } from '../../navigation';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
 import type { FetchFunction } from '../../services/http';
-import { serveForTests } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
 import { ForgotPassword } from './forgot_password';
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
-const server = serveForTests();
+const server = testApiServerForFile();
 let store: BoxStore;
 let platform: PlatformDoubles;
 

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kitStore, renderRoute, signInUser } from '../../kit/testing';
 import { chartsBoxName } from '../../models/boxes';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
-import { serveForTests } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
 import { SUGGESTION_DELAY_MS } from '../../widgets/place_field';
 
-const server = serveForTests();
+const server = testApiServerForFile();
 let store: BoxStore;
 let platform: PlatformDoubles;
 
@@ -78,7 +78,7 @@ describe('PersonalData', () => {
     expect(screen.queryByText('Выберите пол')).toBeNull();
     await userEvent.click(button('OK'));
     expect(screen.getByText('Bыберите дату рождения')).toBeTruthy();
-    expect(server.requests.filter((r) => r.path !== '/location/search')).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 
   it('a typed place without a chosen suggestion stops at the check', async () => {

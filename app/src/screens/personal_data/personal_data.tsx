@@ -13,7 +13,7 @@ import type { LocationEntry } from '../../services/api_provider';
 import { cssColor } from '../../theme/hex_color';
 import { GREY, LvTheme, namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
 import { CupertinoAlertDialog } from '../../widgets/alert_dialog';
-import { ArrowDropDownIcon, CalendarTodayIcon, InfoOutlineIcon } from '../../widgets/icons';
+import { ArrowDropDownIcon, CalendarTodayIcon, InfoIcon } from '../../widgets/icons';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { OrangeButtonNoIcon } from '../../widgets/orange_button_no_icon';
 import { PlaceField } from '../../widgets/place_field';
@@ -242,7 +242,7 @@ export function PersonalData() {
           </div>
           {dateMissing ? <Warning>{PERSONAL_TEXTS.chooseDate}</Warning> : null}
           <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
-            <InfoOutlineIcon size={20} color={ORANGE} />
+            <InfoIcon size={20} color={ORANGE} />
             <p style={{ ...textStyle(LvTheme.light.textTheme.bodyMedium), margin: 0 }}>{PERSONAL_TEXTS.timeNote}</p>
           </div>
           <PlaceField

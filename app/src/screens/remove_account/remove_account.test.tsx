@@ -6,11 +6,11 @@ import { kitStore, renderKit, signInUser } from '../../kit/testing';
 import { userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { HiveUserModel } from '../../models/hive_user_model';
 import { MemoryHistory, Navigator } from '../../navigation';
-import { serveForTests } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
 import { RemoveAccountScreen } from './remove_account';
 
-const server = serveForTests();
+const server = testApiServerForFile();
 let store: BoxStore;
 
 beforeEach(async () => {

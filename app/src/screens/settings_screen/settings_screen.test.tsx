@@ -11,13 +11,13 @@ import { HiveTags } from '../../models/hive_tags_list_model';
 import type { HiveUserModel } from '../../models/hive_user_model';
 import { MemoryHistory, Navigator } from '../../navigation';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
-import { serveForTests } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
 import { SUGGESTION_DELAY_MS } from '../../widgets/place_field';
 import { signInWithGoogle } from './components/login_info';
 import { SettingsScreen } from './settings_screen';
 
-const server = serveForTests();
+const server = testApiServerForFile();
 let store: BoxStore;
 let platform: PlatformDoubles;
 
