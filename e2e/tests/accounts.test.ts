@@ -302,6 +302,10 @@ describe('an account from registration to removal', () => {
     await page.goBack();
     await page.goBack();
     await expect.poll(shownRoute).toBe('MainScreen');
+    // The history now holds what the server listed for this account, which sign-out will empty.
+    await expect
+      .poll(() => shown().getByRole('region', { name: 'Последние запросы' }).getByRole('button').count())
+      .toBeGreaterThan(0);
   });
 
   it('changes the birth time and the current location on the charts panel', async () => {
@@ -347,6 +351,7 @@ describe('an account from registration to removal', () => {
     await page.goBack();
     await expect.poll(shownRoute).toBe('MainScreen');
     await expect.poll(() => statusBox().getByRole('button').allTextContents()).toEqual(['Входа']);
+    expect(await shown().getByRole('region', { name: 'Последние запросы' }).count()).toBe(0);
     await page.close();
     expect(await storedRecords(context, chartsBoxName)).toEqual([]);
     expect(await storedRecords(context, tagsHistoryBoxName)).toEqual([]);
@@ -408,8 +413,13 @@ describe('an account from registration to removal', () => {
     from = sent.length;
     await page.reload();
     await expect.poll(shownRoute, { timeout: 30_000 }).toBe('Settings');
-    await expectSent(from, ['POST /mobile/settings', 'GET /mobile/notification/state']);
+    await expectSent(from, ['POST /mobile/settings']);
     await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('false');
+    // The state was asked for after start-up had sent the settings (once per settings page restored).
+    const afterReload = routesFrom(from);
+    expect(afterReload.indexOf('GET /mobile/notification/state')).toBeGreaterThan(
+      afterReload.indexOf('POST /mobile/settings'),
+    );
 
     from = sent.length;
     await toggle().click();
@@ -436,6 +446,8 @@ describe('an account from registration to removal', () => {
     await signIn(NEW_PASSWORD);
     await shown().getByText('Пользователь с таким email не найден').waitFor();
     expect(await shownRoute()).toBe('/login_page');
+    // One page of the app at a time: its store's files are held by the page that opened them.
+    await page.close();
   });
 });
 
