@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from '../navigation';
@@ -66,13 +66,23 @@ describe('LvBottomNavigationBar', () => {
     const history = new MemoryHistory();
     const nav = new Navigator(history);
     renderShell({ nav, store: await kitStore() });
+    // The bar of the page on top, once its screen (loaded on first use) is drawn.
     const visibleBar = () =>
-      document.querySelector('.lv-page:not([hidden])')!.querySelectorAll<HTMLButtonElement>('nav button');
-    await userEvent.click(visibleBar()[1]);
-    await userEvent.click(visibleBar()[0]);
-    await userEvent.click(visibleBar()[1]);
+      waitFor(
+        () => {
+          const items = document
+            .querySelector('.lv-page:not([hidden])')!
+            .querySelectorAll<HTMLButtonElement>('nav[aria-label="Разделы"] button');
+          expect(items).toHaveLength(3);
+          return items;
+        },
+        { timeout: 10000 },
+      );
+    await userEvent.click((await visibleBar())[1]);
+    await userEvent.click((await visibleBar())[0]);
+    await userEvent.click((await visibleBar())[1]);
     // The calendar's own item does nothing on the calendar.
-    await userEvent.click(visibleBar()[1]);
+    await userEvent.click((await visibleBar())[1]);
     expect(names(nav)).toEqual(['/', '/CalendarScreen', 'MainScreen', '/CalendarScreen']);
     for (const expected of [3, 2, 1]) {
       act(() => history.back());

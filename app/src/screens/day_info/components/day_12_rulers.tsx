@@ -4,7 +4,8 @@ import type { ApiProvider } from '../../../services/api_provider';
 import { cssColor, withOpacity } from '../../../theme/hex_color';
 import { LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readRulers } from './day_answers';
-import { CardHeading, CardPending, DayCard, useDayAnswer } from './day_card';
+import { CardHeading } from '../../../widgets/card_heading';
+import { CardPending, DayCard, useDayAnswer } from './day_card';
 
 export const DAY_12_RULERS_HEADING = 'Что принесет сегодняшний день';
 

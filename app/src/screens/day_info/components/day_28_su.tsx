@@ -3,7 +3,8 @@ import type { ApiProvider } from '../../../services/api_provider';
 import { asset } from '../../../theme/assets';
 import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { readMansion } from './day_answers';
-import { CardHeading, CardPending, PicturePanel, useDayAnswer } from './day_card';
+import { CardHeading } from '../../../widgets/card_heading';
+import { CardPending, PicturePanel, useDayAnswer } from './day_card';
 
 export const DAY_28_SU_HEADING = 'Созвездие';
 

@@ -156,8 +156,7 @@ function readPeriod(value: unknown): HourPeriod {
   if (luck !== undefined && luck !== null && !(typeof luck === 'number' && Number.isInteger(luck))) {
     throw new TypeError('hours[]: "luck_value" must be an integer or null');
   }
-  const stars = (key: string) =>
-    listOrEmpty(p, key, 'hours[]').map((s) => readStar(s, `hours[].${key}`, 'character'));
+  const stars = (key: string) => listOrEmpty(p, key, 'hours[]').map((s) => readStar(s, `hours[].${key}`, 'character'));
   return {
     luckValue: typeof luck === 'number' ? luck : null,
     signs: `${shown(p, 'hieroglyph_stems', 'hours[]')}-${shown(p, 'hieroglyph_branches', 'hours[]')}`,

@@ -1,9 +1,8 @@
 // What the day screen's cards share: the answer of one request read into what the card shows, and
-// the frame most of them are drawn in (a white card with an upper-case heading over the orange bar).
+// the frames they are drawn in (a white card, a panel on a picture).
 import { useMemo, type CSSProperties, type DependencyList, type ReactNode } from 'react';
 import { devLog } from '../../../log';
 import type { HttpResponse } from '../../../services/http';
-import { LvTheme, orangeGradient, textStyle, type TextStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { useCardRequest } from '../../../widgets/card_request';
 import { LoadError } from '../../../widgets/load_error';
@@ -45,27 +44,6 @@ export function CardPending({ view, margin }: { view: CardView<unknown>; margin?
     <div style={{ margin }}>
       <WaitingIndicator />
     </div>
-  );
-}
-
-export function OrangeBar() {
-  return <div style={{ width: 36, height: 3, background: orangeGradient.css, flex: 'none' }} />;
-}
-
-/** An upper-case heading over the orange bar, then a gap of 10. */
-export function CardHeading({
-  text,
-  style = LvTheme.light.textTheme.headlineSmall,
-}: {
-  text: string;
-  style?: TextStyle;
-}) {
-  return (
-    <>
-      <h3 style={{ ...textStyle(style), margin: 0 }}>{text.toUpperCase()}</h3>
-      <OrangeBar />
-      <div style={{ height: 10 }} />
-    </>
   );
 }
 

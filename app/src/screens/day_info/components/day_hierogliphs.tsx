@@ -2,7 +2,8 @@
 import type { ApiProvider } from '../../../services/api_provider';
 import { LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readHieroglyphs } from './day_answers';
-import { CardHeading, CardPending, DayCard, useDayAnswer } from './day_card';
+import { CardHeading } from '../../../widgets/card_heading';
+import { CardPending, DayCard, useDayAnswer } from './day_card';
 
 export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском календаре';
 
@@ -10,12 +11,7 @@ export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском 
 const cell = { ...textStyle(LvTheme.light.textTheme.bodyMedium), padding: '4px 0', textAlign: 'left' } as const;
 
 export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
-  const view = useDayAnswer(
-    'getDayHieroglyphs',
-    () => api.getDayHieroglyphs(dayDate),
-    [api, dayDate],
-    readHieroglyphs,
-  );
+  const view = useDayAnswer('getDayHieroglyphs', () => api.getDayHieroglyphs(dayDate), [api, dayDate], readHieroglyphs);
   if (view.kind !== 'shown') return <CardPending view={view} />;
   const rows = [
     { label: 'Стволы', signs: view.value.stems },

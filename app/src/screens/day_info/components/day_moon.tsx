@@ -3,7 +3,8 @@ import { useApi } from '../../../kit';
 import { asset } from '../../../theme/assets';
 import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { readMoon } from './day_answers';
-import { CardHeading, CardPending, PicturePanel, useDayAnswer } from './day_card';
+import { CardHeading } from '../../../widgets/card_heading';
+import { CardPending, PicturePanel, useDayAnswer } from './day_card';
 
 export function DayMoon({ dayDate }: { dayDate: Date }) {
   const { lunvaro } = useApi();

@@ -6,7 +6,8 @@ import { useNavigator } from '../../../navigation';
 import { LvTheme, namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { CardTitleOrangeLine } from '../../../widgets/card_title_orange_line';
 import { readDayStars, readPersonalStars, type Star } from './day_answers';
-import { CardHeading, CardPending, DayCard, useDayAnswer } from './day_card';
+import { CardHeading } from '../../../widgets/card_heading';
+import { CardPending, DayCard, useDayAnswer } from './day_card';
 
 export const DAY_STARS_HEADING = 'Знаки дня';
 export const NO_STARS_TEXT = 'На эту дату звезд нет.';
@@ -78,12 +79,25 @@ function PersonalStars({ dayDate }: { dayDate: Date }) {
   return <CardTitleOrangeLine>{view.value.length > 0 && listStars(view.value)}</CardTitleOrangeLine>;
 }
 
-function Prompt({ sentence, link, route }: { sentence: string; link: string; route: '/login_page' | '/personal_data' }) {
+function Prompt({
+  sentence,
+  link,
+  route,
+}: {
+  sentence: string;
+  link: string;
+  route: '/login_page' | '/personal_data';
+}) {
   const nav = useNavigator();
   return (
     <p style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge), margin: 0 }}>
       {sentence}
-      <button type="button" className="lv-link" style={textStyle(namedTextStyles.orangeLink)} onClick={() => nav.push(route)}>
+      <button
+        type="button"
+        className="lv-link"
+        style={textStyle(namedTextStyles.orangeLink)}
+        onClick={() => nav.push(route)}
+      >
         {link}
       </button>
       {PERSONAL_FORECASTS_TAIL}

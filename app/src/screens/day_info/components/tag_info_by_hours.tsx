@@ -66,9 +66,7 @@ function PeriodList({
 function Period({ period, open, onTap }: { period: HourPeriod; open: boolean; onTap: () => void }) {
   return (
     <li className="lv-period" data-open={open || undefined} style={{ display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56, gap: 4 }}
-      >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56, gap: 4 }}>
         {period.luckValue !== null && (
           <div
             className="lv-hour-rating"
