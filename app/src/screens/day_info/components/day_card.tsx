@@ -91,6 +91,8 @@ export function PicturePanel({
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundColor: '#1c1c1e',
+        // The white text stays legible over the light parts of the picture.
+        textShadow: '0 1px 3px rgba(0, 0, 0, 0.55)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',

@@ -13,12 +13,12 @@ import { showDatePicker } from '../../../widgets/wheel_picker';
 export const DAY_PICKER_FIRST = new Date(1901, 0, 1);
 export const DAY_PICKER_LAST = new Date(2050, 0, 1);
 
-// Russian short weekdays as the calendar writes them ("сб"); date-fns's EEE gives "суб".
-const weekday = new Intl.DateTimeFormat('ru', { weekday: 'short' });
-
-/** "dd MMMM yyyy, EEE" in Russian: "16 марта 2024, сб". */
+/**
+ * "dd MMMM yyyy, EEE" in Russian: "16 марта 2024, сб". The weekday is date-fns's short form
+ * (EEEEEE, "сб"), since its EEE gives "суб"; all of it is read from the date's local fields.
+ */
 export function dayTitle(date: Date): string {
-  return `${format(date, 'dd MMMM yyyy', { locale: ru })}, ${weekday.format(date)}`;
+  return format(date, 'dd MMMM yyyy, EEEEEE', { locale: ru });
 }
 
 /**

@@ -1,6 +1,7 @@
 // The day's stars and the user's personal stars, both from one request ("stars"): the day's
 // positive and negative stars, and the stars that follow from the user's own chart, or a prompt to
 // sign in or to enter the birth date.
+import type { ReactNode } from 'react';
 import { useApi } from '../../../kit';
 import { useNavigator } from '../../../navigation';
 import { LvTheme, namedTextStyles, textStyle } from '../../../theme/lv_theme';
@@ -41,6 +42,15 @@ export function DayStars({ dayDate }: { dayDate: Date }) {
   );
 }
 
+/** The personal stars card stands in the tab page's column with the margins of the other cards. */
+function PersonalCard({ children }: { children?: ReactNode }) {
+  return (
+    <div style={{ margin: '10px 16px' }}>
+      <CardTitleOrangeLine>{children}</CardTitleOrangeLine>
+    </div>
+  );
+}
+
 export function DayPersonalStars({
   dayDate,
   signedIn,
@@ -52,20 +62,20 @@ export function DayPersonalStars({
 }) {
   if (!signedIn) {
     return (
-      <CardTitleOrangeLine>
+      <PersonalCard>
         <Prompt sentence="Вы не вошли в приложение. " link="Войдите в приложение" route="/login_page" />
-      </CardTitleOrangeLine>
+      </PersonalCard>
     );
   }
   if (!hasChart) {
     return (
-      <CardTitleOrangeLine>
+      <PersonalCard>
         <Prompt
           sentence="Вы вошли в приложение, но дата вашего рождения еще не введена. "
           link="Введите день рождения"
           route="/personal_data"
         />
-      </CardTitleOrangeLine>
+      </PersonalCard>
     );
   }
   return <PersonalStars dayDate={dayDate} />;
@@ -76,7 +86,7 @@ function PersonalStars({ dayDate }: { dayDate: Date }) {
   const view = useDayAnswer('getStars', () => lunvaro.getStars(dayDate), [dayDate], readPersonalStars);
   if (view.kind !== 'shown') return <CardPending view={view} />;
   // No stars (or none sent) leaves the heading alone: this card has no no-stars text.
-  return <CardTitleOrangeLine>{view.value.length > 0 && listStars(view.value)}</CardTitleOrangeLine>;
+  return <PersonalCard>{view.value.length > 0 && listStars(view.value)}</PersonalCard>;
 }
 
 function Prompt({
