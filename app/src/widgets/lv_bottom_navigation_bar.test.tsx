@@ -65,16 +65,18 @@ describe('LvBottomNavigationBar', () => {
   it('stacks screens on repeated taps, and the back action walks back through them', async () => {
     const history = new MemoryHistory();
     const nav = new Navigator(history);
-    renderShell({ nav, store: await kitStore() });
-    // The bar of the page on top, once its screen (loaded on first use) is drawn.
+    // The home screens ask the server for their cards; here no server answers.
+    renderShell({ nav, store: await kitStore(), fetch: () => Promise.reject(new TypeError('offline')) });
+    // Each screen is loaded when its route is first built (the calendar's month view takes a while
+    // under test): wait for the shown page's bar.
     const visibleBar = () =>
       waitFor(
         () => {
-          const items = document
+          const buttons = document
             .querySelector('.lv-page:not([hidden])')!
             .querySelectorAll<HTMLButtonElement>('nav[aria-label="Разделы"] button');
-          expect(items).toHaveLength(3);
-          return items;
+          expect(buttons).toHaveLength(3);
+          return buttons;
         },
         { timeout: 10000 },
       );

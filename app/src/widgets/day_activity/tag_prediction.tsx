@@ -1,6 +1,5 @@
 // How good the day is for the one activity the user chose: its name and the rating's label on the
 // rating's card colour. Without an activity it takes no space and asks nothing.
-import { useMemo } from 'react';
 import { useApi } from '../../kit';
 import { cssColor, withOpacity } from '../../theme/hex_color';
 import { LuckValue } from '../../theme/luck_value';
@@ -9,9 +8,14 @@ import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
 
-/** The rating of an answer's "value": a whole number, or null for null and anything else. */
-function ratingOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+/** The answer's "tag_name", and its "value" as a whole number (null for null and anything else). */
+function readRating(body: unknown): { name: string; value: number | null } {
+  const o = body as Record<string, unknown> | null;
+  if (typeof o !== 'object' || o === null || typeof o.tag_name !== 'string') {
+    throw new TypeError('"tag_name" must be a string');
+  }
+  const value = o.value;
+  return { name: o.tag_name, value: typeof value === 'number' && Number.isInteger(value) ? value : null };
 }
 
 export function TagPrediction({ tagId, dayDate }: { tagId?: number | null; dayDate: Date }) {
@@ -21,34 +25,28 @@ export function TagPrediction({ tagId, dayDate }: { tagId?: number | null; dayDa
 
 function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
   const { lunvaro } = useApi();
-  const response = useCardRequest('getTagPrediction', () => lunvaro.getTagPrediction(tagId, dayDate), [tagId, dayDate]);
-  const answer = useMemo(() => {
-    if (!response || response.status !== 200) return null;
-    try {
-      const o = response.json() as Record<string, unknown>;
-      if (typeof o !== 'object' || o === null || typeof o.tag_name !== 'string') return 'error' as const;
-      return { name: o.tag_name, value: ratingOf(o.value) };
-    } catch {
-      return 'error' as const;
-    }
-  }, [response]);
+  const answer = useCardRequest('getTagPrediction', () => lunvaro.getTagPrediction(tagId, dayDate), readRating, [
+    tagId,
+    dayDate,
+  ]);
 
-  if (!response) {
+  if (answer.kind === 'waiting') {
     return (
       <div style={{ margin: '10px 16px' }}>
         <WaitingIndicator />
       </div>
     );
   }
-  if (answer === null || answer === 'error') return <LoadError />;
-  const label = LuckValue.label(answer.value);
+  if (answer.kind === 'error') return <LoadError />;
+  const { name, value } = answer.value;
+  const label = LuckValue.label(value);
   return (
     <div
       data-testid="tag-prediction"
       style={{
         margin: '0 16px',
         padding: '10px 16px',
-        background: cssColor(LuckValue.cardColor(answer.value)),
+        background: cssColor(LuckValue.cardColor(value)),
         boxShadow: `1px 1px 0 ${cssColor(withOpacity(GREY, 0.5))}`,
         display: 'flex',
         flexDirection: 'column',
@@ -66,7 +64,7 @@ function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
           textOverflow: 'ellipsis',
         }}
       >
-        {answer.name}
+        {name}
       </div>
       <div style={{ height: 6 }} />
       <div style={textStyle(namedTextStyles.orangeLight13)}>{label}</div>

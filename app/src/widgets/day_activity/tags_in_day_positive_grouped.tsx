@@ -1,7 +1,6 @@
 // The day's lucky activities: on the home screen the compact form for today (only +3, the activities
 // the user asked about highlighted, a button to today's day screen); on the day screen the full form
 // with the +3, +2 and +1 groups.
-import { useMemo } from 'react';
 import { useApi } from '../../kit';
 import type { HiveTags } from '../../models/hive_tags_list_model';
 import { useNavigator } from '../../navigation';
@@ -32,29 +31,22 @@ export function TagsInDayPositiveGrouped({
   rememberedTags: readonly HiveTags[];
 }) {
   const { lunvaro } = useApi();
-  const response = useCardRequest('getTagsInDay', () => lunvaro.getTagsInDay(dayDate), [
-    dayDate,
-    compact,
-    rememberedTags,
-  ]);
-  const rows = useMemo(() => {
-    if (!response || response.status !== 200) return null;
-    try {
-      return parseResponse(response.json(), compact, new Set(rememberedTags.map((t) => t.tagId)));
-    } catch {
-      // An answer of another shape is shown as a failed load.
-      return 'error' as const;
-    }
-  }, [response, compact, rememberedTags]);
+  const answer = useCardRequest(
+    'getTagsInDay',
+    () => lunvaro.getTagsInDay(dayDate),
+    (body) => parseResponse(body, compact, new Set(rememberedTags.map((t) => t.tagId))),
+    [dayDate, compact, rememberedTags],
+  );
 
-  if (!response) {
+  if (answer.kind === 'waiting') {
     return (
       <div style={{ padding: '28px 0' }}>
         <WaitingIndicator />
       </div>
     );
   }
-  if (rows === null || rows === 'error') return <LoadError />;
+  if (answer.kind === 'error') return <LoadError />;
+  const rows = answer.value;
   const theme = LvTheme.light;
   return (
     <section
