@@ -2,9 +2,10 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute, signInUser } from '../../kit/testing';
+import { kitStore, renderShell, signInUser } from '../../kit/testing';
 import { clearLog, logLines } from '../../log';
 import { chartsBoxName } from '../../models/boxes';
+import { MemoryHistory, Navigator } from '../../navigation';
 import { TestApiServer } from '../../services/test_api_server';
 import { replyDay, someChart } from './components/day_fixtures';
 
@@ -27,7 +28,10 @@ async function open(args: Record<string, unknown>, signedIn = false) {
   replyDay(server);
   const store = await kitStore();
   if (signedIn) await signInUser(store, 'key-5');
-  const view = renderRoute('/day_info', args, { store, apiOrigin: server.origin });
+  // The day screen in place of the start screen, so only its own cards ask the server.
+  const nav = new Navigator(new MemoryHistory());
+  nav.replaceNamed('/day_info', args);
+  const view = renderShell({ store, apiOrigin: server.origin, nav });
   await screen.findByText('05 марта 2024, вт', undefined, { timeout: 10000 });
   return view;
 }
@@ -110,7 +114,8 @@ describe('DayInfo', () => {
     const options = [...years.querySelectorAll('[role=option]')].map((o) => o.textContent);
     expect([options[0], options.at(-1)]).toEqual(['1901', '2050']);
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
-    await waitFor(() => expect(nav.getStack().map((e) => e.name)).toEqual(['/', '/day_info']));
+    await waitFor(() => expect(nav.getStack().map((e) => e.name)).toEqual(['/day_info']));
+    await waitFor(() => expect(nav.top.args).not.toHaveProperty('tagId'));
     const args = nav.top.args as { dayDate: Date; tagId?: number };
     expect(Object.keys(args)).toEqual(['dayDate']);
     expect(logLines('dev').filter((l) => l.startsWith('confirm '))).toHaveLength(1);

@@ -5,13 +5,14 @@ import { cssColor, withOpacity } from '../../../theme/hex_color';
 import { LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readRulers } from './day_answers';
 import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, DayCard, useDayAnswer } from './day_card';
+import { CardPending, DayCard } from './day_card';
+import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_12_RULERS_HEADING = 'Что принесет сегодняшний день';
 
 export function Day12Rulers({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
-  const view = useDayAnswer('get12Rulers', () => api.get12Rulers(dayDate), [api, dayDate], readRulers);
-  if (view.kind !== 'shown') return <CardPending view={view} />;
+  const view = useCardRequest('get12Rulers', () => api.get12Rulers(dayDate), readRulers, [api, dayDate]);
+  if (view.kind !== 'ok') return <CardPending view={view} />;
   const headline = LvTheme.light.textTheme.headlineSmall;
   return (
     <DayCard label={DAY_12_RULERS_HEADING}>

@@ -3,7 +3,8 @@ import type { ApiProvider } from '../../../services/api_provider';
 import { LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readHieroglyphs } from './day_answers';
 import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, DayCard, useDayAnswer } from './day_card';
+import { CardPending, DayCard } from './day_card';
+import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском календаре';
 
@@ -11,8 +12,11 @@ export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском 
 const cell = { ...textStyle(LvTheme.light.textTheme.bodyMedium), padding: '4px 0', textAlign: 'left' } as const;
 
 export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
-  const view = useDayAnswer('getDayHieroglyphs', () => api.getDayHieroglyphs(dayDate), [api, dayDate], readHieroglyphs);
-  if (view.kind !== 'shown') return <CardPending view={view} />;
+  const view = useCardRequest('getDayHieroglyphs', () => api.getDayHieroglyphs(dayDate), readHieroglyphs, [
+    api,
+    dayDate,
+  ]);
+  if (view.kind !== 'ok') return <CardPending view={view} />;
   const rows = [
     { label: 'Стволы', signs: view.value.stems },
     { label: 'Ветви', signs: view.value.branches },

@@ -4,12 +4,13 @@ import { asset } from '../../../theme/assets';
 import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { readMoon } from './day_answers';
 import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, PicturePanel, useDayAnswer } from './day_card';
+import { CardPending, PicturePanel } from './day_card';
+import { useCardRequest } from '../../../widgets/card_request';
 
 export function DayMoon({ dayDate }: { dayDate: Date }) {
   const { lunvaro } = useApi();
-  const view = useDayAnswer('getMoon', () => lunvaro.getMoon(dayDate), [dayDate], readMoon);
-  if (view.kind !== 'shown') return <CardPending view={view} />;
+  const view = useCardRequest('getMoon', () => lunvaro.getMoon(dayDate), readMoon, [dayDate]);
+  if (view.kind !== 'ok') return <CardPending view={view} />;
   const { number, rising, description } = view.value;
   const heading = `Лунный день №${number} восход ${rising}`;
   return (

@@ -8,7 +8,8 @@ import { LvTheme, namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { CardTitleOrangeLine } from '../../../widgets/card_title_orange_line';
 import { readDayStars, readPersonalStars, type Star } from './day_answers';
 import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, DayCard, useDayAnswer } from './day_card';
+import { CardPending, DayCard } from './day_card';
+import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_STARS_HEADING = 'Знаки дня';
 export const NO_STARS_TEXT = 'На эту дату звезд нет.';
@@ -28,8 +29,8 @@ export function listStars(stars: readonly Star[]) {
 
 export function DayStars({ dayDate }: { dayDate: Date }) {
   const { lunvaro } = useApi();
-  const view = useDayAnswer('getStars', () => lunvaro.getStars(dayDate), [dayDate], readDayStars);
-  if (view.kind !== 'shown') return <CardPending view={view} />;
+  const view = useCardRequest('getStars', () => lunvaro.getStars(dayDate), readDayStars, [dayDate]);
+  if (view.kind !== 'ok') return <CardPending view={view} />;
   return (
     <DayCard label={DAY_STARS_HEADING}>
       <CardHeading text={DAY_STARS_HEADING} />
@@ -83,8 +84,8 @@ export function DayPersonalStars({
 
 function PersonalStars({ dayDate }: { dayDate: Date }) {
   const { lunvaro } = useApi();
-  const view = useDayAnswer('getStars', () => lunvaro.getStars(dayDate), [dayDate], readPersonalStars);
-  if (view.kind !== 'shown') return <CardPending view={view} />;
+  const view = useCardRequest('getStars', () => lunvaro.getStars(dayDate), readPersonalStars, [dayDate]);
+  if (view.kind !== 'ok') return <CardPending view={view} />;
   // No stars (or none sent) leaves the heading alone: this card has no no-stars text.
   return <PersonalCard>{view.value.length > 0 && listStars(view.value)}</PersonalCard>;
 }

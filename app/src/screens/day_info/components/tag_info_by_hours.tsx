@@ -8,7 +8,8 @@ import { ORANGE } from '../../../theme/lv_theme';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
 import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/icons';
 import { readHours, type HourPeriod, type Star } from './day_answers';
-import { CardPending, useDayAnswer } from './day_card';
+import { CardPending } from './day_card';
+import { useCardRequest } from '../../../widgets/card_request';
 import { useDrawnDate } from './drawn_date';
 
 export const NO_HOUR_STARS_TEXT = 'В этот час нет';
@@ -52,8 +53,8 @@ function PeriodList({
   onTap: (i: number) => void;
 }) {
   const { lunvaro } = useApi();
-  const view = useDayAnswer('getHours', () => lunvaro.getHours(dayDate, tagId ?? null), [dayDate, tagId], readHours);
-  if (view.kind !== 'shown') return <CardPending view={view} margin="10px 16px" />;
+  const view = useCardRequest('getHours', () => lunvaro.getHours(dayDate, tagId ?? null), readHours, [dayDate, tagId]);
+  if (view.kind !== 'ok') return <CardPending view={view} margin="10px 16px" />;
   return (
     <ol aria-label="Часы дня" style={{ listStyle: 'none', margin: '10px 16px', padding: 0 }}>
       {view.value.map((period, i) => (
