@@ -78,7 +78,7 @@ export const routes = {
       tagId: optional(integer),
       tagName: optional(text),
     }),
-    load: placeholder('День', 1),
+    load: lazyScreen(() => import('../screens/day_info/day_info'), 'DayInfo'),
   },
   '/personal_data': { screen: 'PersonalData', args: noArgs, load: placeholder('Личные данные') },
   '/about_page': {
@@ -118,7 +118,7 @@ export const routes = {
   '/CalendarScreen': {
     screen: 'CalendarScreen',
     args: args({ selectedDate: optional(date) }),
-    load: placeholder('Календарь', 1),
+    load: lazyScreen(() => import('../screens/calendar/calendar_screen'), 'CalendarScreen'),
   },
 } as const satisfies Record<RouteName, RouteDef>;
 

@@ -39,7 +39,8 @@ const captionFormat = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 's
 
 /** The month title: the Russian abbreviated month-and-year form, e.g. "март 2024 г.". */
 export function monthTitle(month: Date): string {
-  return captionFormat.format(month);
+  // The middle of the month: whatever zone the formatter was made in, it names the same month.
+  return captionFormat.format(new Date(month.getFullYear(), month.getMonth(), 15, 12));
 }
 
 export interface MonthViewProps {
