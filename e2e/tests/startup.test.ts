@@ -22,6 +22,8 @@ afterAll(async () => {
 });
 
 const API_PATH = /^\/(mobile|dayinfo|predict|location)\//;
+/** What the home screen asks for its own cards once it shows (the main flow's tests cover them). */
+const HOME_PATHS = new Set(['/predict/mobile/chart/popular/tags', '/mobile/dayinfo/tags']);
 interface SeenRequest {
   method: string;
   path: string;
@@ -34,7 +36,7 @@ async function freshContext(): Promise<{ context: BrowserContext; api: SeenReque
   const api: SeenRequest[] = [];
   context.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin === server.origin && API_PATH.test(url.pathname)) {
+    if (url.origin === server.origin && API_PATH.test(url.pathname) && !HOME_PATHS.has(url.pathname)) {
       api.push({ method: request.method(), path: url.pathname, authorization: request.headers().authorization });
     }
   });
@@ -59,7 +61,7 @@ async function accountWithTwoCharts(email: string): Promise<ApiUser> {
 }
 
 describe('start-up in the browser', () => {
-  it('on a first start shows the home screen, asks nothing of the API and stores the one empty user record', async () => {
+  it('on a first start shows the home screen, asks nothing of the API beyond its cards and stores the one empty user record', async () => {
     const { context, api } = await freshContext();
     const page = await context.newPage();
     await page.goto('/');

@@ -178,9 +178,9 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
       data-selected-day={selected || undefined}
       style={{
         ...style,
-        position: 'relative',
-        width: '100%',
-        height: '100%',
+        // The button fills its whole cell (the cell is positioned), so a marker covers the cell.
+        position: 'absolute',
+        inset: 2,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -306,7 +306,7 @@ export function MonthView({
               textAlign: 'center',
               fontWeight: 500,
             },
-            day: { padding: 2, textAlign: 'center' },
+            day: { position: 'relative', padding: 2, textAlign: 'center' },
           }}
         />
       </div>
