@@ -6,7 +6,7 @@ import { chartsBoxName } from '../../models/boxes';
 import { useNavigator, type ScreenProps } from '../../navigation';
 import { localIsoDateTime } from '../../services/date_text';
 import { LvTheme, namedTextStyles, textStyle } from '../../theme/lv_theme';
-import { CardHeading } from '../../widgets/card_heading';
+import { CardHeading } from '../../widgets/card_frame';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
 import { MonthView } from '../../widgets/month_view';

@@ -1,20 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { kitStore, renderShell, signInUser } from '../../kit/testing';
 import { clearLog, logLines } from '../../log';
 import { chartsBoxName } from '../../models/boxes';
 import { MemoryHistory, Navigator } from '../../navigation';
-import { TestApiServer } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../services/test_api_server';
 import { replyDay, someChart } from './components/day_fixtures';
 
-const server = new TestApiServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testApiServerForFile();
 afterEach(() => {
   cleanup();
-  server.reset();
   clearLog();
 });
 

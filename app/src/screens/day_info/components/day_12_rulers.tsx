@@ -4,8 +4,7 @@ import type { ApiProvider } from '../../../services/api_provider';
 import { cssColor, withOpacity } from '../../../theme/hex_color';
 import { LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readRulers } from './day_answers';
-import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, DayCard } from './day_card';
+import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_12_RULERS_HEADING = 'Что принесет сегодняшний день';

@@ -3,8 +3,8 @@ import type { ApiProvider } from '../../../services/api_provider';
 import { asset } from '../../../theme/assets';
 import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { readMansion } from './day_answers';
-import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, PicturePanel } from './day_card';
+import { CardHeading, CardPending } from '../../../widgets/card_frame';
+import { PicturePanel } from './picture_panel';
 import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_28_SU_HEADING = 'Созвездие';

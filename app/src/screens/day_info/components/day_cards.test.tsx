@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useApi } from '../../../kit';
 import { kitStore, renderKit, signInUser } from '../../../kit/testing';
 import { clearLog, logLines } from '../../../log';
 import type { ApiProvider } from '../../../services/api_provider';
-import { TestApiServer, type CannedReply } from '../../../services/test_api_server';
+import { testApiServerForFile, type CannedReply } from '../../../services/test_api_server';
 import { LOAD_ERROR_TEXT } from '../../../widgets/load_error';
 import { Day12Rulers } from './day_12_rulers';
 import { Day28Su } from './day_28_su';
@@ -14,12 +14,9 @@ import { DayHierogliphs } from './day_hierogliphs';
 import { DayMoon } from './day_moon';
 import { DayStars } from './day_stars';
 
-const server = new TestApiServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testApiServerForFile();
 afterEach(() => {
   cleanup();
-  server.reset();
   clearLog();
 });
 

@@ -2,8 +2,7 @@
 import type { ApiProvider } from '../../../services/api_provider';
 import { LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readHieroglyphs } from './day_answers';
-import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, DayCard } from './day_card';
+import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском календаре';

@@ -3,8 +3,8 @@ import { useApi } from '../../../kit';
 import { asset } from '../../../theme/assets';
 import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { readMoon } from './day_answers';
-import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, PicturePanel } from './day_card';
+import { CardHeading, CardPending } from '../../../widgets/card_frame';
+import { PicturePanel } from './picture_panel';
 import { useCardRequest } from '../../../widgets/card_request';
 
 export function DayMoon({ dayDate }: { dayDate: Date }) {

@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { kitStore, renderKit, signInUser } from '../../../kit/testing';
-import { TestApiServer } from '../../../services/test_api_server';
+import { testApiServerForFile } from '../../../services/test_api_server';
 import { CARD_TITLE_ORANGE_LINE_TITLE } from '../../../widgets/card_title_orange_line';
 import { LOAD_ERROR_TEXT } from '../../../widgets/load_error';
 import { DayPersonalStars, NO_STARS_TEXT } from './day_stars';
 
-const server = new TestApiServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testApiServerForFile();
 afterEach(() => {
   cleanup();
-  server.reset();
 });
 
 const DAY = new Date(2024, 2, 5);

@@ -7,8 +7,7 @@ import { useNavigator } from '../../../navigation';
 import { LvTheme, namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { CardTitleOrangeLine } from '../../../widgets/card_title_orange_line';
 import { readDayStars, readPersonalStars, type Star } from './day_answers';
-import { CardHeading } from '../../../widgets/card_heading';
-import { CardPending, DayCard } from './day_card';
+import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_STARS_HEADING = 'Знаки дня';

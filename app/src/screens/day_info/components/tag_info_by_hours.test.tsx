@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { kitStore, renderKit } from '../../../kit/testing';
-import { TestApiServer } from '../../../services/test_api_server';
+import { testApiServerForFile } from '../../../services/test_api_server';
 import { LOAD_ERROR_TEXT } from '../../../widgets/load_error';
 import { NO_HOUR_STARS_TEXT, TagInfoByHours } from './tag_info_by_hours';
 
-const server = new TestApiServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = testApiServerForFile();
 afterEach(() => {
   cleanup();
-  server.reset();
 });
 
 const DAY = new Date(2024, 2, 5, 9, 15);

@@ -8,7 +8,7 @@ import { ORANGE } from '../../../theme/lv_theme';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
 import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/icons';
 import { readHours, type HourPeriod, type Star } from './day_answers';
-import { CardPending } from './day_card';
+import { CardPending } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
 import { useDrawnDate } from './drawn_date';
 
