@@ -2,10 +2,10 @@
 // measured in the same run.
 import { ensureInstalled, run } from './common.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 const only = process.argv[2];
 for (const name of ['store', 'server']) {
   if (only && only !== name) continue;
   console.log(`\n== bench/${name} ==`);
-  run('npx', ['tsx', `bench/${name}/index.ts`]);
+  await run('npx', ['tsx', `bench/${name}/index.ts`]);
 }

@@ -9,6 +9,10 @@ export interface RateLimit {
 
 export interface Config {
   port: number;
+  /**
+   * Address to listen on. Only this machine by default: the embedded server runs with development
+   * settings (mail into a folder, no TLS); HOST=0.0.0.0 opens it to the network.
+   */
   host: string;
   dataDir: string;
   /** Built application served at "/", when present. */
@@ -50,7 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const authPerMinute = positiveInt(env.AUTH_RATE_LIMIT);
   return {
     port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
+    host: env.HOST || 'localhost',
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(import.meta.dirname, '..', '..', 'app', 'dist'),
     corsOrigins: (env.CORS_ORIGINS ?? '')
