@@ -42,11 +42,15 @@ function shellFiles(): Plugin {
   return {
     name: 'lunvari-shell-files',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      // The hieroglyph font's files are left to be kept as screens fetch them: all of them would be
-      // megabytes, and a screen that shows hieroglyphs needs the network for its data anyway.
-      const files = Object.keys(bundle).filter((f) => f.startsWith('static/') && !hieroglyphFontFile.test(f));
-      this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files.sort()) });
+    // After the bundler's own steps, which drop the empty script of a chunk that is only a stylesheet.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // The hieroglyph font's files are left to be kept as screens fetch them: all of them would
+        // be megabytes, and a screen that shows hieroglyphs needs the network for its data anyway.
+        const files = Object.keys(bundle).filter((f) => f.startsWith('static/') && !hieroglyphFontFile.test(f));
+        this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files.sort()) });
+      },
     },
   };
 }
