@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { databaseFileName } from '../db/sqlite';
+import { databaseFileName } from '../db';
 import { register, startTestServer, tokenHeader, waitForMail, outbox, type TestServer } from '../testing/harness';
 import { letterText } from '../testing/mail';
 
