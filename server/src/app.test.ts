@@ -142,7 +142,10 @@ describe('the data folder', () => {
       await register(server.app, 'modes@example.ru');
       await server.app.inject({ method: 'POST', url: '/mobile/code/restore', payload: { email: 'modes@example.ru' } });
       await waitForMail(server.config, 1);
-      const files = [dataDir, ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).map((f) => join(dataDir, f))];
+      const files = [
+        dataDir,
+        ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).map((f) => join(dataDir, f)),
+      ];
       // The database, its write-ahead log and shared memory, the outbox and its letter at least.
       expect(files.length).toBeGreaterThanOrEqual(6);
       for (const f of files) expect((statSync(f).mode & 0o777).toString(8), f).toMatch(/^[67]00$/);

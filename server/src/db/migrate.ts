@@ -46,7 +46,10 @@ export async function migrate(
         .executeTakeFirst();
       if (done) return false;
       await m.up(trx, types);
-      await trx.insertInto('schema_migrations').values({ version: m.version, name: m.name, applied_at: Date.now() }).execute();
+      await trx
+        .insertInto('schema_migrations')
+        .values({ version: m.version, name: m.name, applied_at: Date.now() })
+        .execute();
       return true;
     });
     if (ran) applied.push(m.version);

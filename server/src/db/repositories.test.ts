@@ -109,7 +109,12 @@ for (const dialect of testDialects) {
     describe('accounts, keys and devices', () => {
       it('make an account once per address, and find it again', async () => {
         const made = await db.accounts.create('olga@example.ru', 'hash-1', 'profile-olga');
-        expect(made).toEqual({ id: expect.any(Number), email: 'olga@example.ru', passwordHash: 'hash-1', profileId: 'profile-olga' });
+        expect(made).toEqual({
+          id: expect.any(Number),
+          email: 'olga@example.ru',
+          passwordHash: 'hash-1',
+          profileId: 'profile-olga',
+        });
         expect(await db.accounts.create('olga@example.ru', null, 'profile-other')).toBeNull();
         await db.accounts.setPasswordHash(made!.id, 'hash-2');
         expect(await db.accounts.findByEmail('olga@example.ru')).toEqual({ ...made, passwordHash: 'hash-2' });
@@ -122,7 +127,13 @@ for (const dialect of testDialects) {
         await db.apiKeys.add(hash, account.id);
         expect(await db.apiKeys.find(Buffer.from(hash))).toEqual({ accountId: account.id, deviceRowId: null });
 
-        const settings = { deviceId: 'phone', locale: 'ru_RU', timezone: 'Asia/Omsk', platform: 'android', versionApp: '1.0' };
+        const settings = {
+          deviceId: 'phone',
+          locale: 'ru_RU',
+          timezone: 'Asia/Omsk',
+          platform: 'android',
+          versionApp: '1.0',
+        };
         const id = await db.devices.create(account.id, settings, 'token-1');
         await db.apiKeys.bindDevice(hash, id);
         expect(await db.apiKeys.find(hash)).toEqual({ accountId: account.id, deviceRowId: id });
@@ -191,7 +202,10 @@ for (const dialect of testDialects) {
         // Another account's chart is out of reach, and is left as it was.
         const stranger = await newAccount();
         expect(await db.charts.update(stranger.id, second.id, { birthdayTime: '00:00', select: true })).toBeNull();
-        expect(await db.charts.findByUuid(account.id, 'chart-b')).toMatchObject({ birthdayTime: '03:04', isSelected: false });
+        expect(await db.charts.findByUuid(account.id, 'chart-b')).toMatchObject({
+          birthdayTime: '03:04',
+          isSelected: false,
+        });
         expect(await db.charts.findByUuid(stranger.id, 'chart-b')).toBeNull();
       });
     });
@@ -249,7 +263,9 @@ for (const dialect of testDialects) {
         expect(await db.accounts.findByEmail('rolled-back@example.ru')).toBeNull();
         expect(await db.accounts.findByEmail('inner@example.ru')).toBeNull();
         expect(
-          await db.transaction(async (tx) => (await tx.accounts.create('kept@example.ru', null, 'profile-kept'))?.email),
+          await db.transaction(
+            async (tx) => (await tx.accounts.create('kept@example.ru', null, 'profile-kept'))?.email,
+          ),
         ).toBe('kept@example.ru');
       });
 

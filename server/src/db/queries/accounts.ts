@@ -15,7 +15,9 @@ import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schem
 const accountColumns = ['id', 'email', 'password_hash', 'profile_id'] as const;
 
 const toAccount = (r: { id: number; email: string; password_hash: string | null; profile_id: string } | undefined) =>
-  r ? ({ id: r.id, email: r.email, passwordHash: r.password_hash, profileId: r.profile_id } satisfies AccountRow) : null;
+  r
+    ? ({ id: r.id, email: r.email, passwordHash: r.password_hash, profileId: r.profile_id } satisfies AccountRow)
+    : null;
 
 export function accounts(db: Db, dialect: DialectName): AccountRepository {
   return {
@@ -39,7 +41,8 @@ export function accounts(db: Db, dialect: DialectName): AccountRepository {
     },
     async lock(id) {
       // SQLite's transactions already hold the database's write lock from their first statement.
-      if (dialect === 'postgres') await db.selectFrom('accounts').select('id').where('id', '=', id).forUpdate().execute();
+      if (dialect === 'postgres')
+        await db.selectFrom('accounts').select('id').where('id', '=', id).forUpdate().execute();
     },
   };
 }
@@ -47,7 +50,10 @@ export function accounts(db: Db, dialect: DialectName): AccountRepository {
 export function apiKeys(db: Db): ApiKeyRepository {
   return {
     async add(hash, accountId) {
-      await db.insertInto('api_keys').values({ key_hash: hash, account_id: accountId, created_at: Date.now() }).execute();
+      await db
+        .insertInto('api_keys')
+        .values({ key_hash: hash, account_id: accountId, created_at: Date.now() })
+        .execute();
     },
     async find(hash) {
       const r = await db
@@ -126,7 +132,11 @@ export function devices(db: Db): DeviceRepository {
       await db.updateTable('devices').set(deviceValues(s, token)).where('id', '=', id).execute();
     },
     async setToken(id, token) {
-      await db.updateTable('devices').set({ device_token: token, updated_at: Date.now() }).where('id', '=', id).execute();
+      await db
+        .updateTable('devices')
+        .set({ device_token: token, updated_at: Date.now() })
+        .where('id', '=', id)
+        .execute();
     },
   };
 }

@@ -42,8 +42,7 @@ const toChart = (r: ChartRecord): ChartRow => ({
 });
 
 export function charts(db: Db): ChartRepository {
-  const ofAccount = (accountId: number) =>
-    db.selectFrom('charts').select(columns).where('account_id', '=', accountId);
+  const ofAccount = (accountId: number) => db.selectFrom('charts').select(columns).where('account_id', '=', accountId);
   const unselectAll = (tx: Db, accountId: number) =>
     tx.updateTable('charts').set({ is_selected: 0 }).where('account_id', '=', accountId).execute();
 
@@ -55,7 +54,11 @@ export function charts(db: Db): ChartRepository {
     },
     async selectedOf(accountId) {
       // Should two charts ever be marked, the newest wins.
-      const r = await ofAccount(accountId).where('is_selected', '=', 1).orderBy('id', 'desc').limit(1).executeTakeFirst();
+      const r = await ofAccount(accountId)
+        .where('is_selected', '=', 1)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       return r ? toChart(r) : null;
     },
     create: (chart) =>

@@ -40,13 +40,16 @@ export function predictions(db: Db): PredictionRepository {
         const accountIds = [...new Set([...byAccountTag.values()].map((r) => r.account_id))];
         const living = new Set<number>();
         for (const ids of chunks(accountIds)) {
-          for (const a of await tx.selectFrom('accounts').select('id').where('id', 'in', ids).execute()) living.add(a.id);
+          for (const a of await tx.selectFrom('accounts').select('id').where('id', 'in', ids).execute())
+            living.add(a.id);
         }
         for (const rows of chunks([...byAccountTag.values()].filter((r) => living.has(r.account_id)))) {
           await tx
             .insertInto('account_predictions')
             .values(rows)
-            .onConflict((oc) => oc.columns(['account_id', 'tag_id']).doUpdateSet({ last_seq: later('account_predictions') }))
+            .onConflict((oc) =>
+              oc.columns(['account_id', 'tag_id']).doUpdateSet({ last_seq: later('account_predictions') }),
+            )
             .execute();
         }
         for (const rows of chunks([...byTag.values()])) {
