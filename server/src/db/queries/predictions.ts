@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { PredictionRecord, PredictionRepository } from '../repositories';
+import type { PredictionRepository } from '../repositories';
 import type { Db } from '../schema';
 import { atomically } from './atomic';
 
