@@ -1,7 +1,7 @@
-// Replicas on PostgreSQL: two server processes against one, on one database, in one run. The
-// load is the month prediction for signed-in users with charts, each body (activity, year,
-// month) used once, so that no answer comes from a month already asked for; the two replicas
-// share the connections as a round-robin balancer would hand them out.
+// Replicas on PostgreSQL: two server processes on one database against one of them alone, in
+// one run. The load is the month prediction for signed-in users with charts, each body
+// (activity, year, month) used once, so that no answer comes from a month already asked for;
+// two replicas share the connections as a round-robin balancer would hand them out.
 //
 //   npm run bench -- server-replicas          (from the repository root)
 //
@@ -93,15 +93,28 @@ async function load(replicas: ServerProcess[], keys: string[], duration: number)
   };
 }
 
-async function measure(count: number, keys: string[]): Promise<Figures> {
+const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
+
+/**
+ * Both replicas run throughout; one replica is measured by loading it alone. The two counts
+ * take turns, and each keeps its best round, so that a burst of other work on the machine
+ * does not decide the ratio.
+ */
+async function measure(keys: string[]): Promise<{ one: Figures; two: Figures }> {
   const replicas = await Promise.all(
-    Array.from({ length: count }, () =>
-      startServerProcess({ DATABASE_URL: schema.url, DATA_DIR: dataDir, WORKERS: '1' }, 180_000),
-    ),
+    [0, 1].map(() => startServerProcess({ DATABASE_URL: schema.url, DATA_DIR: dataDir, WORKERS: '1' }, 180_000)),
   );
   try {
     await load(replicas, keys, warmupSeconds);
-    return await load(replicas, keys, seconds);
+    let one: Figures | null = null;
+    let two: Figures | null = null;
+    for (let round = 0; round < rounds; round++) {
+      const alone = await load(replicas.slice(0, 1), keys, seconds);
+      const both = await load(replicas, keys, seconds);
+      if (!one || alone.rps > one.rps) one = alone;
+      if (!two || both.rps > two.rps) two = both;
+    }
+    return { one: one!, two: two! };
   } finally {
     await Promise.all(replicas.map((r) => r.stop()));
   }
@@ -135,12 +148,11 @@ try {
   }
   await db.close();
 
-  const one = await measure(1, keys);
-  const two = await measure(2, keys);
+  const { one, two } = await measure(keys);
   const row = (name: string, f: Figures) =>
     `${name.padEnd(14)} ${f.rps.toFixed(0).padStart(8)} req/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(f.p99).padStart(4)} ms   failures ${f.failures}`;
   console.log(
-    `server-replicas bench: POST /mobile/predict, random months for ${users} users with charts, ${connections} connections, ${seconds} s each, one worker per replica`,
+    `server-replicas bench: POST /mobile/predict, random months for ${users} users with charts, ${connections} connections, best of ${rounds} rounds of ${seconds} s, one worker per replica`,
   );
   console.log(row('1 replica', one));
   console.log(row('2 replicas', two));
