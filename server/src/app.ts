@@ -19,6 +19,7 @@ import accountRoutes from './routes/account';
 import chartRoutes from './routes/charts';
 import dayinfoRoutes from './routes/dayinfo';
 import locationRoutes from './routes/location';
+import pageRoutes from './routes/pages';
 import predictRoutes from './routes/predict';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
@@ -59,6 +60,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   await app.register(dayinfoRoutes, { ctx });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places });
+  await app.register(pageRoutes);
 
   await registerSpa(app, config.appDist);
 }

@@ -78,7 +78,7 @@ export const routes = {
       tagId: optional(integer),
       tagName: optional(text),
     }),
-    load: placeholder('День', 1),
+    load: lazyScreen(() => import('../screens/day_info/day_info'), 'DayInfo'),
   },
   '/personal_data': { screen: 'PersonalData', args: noArgs, load: placeholder('Личные данные') },
   '/about_page': {
@@ -96,17 +96,29 @@ export const routes = {
   '/tag_predict': {
     screen: 'TagPredict',
     args: args({ tagId: required(integer), tagName: required(text), selectedDate: optional(date) }),
-    load: placeholder('Прогноз'),
+    load: lazyScreen(() => import('../screens/tag_predict/tag_predict'), 'TagPredict'),
   },
-  MainScreen: { screen: 'MainScreen', args: noArgs, load: placeholder(HOME_TITLE, 0) },
-  select_tag: { screen: 'SelectTag', args: noArgs, load: placeholder('Выберите дело') },
-  select_tag_lite: { screen: 'SelectTagLite', args: noArgs, load: placeholder('Выберите дело') },
+  MainScreen: {
+    screen: 'MainScreen',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/main/home'), 'MainScreen'),
+  },
+  select_tag: {
+    screen: 'SelectTag',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTag'),
+  },
+  select_tag_lite: {
+    screen: 'SelectTagLite',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTagLite'),
+  },
   Settings: { screen: 'SettingsScreen', args: noArgs, load: placeholder('Настройки') },
   remove_account: { screen: 'RemoveAccountScreen', args: noArgs, load: placeholder('Удаление аккаунта') },
   '/CalendarScreen': {
     screen: 'CalendarScreen',
     args: args({ selectedDate: optional(date) }),
-    load: placeholder('Календарь', 1),
+    load: lazyScreen(() => import('../screens/calendar/calendar_screen'), 'CalendarScreen'),
   },
 } as const satisfies Record<RouteName, RouteDef>;
 

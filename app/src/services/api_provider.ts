@@ -6,7 +6,7 @@ import type { HttpResponse } from './http';
 
 export { RequestResult, requestResultText } from './request_result';
 
-/** A place search result: "fullname", "name", "latitude", "longitude". */
+/** A place search result: "fullname", "name", "latitude", "longitude", and "timezone" where the search names one. */
 export type LocationEntry = Record<string, unknown>;
 
 export type JsonMap = Record<string, unknown>;

@@ -91,7 +91,14 @@ export class LunvaroApi extends ApiProvider {
   // ——— Account and device ———
 
   override async signIn(credentials: UserModel): Promise<number> {
-    const body = jsonBody({ email: credentials.email, password: credentials.password, provider: credentials.provider });
+    const fields: Record<string, unknown> = {
+      email: credentials.email,
+      password: credentials.password,
+      provider: credentials.provider,
+    };
+    // A Google sign-in proves the account with its ID token; the e-mail alone is only a claim.
+    if (credentials.provider === 'google') fields.id_token = credentials.idToken;
+    const body = jsonBody(fields);
     const response = await this.request('POST', '/mobile/signin', headerSets.anonymousJson(), body);
     if (response.status === 200) {
       const answer = requireObject(response.json(), 'signIn');
