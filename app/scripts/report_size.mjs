@@ -47,6 +47,14 @@ console.log(`  Lato, Latin and Cyrillic: ${fonts.length} weights preloaded, ${kb
 const firstScreen = sent('index.html') + scriptBytes + styleBytes + fontBytes;
 console.log(`  total ${kb(firstScreen)}`);
 
+// The month view and the wheel pickers come with the screens that show them, never with the first one.
+const LATER = /month_view|wheel_picker|day_picker/;
+const early = scripts.filter((f) => LATER.test(f));
+if (early.length > 0) {
+  console.error(`✗ the first screen loads what its own screens should bring: ${early.join(', ')}`);
+  process.exit(1);
+}
+
 const statics = readdirSync(join(dist, 'static'));
 const sizes = (pattern) => statics.filter((f) => pattern.test(f)).map((f) => sent(`static/${f}`));
 const sum = (xs) => xs.reduce((a, b) => a + b, 0);

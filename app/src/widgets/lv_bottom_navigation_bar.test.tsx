@@ -78,7 +78,7 @@ describe('LvBottomNavigationBar', () => {
           expect(buttons).toHaveLength(3);
           return buttons;
         },
-        { timeout: 10000 },
+        { timeout: 30_000 },
       );
     await userEvent.click((await visibleBar())[1]);
     await userEvent.click((await visibleBar())[0]);
@@ -93,5 +93,6 @@ describe('LvBottomNavigationBar', () => {
     }
     expect(names(nav)).toEqual(['/']);
     nav.dispose();
-  });
+    // A screen's first import is slow under a busy run of the whole suite.
+  }, 90_000);
 });
