@@ -1,5 +1,6 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
 import { resolve } from 'node:path';
+import { readPushSettings, type PushSettings } from './push/settings';
 
 export interface RateLimit {
   /** Requests one client address may make in the window. */
@@ -40,6 +41,8 @@ export interface Config {
   signInRateLimit: RateLimit;
   /** Recovery code requests and password changes, per client address. */
   recoveryRateLimit: RateLimit;
+  /** Daily notifications: keys, the FCM account, the push hosts allowed, the morning time. */
+  push: PushSettings;
 }
 
 const minute = 60_000;
@@ -70,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashLogN: 17,
     signInRateLimit: { max: authPerMinute ?? 10, windowMs: minute },
     recoveryRateLimit: { max: authPerMinute ?? 5, windowMs: minute },
+    push: readPushSettings(env),
   };
 }
 
