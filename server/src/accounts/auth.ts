@@ -12,28 +12,32 @@ export interface Caller {
 }
 
 export interface Auth {
-  caller(req: FastifyRequest): Caller | null;
+  caller(req: FastifyRequest): Promise<Caller | null>;
   /** A 401 without a valid key. */
-  requireCaller(req: FastifyRequest): Caller;
+  requireCaller(req: FastifyRequest): Promise<Caller>;
   /** Forgets what was resolved for this request (after the request itself changed the key's device). */
   forget(req: FastifyRequest): void;
 }
 
 export function createAuth(repos: Pick<Repositories, 'apiKeys'>): Auth {
-  const resolved = new WeakMap<FastifyRequest, Caller | null>();
-  const caller = (req: FastifyRequest): Caller | null => {
-    const known = resolved.get(req);
-    if (known !== undefined) return known;
+  const resolved = new WeakMap<FastifyRequest, Promise<Caller | null>>();
+  const lookUp = async (req: FastifyRequest): Promise<Caller | null> => {
     const keyHash = keyHashFromHeader(req.headers.authorization);
-    const found = keyHash ? repos.apiKeys.find(keyHash) : null;
-    const result = found && keyHash ? { accountId: found.accountId, keyHash, deviceRowId: found.deviceRowId } : null;
-    resolved.set(req, result);
-    return result;
+    const found = keyHash ? await repos.apiKeys.find(keyHash) : null;
+    return found && keyHash ? { accountId: found.accountId, keyHash, deviceRowId: found.deviceRowId } : null;
+  };
+  const caller = (req: FastifyRequest): Promise<Caller | null> => {
+    let known = resolved.get(req);
+    if (!known) {
+      known = lookUp(req);
+      resolved.set(req, known);
+    }
+    return known;
   };
   return {
     caller,
-    requireCaller: (req) => {
-      const c = caller(req);
+    requireCaller: async (req) => {
+      const c = await caller(req);
       if (!c) throw new ApiError('unauthorized');
       return c;
     },
