@@ -76,6 +76,10 @@ export class RecordingMessaging implements Messaging {
     this.rec.record('messaging', 'token', []);
     return this.tokenValue;
   }
+  async subscribe(): Promise<string | null> {
+    this.rec.record('messaging', 'subscribe', []);
+    return this.tokenValue;
+  }
 }
 
 export class RecordingNotificationChannels implements NotificationChannels {
