@@ -21,6 +21,7 @@ import accountRoutes from './routes/account';
 import chartRoutes from './routes/charts';
 import dayinfoRoutes from './routes/dayinfo';
 import locationRoutes from './routes/location';
+import pageRoutes from './routes/pages';
 import predictRoutes from './routes/predict';
 import pushRoutes from './routes/push';
 
@@ -72,6 +73,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   await app.register(dayinfoRoutes, { ctx });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places });
+  await app.register(pageRoutes);
 
   await registerSpa(app, config.appDist);
 }

@@ -118,7 +118,12 @@ export class RecordingAnalytics implements Analytics {
 
 export class RecordingGoogleSignIn implements GoogleSignIn {
   account: GoogleAccount | null = null;
+  isAvailable = true;
   constructor(private readonly rec: PlatformRecorder) {}
+  async available(): Promise<boolean> {
+    this.rec.record('googleSignIn', 'available', []);
+    return this.isAvailable;
+  }
   async signIn(options: { scopes: string[] }): Promise<GoogleAccount | null> {
     this.rec.record('googleSignIn', 'signIn', [options]);
     return this.account;

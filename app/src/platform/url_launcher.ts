@@ -1,5 +1,6 @@
-// Opens outside addresses: web pages (https), a new e-mail (mailto:) and a phone call (tel:). The
-// answer says whether something took the address; the caller logs and shows nothing more.
+// Opens outside addresses: web pages (https, and http for a self-hosted server's site), a new e-mail
+// (mailto:) and a phone call (tel:). The answer says whether something took the address; the caller
+// logs and shows nothing more.
 import { ServiceSlot } from './native';
 
 export interface UrlLauncher {
@@ -8,7 +9,7 @@ export interface UrlLauncher {
 
 export type LaunchKind = 'web' | 'mail' | 'phone';
 
-/** The kind of address, or null for one the launcher does not open (http, javascript:, garbage). */
+/** The kind of address, or null for one the launcher does not open (javascript:, data:, garbage). */
 export function launchKind(url: string): LaunchKind | null {
   let parsed: URL;
   try {
@@ -18,6 +19,7 @@ export function launchKind(url: string): LaunchKind | null {
   }
   switch (parsed.protocol) {
     case 'https:':
+    case 'http:':
       return 'web';
     case 'mailto:':
       return 'mail';
