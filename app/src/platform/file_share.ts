@@ -1,6 +1,7 @@
 // Hands a file the app made to whatever on the device opens it: a download in the browser (a
 // phone's browser offers a calendar file to its calendar), the share sheet in the Android shell.
 // The answer says whether the file was handed over; a user who closes the sheet gets false.
+import { followHiddenLink } from './hidden_link';
 import { ServiceSlot } from './native';
 
 export interface SharedFile {
@@ -18,17 +19,11 @@ export class WebFileShare implements FileShare {
   async share(file: SharedFile): Promise<boolean> {
     if (typeof document === 'undefined') return false;
     const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
     try {
-      link.click();
+      followHiddenLink(url, { download: file.name });
     } finally {
-      link.remove();
-      // The download has taken its copy by the next turn; the address is not needed after.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
+      // Let go of the file once the download has surely read it; some browsers read it late.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
     return true;
   }
