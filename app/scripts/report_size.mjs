@@ -28,6 +28,14 @@ while (queue.length > 0) {
   queue.push(...(chunk.imports ?? []));
 }
 
+// The month view and the wheel pickers come with the screens that show them, never with the first one.
+const LATER = /month_view|wheel_picker|day_picker/;
+const early = [...files].filter((f) => LATER.test(f));
+if (early.length > 0) {
+  console.error(`✗ the first screen loads what its own screens should bring: ${early.join(', ')}`);
+  process.exit(1);
+}
+
 let total = 0;
 for (const f of files) total += gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
 const kb = total / 1024;

@@ -1,7 +1,6 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
 import { resolve } from 'node:path';
 import { readPushSettings, type PushSettings } from './push/settings';
-import { isPostgresUrl } from './db/dialects';
 
 export interface RateLimit {
   /** What may be counted in one window: requests of a client address, failures at an account, … */
@@ -65,7 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // One knob for deployments (and end-to-end runs) that sign in more often than a person would.
   const authPerMinute = positiveInt(env.AUTH_RATE_LIMIT);
   const databaseUrl = env.DATABASE_URL || null;
-  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for the embedded SQLite database)');
   }
   return {

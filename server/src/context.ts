@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { ChartRow, PredictionRecord, Repositories } from './db';
-import type { Auth } from './accounts/auth';
+import { oncePerRequest, type Auth } from './accounts/auth';
 
 /** The selected birth chart of an account, as the almanac needs it. */
 export interface ChartForAlmanac {
@@ -126,21 +126,13 @@ export function createAppContext(
   auth: Auth,
   predictions: PredictionLog,
 ): AppContext {
-  const accounts = new WeakMap<FastifyRequest, Promise<AccountContext | null>>();
-  const lookUp = async (req: FastifyRequest): Promise<AccountContext | null> => {
+  const accounts = oncePerRequest(async (req): Promise<AccountContext | null> => {
     const caller = await auth.caller(req);
     if (!caller) return null;
     const chart = await repos.charts.selectedOf(caller.accountId);
     return { accountId: caller.accountId, chart: chart ? chartForAlmanac(chart) : null };
-  };
-  const optionalAccount = (req: FastifyRequest): Promise<AccountContext | null> => {
-    let known = accounts.get(req);
-    if (!known) {
-      known = lookUp(req);
-      accounts.set(req, known);
-    }
-    return known;
-  };
+  });
+  const optionalAccount = accounts.get;
   return {
     config,
     optionalAccount,

@@ -51,20 +51,14 @@ describe.skipIf(postgresSkipped !== null)(title, () => {
   };
 
   it('register on one, sign in and use charts on the other', async () => {
-    const up = await call('POST', '/mobile/signup', {
-      email: 'nina@example.ru',
-      password: 'secret1',
-      provider: 'password',
-    });
-    expect(up.status).toBe(200);
-    const first = (up.body as { apiKey: string }).apiKey;
-    const signIn = await call('POST', '/mobile/signin', {
-      email: 'nina@example.ru',
-      password: 'secret1',
-      provider: 'password',
-    });
-    expect(signIn.status).toBe(200);
-    const second = (signIn.body as { apiKey: string }).apiKey;
+    const credentials = { email: 'nina@example.ru', password: 'secret1', provider: 'password' };
+    const keys: string[] = [];
+    for (const path of ['/mobile/signup', '/mobile/signin']) {
+      const session = await call('POST', path, credentials);
+      expect(session.status, path).toBe(200);
+      keys.push((session.body as { apiKey: string }).apiKey);
+    }
+    const [first, second] = keys;
 
     const created = await call(
       'POST',

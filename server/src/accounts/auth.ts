@@ -19,28 +19,35 @@ export interface Auth {
   forget(req: FastifyRequest): void;
 }
 
+/** `lookUp` run at most once per request: later calls for the same request share its answer. */
+export function oncePerRequest<T>(lookUp: (req: FastifyRequest) => Promise<T>) {
+  const known = new WeakMap<FastifyRequest, Promise<T>>();
+  return {
+    get(req: FastifyRequest): Promise<T> {
+      let answer = known.get(req);
+      if (!answer) {
+        answer = lookUp(req);
+        known.set(req, answer);
+      }
+      return answer;
+    },
+    forget: (req: FastifyRequest) => void known.delete(req),
+  };
+}
+
 export function createAuth(repos: Pick<Repositories, 'apiKeys'>): Auth {
-  const resolved = new WeakMap<FastifyRequest, Promise<Caller | null>>();
-  const lookUp = async (req: FastifyRequest): Promise<Caller | null> => {
+  const resolved = oncePerRequest(async (req): Promise<Caller | null> => {
     const keyHash = keyHashFromHeader(req.headers.authorization);
     const found = keyHash ? await repos.apiKeys.find(keyHash) : null;
     return found && keyHash ? { accountId: found.accountId, keyHash, deviceRowId: found.deviceRowId } : null;
-  };
-  const caller = (req: FastifyRequest): Promise<Caller | null> => {
-    let known = resolved.get(req);
-    if (!known) {
-      known = lookUp(req);
-      resolved.set(req, known);
-    }
-    return known;
-  };
+  });
   return {
-    caller,
+    caller: resolved.get,
     requireCaller: async (req) => {
-      const c = await caller(req);
+      const c = await resolved.get(req);
       if (!c) throw new ApiError('unauthorized');
       return c;
     },
-    forget: (req) => void resolved.delete(req),
+    forget: resolved.forget,
   };
 }

@@ -1,5 +1,5 @@
 // Accounts and devices: what the account routes do, apart from reading the request.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { DeviceSettings, Repositories } from '../db';
@@ -117,7 +117,9 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
       if (!isWellFormedEmail(emailText)) throw badRequest('Некорректный e-mail');
       const email = normalizeEmail(emailText);
       const limit = config.recoveryMailLimit;
-      const { hits } = await repos.rateLimits.hit(`recovery mail|${email}`, limit.windowMs, Date.now());
+      // Counted under a hash: the counters need not keep the addresses of strangers.
+      const key = `recovery mail|${createHash('sha256').update(email).digest('base64url')}`;
+      const { hits } = await repos.rateLimits.hit(key, limit.windowMs, Date.now());
       if (hits > limit.max) throw new ApiError('tooManyRequests');
       const account = await repos.accounts.findByEmail(email);
       if (!account) return;

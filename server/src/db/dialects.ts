@@ -83,10 +83,6 @@ export interface PostgresOptions {
   onIdleError?: (err: Error) => void;
 }
 
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(url);
-}
-
 export function postgresDatabase({ url, poolSize, onIdleError }: PostgresOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,

@@ -254,6 +254,8 @@ for (const dialect of testDialects) {
         await expect(
           db.transaction(async (tx) => {
             await tx.accounts.create('rolled-back@example.ru', null, 'profile-rolled-back');
+            // Reads inside see the transaction's own writes.
+            expect(await tx.accounts.findByEmail('rolled-back@example.ru')).not.toBeNull();
             await tx.transaction(async (inner) => {
               await inner.accounts.create('inner@example.ru', null, 'profile-inner');
             });

@@ -68,9 +68,13 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
     if (!state.loading) return;
     const params = { year: selectedDate.getFullYear(), month: selectedDate.getMonth() + 1 };
     const refreshHistory = () => {
-      replaceHistory(store.box<HiveTags>(tagsHistoryBoxName), lunvaro.getPopularTags()).catch((error: unknown) =>
-        devLog(`getPopularTags failed: ${errorText(error)}`),
-      );
+      const failed = (error: unknown) => devLog(`getPopularTags failed: ${errorText(error)}`);
+      try {
+        replaceHistory(store.box<HiveTags>(tagsHistoryBoxName), lunvaro.getPopularTags()).catch(failed);
+      } catch (error) {
+        // The history box did not open at start-up: there is nothing to refresh.
+        failed(error);
+      }
     };
     lunvaro.getPrediction(tagId, params).then(
       (response) => {

@@ -11,6 +11,7 @@ import type {
   SignInFailureRepository,
 } from '../repositories';
 import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema';
+import { precompiled } from './run';
 
 const accountColumns = ['id', 'email', 'password_hash', 'profile_id'] as const;
 
@@ -19,10 +20,13 @@ const toAccount = (r: { id: number; email: string; password_hash: string | null;
     ? ({ id: r.id, email: r.email, passwordHash: r.password_hash, profileId: r.profile_id } satisfies AccountRow)
     : null;
 
+const byEmail = precompiled((db: Db, email: string) =>
+  db.selectFrom('accounts').select(accountColumns).where('email', '=', email),
+);
+
 export function accounts(db: Db, dialect: DialectName): AccountRepository {
   return {
-    findByEmail: async (email) =>
-      toAccount(await db.selectFrom('accounts').select(accountColumns).where('email', '=', email).executeTakeFirst()),
+    findByEmail: async (email) => toAccount((await byEmail(db, email))[0]),
     create: async (email, passwordHash, profileId) =>
       toAccount(
         await db
@@ -47,6 +51,10 @@ export function accounts(db: Db, dialect: DialectName): AccountRepository {
   };
 }
 
+const keyByHash = precompiled((db: Db, hash: Buffer) =>
+  db.selectFrom('api_keys').select(['account_id', 'device_row_id']).where('key_hash', '=', hash),
+);
+
 export function apiKeys(db: Db): ApiKeyRepository {
   return {
     async add(hash, accountId) {
@@ -56,11 +64,7 @@ export function apiKeys(db: Db): ApiKeyRepository {
         .execute();
     },
     async find(hash) {
-      const r = await db
-        .selectFrom('api_keys')
-        .select(['account_id', 'device_row_id'])
-        .where('key_hash', '=', hash)
-        .executeTakeFirst();
+      const [r] = await keyByHash(db, hash);
       return r ? { accountId: r.account_id, deviceRowId: r.device_row_id } : null;
     },
     async bindDevice(hash, deviceRowId) {

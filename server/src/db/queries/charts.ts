@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { ChartRepository, ChartRow } from '../repositories';
 import type { ChartsTable, Db } from '../schema';
-import { atomically } from './atomic';
+import { atomically, precompiled } from './run';
 
 const columns = [
   'id',
@@ -41,6 +41,17 @@ const toChart = (r: ChartRecord): ChartRow => ({
   isSelected: r.is_selected === 1,
 });
 
+// Should two charts ever be marked, the newest wins.
+const selectedChart = precompiled((db: Db, accountId: number) =>
+  db
+    .selectFrom('charts')
+    .select(columns)
+    .where('account_id', '=', accountId)
+    .where('is_selected', '=', 1)
+    .orderBy('id', 'desc')
+    .limit(1),
+);
+
 export function charts(db: Db): ChartRepository {
   const ofAccount = (accountId: number) => db.selectFrom('charts').select(columns).where('account_id', '=', accountId);
   const unselectAll = (tx: Db, accountId: number) =>
@@ -53,12 +64,7 @@ export function charts(db: Db): ChartRepository {
       return r ? toChart(r) : null;
     },
     async selectedOf(accountId) {
-      // Should two charts ever be marked, the newest wins.
-      const r = await ofAccount(accountId)
-        .where('is_selected', '=', 1)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+      const [r] = await selectedChart(db, accountId);
       return r ? toChart(r) : null;
     },
     create: (chart) =>
