@@ -33,7 +33,10 @@ export class ApiProvider {
   async getNotificationState(): Promise<boolean> {
     return false;
   }
-  async removeAccount(): Promise<void> {}
+  /** Whether the server removed the account (and the app signed out), so a refusal can be told. */
+  async removeAccount(): Promise<boolean> {
+    return false;
+  }
   async signOut(): Promise<void> {}
 
   // Day information: the raw answer, or none

@@ -2,7 +2,7 @@
 // hairline. Shown through the navigator's `showDialog`, which makes it a route over the screen.
 import type { ReactNode } from 'react';
 import { cssColor } from '../theme/hex_color';
-import { LvTheme, ORANGE, textStyle } from '../theme/lv_theme';
+import { LvTheme, ORANGE, textStyle, type TextStyle } from '../theme/lv_theme';
 
 export interface AlertAction {
   text: string;
@@ -15,12 +15,17 @@ const HAIRLINE = '1px solid rgba(60, 60, 67, 0.2)';
 
 export function CupertinoAlertDialog({
   title,
+  titleStyle,
   content,
   actions,
+  uppercaseActions = false,
 }: {
   title: string;
+  /** The title's text style; the small display style when not given. */
+  titleStyle?: TextStyle;
   content: ReactNode;
   actions: readonly AlertAction[];
+  uppercaseActions?: boolean;
 }) {
   return (
     <section
@@ -30,13 +35,13 @@ export function CupertinoAlertDialog({
         width: 'min(270px, calc(100vw - 48px))',
         background: 'rgba(255, 255, 255, 0.97)',
         borderRadius: 14,
-        overflow: 'hidden',
+        // Not clipped: a field's suggestions may reach past the dialog's edge.
         boxShadow: '0 8px 32px rgba(0, 0, 0, 0.2)',
         textAlign: 'center',
       }}
     >
       <div style={{ padding: '19px 16px 15px' }}>
-        <h2 style={{ ...textStyle(LvTheme.light.textTheme.displaySmall), margin: 0 }}>{title}</h2>
+        <h2 style={{ ...textStyle(titleStyle ?? LvTheme.light.textTheme.displaySmall), margin: 0 }}>{title}</h2>
         <div style={{ ...textStyle(LvTheme.light.textTheme.bodyMedium, { color: 0xff1c1c1e }), marginTop: 4 }}>
           {content}
         </div>
@@ -56,6 +61,7 @@ export function CupertinoAlertDialog({
               background: 'transparent',
               ...textStyle(LvTheme.light.textTheme.bodyLarge, { fontSize: 16, fontWeight: a.isDefault ? 600 : 400 }),
               color: cssColor(ORANGE),
+              textTransform: uppercaseActions ? 'uppercase' : undefined,
             }}
           >
             {a.text}

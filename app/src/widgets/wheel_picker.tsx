@@ -180,7 +180,6 @@ function Wheel({
           onClick={() => pick(i)}
           style={{
             height: ROW_HEIGHT,
-            lineHeight: `${ROW_HEIGHT}px`,
             scrollSnapAlign: 'center',
             textAlign: 'center',
             whiteSpace: 'nowrap',
@@ -190,6 +189,7 @@ function Wheel({
               color: i === selected ? BLACK_TEXT : GREY_TEXT,
               fontWeight: i === selected ? 600 : 400,
             }),
+            lineHeight: `${ROW_HEIGHT}px`,
           }}
         >
           {item.text}

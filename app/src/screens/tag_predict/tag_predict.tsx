@@ -18,6 +18,7 @@ import { LvAppBar } from '../../widgets/lv_app_bar';
 import { MonthView, TodayCell } from '../../widgets/month_view';
 import { PlusMinusExplanations } from '../../widgets/plus_minus_explanations';
 import { showDatePicker } from '../../widgets/wheel_picker';
+import { CalendarExportAction } from './components/calendar_export';
 import { CalendarMarker, IconsCalendar } from './components/icons_calendar';
 import { TagPredictCircularProgress } from './components/tag_predict_circular_progress';
 import { dayEvents, dayKey, decodePrediction, wholeRating } from './prediction';
@@ -111,7 +112,21 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
 
   return (
     <>
-      <LvAppBar title={tagName} background={WHITE} />
+      <LvAppBar
+        title={tagName}
+        background={WHITE}
+        action={
+          !state.loading && state.result === RequestResult.Ok ? (
+            <CalendarExportAction
+              tagId={tagId}
+              tagName={tagName}
+              year={selectedDate.getFullYear()}
+              month={selectedDate.getMonth() + 1}
+              prediction={state.prediction}
+            />
+          ) : undefined
+        }
+      />
       {state.loading ? (
         <TagPredictCircularProgress />
       ) : (

@@ -449,6 +449,8 @@ describe('account operations', () => {
     server.reset();
     server.reply('POST /mobile/push/token', { status: 500, body: {} });
     await expect(client().updateToken(true)).rejects.toThrow('Failed to get state.');
+    // Only switching on subscribes (a browser is subscribed when the user asks, not at start-up).
+    expect(platform.recorder.names()).toEqual(['messaging.subscribe']);
   });
 
   it.each([
@@ -464,11 +466,11 @@ describe('account operations', () => {
   it('removeAccount refused leaves the user signed in; accepted signs out', async () => {
     await signedIn();
     server.reply('POST /mobile/remove', { status: 403, body: {} });
-    await client().removeAccount();
+    expect(await client().removeAccount()).toBe(false);
     expect(user().apiKey).toBe('secret-key');
     server.reset();
     server.reply('POST /mobile/remove', { body: {} });
-    await client().removeAccount();
+    expect(await client().removeAccount()).toBe(true);
     expect(user()).toMatchObject({ apiKey: null, email: null });
     expect(logLines('dev')).toContain('Success remove account');
   });

@@ -177,7 +177,7 @@ export class LunvaroApi extends ApiProvider {
 
   override async updateToken(enabled: boolean): Promise<boolean> {
     if (!this.apiKey) return false;
-    const token = enabled ? ((await messaging.token()) ?? null) : '';
+    const token = enabled ? ((await messaging.subscribe()) ?? null) : '';
     const response = await this.request(
       'POST',
       '/mobile/push/token',
@@ -195,15 +195,16 @@ export class LunvaroApi extends ApiProvider {
     return response.json() === true;
   }
 
-  override async removeAccount(): Promise<void> {
-    if (!this.apiKey) return;
+  override async removeAccount(): Promise<boolean> {
+    if (!this.apiKey) return false;
     const response = await this.request('POST', '/mobile/remove', this.authorised());
-    if (response.status === 200) {
-      devLog('Success remove account');
-      await this.signOut();
-    } else {
+    if (response.status !== 200) {
       devLog(`Error remove account ${response.status}`);
+      return false;
     }
+    devLog('Success remove account');
+    await this.signOut();
+    return true;
   }
 
   override async signOut(): Promise<void> {
