@@ -9,9 +9,12 @@ import type { Config } from './config';
 import { createAppContext, createPredictionLog, type AppContext } from './context';
 import { openDatabase } from './db';
 import { createMailer } from './mail';
+import { createMoonDays } from './almanac/moon-days';
+import { warmAlmanac } from './almanac/warmup';
+import { almanacWork } from './almanac/work';
 import { getPlaceIndex } from './places';
 import { bodyLimit, installBodyParser } from './plugins/body';
-import { installErrorHandler } from './plugins/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors';
 import { registerExternalPlugins } from './plugins/external';
 import { registerSpa } from './plugins/spa';
 import accountRoutes from './routes/account';
@@ -24,9 +27,14 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   const { config } = opts;
   const repos = openDatabase(config);
   const mailer = createMailer(config);
+  const work = almanacWork(config.almanacThreads);
+  const moonDays = createMoonDays(work);
+  // The almanac's tables are built by the worker threads while the place index is built here.
+  const warm = config.almanacWarmup ? warmAlmanac(work, moonDays) : Promise.resolve();
   // A few seconds and a few hundred megabytes, so built here once per process, before the first
   // request, for the place search and the charts' zone lookup alike.
   const places = getPlaceIndex();
+  await warm;
   const auth = createAuth(repos);
   const predictions = createPredictionLog(repos);
   const ctx: AppContext = createAppContext(config, repos, auth, predictions);
@@ -36,6 +44,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     mailer.close();
     predictions.flush();
     repos.close();
+    await work.close();
   });
 
   await registerExternalPlugins(app, config, repos.rateLimits);
@@ -51,7 +60,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     recoveryRateLimit: config.recoveryRateLimit,
   });
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
-  await app.register(dayinfoRoutes, { ctx });
+  await app.register(dayinfoRoutes, { ctx, moonDays });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places });
 
@@ -65,6 +74,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     // Request ids are our own, never taken from a client's header.
     requestIdHeader: false,
+    // A client that sends its request a byte at a time is cut off, not waited for forever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node looks for requests past those limits (its default is every 30 s).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+    },
+    clientErrorHandler,
+    frameworkErrors,
   });
   await app.register(lunvari, { config });
   await app.ready();

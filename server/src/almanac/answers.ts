@@ -3,7 +3,7 @@ import { ACTIVITIES, type Activity } from './catalogue';
 import { dayFacts, type DayFacts } from './calendar';
 import type { ChartFacts } from './chart';
 import { Lru } from './cache';
-import { moonDay, type Place } from './moon';
+import type { MoonDay } from './moon';
 import { generalRatings, rateHour, ratePersonalDay } from './rating';
 import {
   academicStar,
@@ -68,11 +68,7 @@ export function hieroglyphs(date: LocalDate) {
   };
 }
 
-const moons = new Lru<string, ReturnType<typeof moonDay>>(2048);
-
-export function moon(date: LocalDate, place: Place) {
-  const key = `${dateKey(date)} ${place.latitude.toFixed(2)} ${place.longitude.toFixed(2)} ${place.timezone}`;
-  const m = moons.getOrCompute(key, () => moonDay(date, place));
+export function moon(m: MoonDay) {
   return { moon: { rising: m.rising, moon_day_num: m.number, moon_day_desc: m.description } };
 }
 
