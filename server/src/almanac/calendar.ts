@@ -157,7 +157,11 @@ export function dayTableOfYears(fromYear: number, toYear: number): Uint8Array {
   const out = new Uint8Array(count * NUMBERS_PER_DAY);
   for (let i = 0; i < count; i++) {
     const d = new Date(TABLE_START + (first + i) * DAY_MS);
-    readNumbers({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }, out, i * NUMBERS_PER_DAY);
+    readNumbers(
+      { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() },
+      out,
+      i * NUMBERS_PER_DAY,
+    );
   }
   return out;
 }
