@@ -26,7 +26,7 @@ function recordingWork(): AlmanacWork & { searched: string[][] } {
     close: inner.close,
     run(name, input) {
       if (name === 'moonrises')
-        searched.push((input as { dates: LocalDate[] }).dates.map((d) => `${d.month}-${d.day}`));
+        searched.push((input as { dates: readonly LocalDate[] }).dates.map((d) => `${d.month}-${d.day}`));
       return inner.run(name, input);
     },
   };

@@ -15,6 +15,6 @@ export function newMoons({ fromYear, toYear }: { fromYear: number; toYear: numbe
 }
 
 /** The moonrises (ms) of each local day at a place. */
-export function moonrises({ place, dates }: { place: Place; dates: LocalDate[] }): number[][] {
+export function moonrises({ place, dates }: { place: Place; dates: readonly LocalDate[] }): number[][] {
   return moonrisesOn(place, dates);
 }

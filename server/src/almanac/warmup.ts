@@ -1,5 +1,7 @@
 // Everything the almanac can know before the first request: the day table of the whole range
-// and the new-moon table, computed in parallel by the almanac's work.
+// and the new-moon table, computed in parallel by the almanac's work, then every month ready to
+// rate.
+import { prepareMonths } from './answers';
 import { FIRST_YEAR, fillDayTable, LAST_YEAR } from './calendar';
 import type { MoonDays } from './moon-days';
 import type { AlmanacWork } from './work';
@@ -14,4 +16,6 @@ export async function warmAlmanac(work: AlmanacWork, moonDays: MoonDays): Promis
     days.push(work.run('dayTable', { fromYear: from, toYear: to }).then((numbers) => fillDayTable(from, numbers)));
   }
   await Promise.all([...days, moonDays.warm()]);
+  // From the table, on this thread: the days' facts, their ratings and the months made of them.
+  prepareMonths();
 }
