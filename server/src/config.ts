@@ -82,7 +82,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     almanacThreads:
       env.ALMANAC_THREADS && Number.isInteger(threads) && threads >= 0
         ? threads
-        : Math.max(1, Math.floor(availableParallelism() / workers) - 1),
+        : // A thread costs about 50 MB; two keep a process's uncached lunar days well ahead of a crowd.
+          Math.max(1, Math.min(2, Math.floor(availableParallelism() / workers) - 1)),
     almanacWarmup: true,
     // The application's bodies are a few hundred bytes; a slow phone still sends them in a second.
     headersTimeoutMs: 10_000,

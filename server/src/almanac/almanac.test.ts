@@ -14,7 +14,11 @@ import { moonDay, newMoonBefore } from './moon';
 import { MANSIONS } from './texts/mansions';
 import { OFFICERS } from './texts/officers';
 import { ACTIVITY_TERMS } from './texts/terms';
+import { monthPrediction, monthPredictionJson } from './answers';
 import { ACTIVITIES, THEMES } from './catalogue';
+import { chartFacts } from './chart';
+import { rateDay } from './rating';
+import { CHART_1990 } from './testing';
 
 /** Julian day number of a Gregorian date, by the usual integer formula. */
 function julianDay(y: number, m: number, d: number): number {
@@ -91,6 +95,28 @@ describe('the day table', () => {
         numbers,
       );
     });
+  });
+});
+
+describe('the month prediction', () => {
+  it('rates each day by rule D and writes the same JSON as the answer object', () => {
+    const chart = chartFacts(CHART_1990)!;
+    for (const [year, month] of [
+      [1900, 1],
+      [1955, 7],
+      [2024, 2],
+      [2024, 3],
+      [2100, 12],
+    ]) {
+      for (const a of ACTIVITIES) {
+        const general = JSON.parse(monthPredictionJson(year, month, a, null)).predict.prediction;
+        expect(
+          general.map((d: { value: number }) => d.value),
+          `${year}-${month} ${a.id}`,
+        ).toEqual(Array.from({ length: general.length }, (_, i) => rateDay(dayFacts({ year, month, day: i + 1 }), a)));
+        expect(monthPredictionJson(year, month, a, chart)).toBe(JSON.stringify(monthPrediction(year, month, a, chart)));
+      }
+    }
   });
 });
 

@@ -106,8 +106,8 @@ export const LAST_YEAR = 2100;
 // its pillars (the 宜/忌 lists of the month and day pillars, the stars of the month branch and
 // day pillar, the hours of the day pillar), so a day is kept as nine small numbers and the
 // lists are shared by every day that has the same pillars. The whole range is 73,414 days,
-// 660 kB of numbers; a day is read when first asked for, or all of them at start (see
-// dayTableOfYears).
+// 660 kB of numbers and about 11 MB of facts once every day has been asked for; a day is read
+// when first asked for, or all of them at start (dayTableOfYears, about a second of one core).
 
 const DAY_MS = 86_400_000;
 const TABLE_START = Date.UTC(FIRST_YEAR, 0, 1);
@@ -131,7 +131,7 @@ const UNREAD = 0xff;
 const SPIRITS = LunarUtil.TIAN_SHEN;
 
 /** Position of a date in the table, or -1 outside the years the table holds. */
-export function tableIndex({ year, month, day }: LocalDate): number {
+function tableIndex({ year, month, day }: LocalDate): number {
   if (year < FIRST_YEAR || year > LAST_YEAR) return -1;
   return (Date.UTC(year, month - 1, day) - TABLE_START) / DAY_MS;
 }
@@ -174,13 +174,6 @@ export function fillDayTable(fromYear: number, numbers: Uint8Array): void {
   table.set(numbers, tableIndex({ year: fromYear, month: 1, day: 1 }) * NUMBERS_PER_DAY);
 }
 
-/** How many days of the table have been read. */
-export function dayTableFilled(): number {
-  let n = 0;
-  for (let i = 0; i < TABLE_DAYS; i++) if (table[i * NUMBERS_PER_DAY] !== UNREAD) n++;
-  return n;
-}
-
 interface Lists {
   suitable: ReadonlySet<string>;
   avoided: ReadonlySet<string>;
@@ -190,7 +183,8 @@ interface Stars {
   unlucky: readonly string[];
 }
 
-// Shared parts, keyed by the pillars they depend on; at most 60 × 12 of each.
+// Shared parts, keyed by the pillars they depend on: the range has 3,600 pairs of month and day
+// pillars (their lists), 720 of month branch and day pillar (their stars), 60 day pillars.
 const listsByPillars = new Map<string, Lists>();
 const starsByPillars = new Map<string, Stars>();
 const hoursByDayPillar = new Map<string, readonly HourFacts[]>();

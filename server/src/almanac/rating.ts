@@ -90,8 +90,9 @@ export function personalShift(day: DayFacts, activity: Activity, chart: ChartFac
 
 // The general rating of a day (rule D) depends on its lists and on one sum of its road, mansion
 // and officer, and days share their lists with every day of the same month and day pillars. So
-// the ratings of every activity are computed once per pair of lists and sum, at most 720 × 7
-// of them, and a month for any activity and chart is 31 reads and the chart's shifts.
+// the ratings of every activity are computed once per pair of lists and sum (3,600 lists, seven
+// sums: 25,200 at most, 2 MB), and a month for any activity and chart is 31 reads and the
+// chart's shifts.
 
 /** A rating of −3 that rule D.1 gave: the day forbids the activity outright, so no chart moves it. */
 const FORBIDDEN = -4;
