@@ -4,7 +4,7 @@ import { ensureInstalled, run } from './common.mjs';
 
 ensureInstalled();
 const only = process.argv[2];
-for (const name of ['store', 'server']) {
+for (const name of ['store', 'server', 'server-replicas']) {
   if (only && only !== name) continue;
   console.log(`\n== bench/${name} ==`);
   run('npx', ['tsx', `bench/${name}/index.ts`]);

@@ -8,6 +8,7 @@ import { createAccountService } from './accounts/service';
 import type { Config } from './config';
 import { createAppContext, createPredictionLog, type AppContext } from './context';
 import { openDatabase } from './db';
+import { errorSummary } from './errors';
 import { createMailer } from './mail';
 import { createMoonDays } from './almanac/moon-days';
 import { warmAlmanac } from './almanac/warmup';
@@ -25,7 +26,9 @@ import predictRoutes from './routes/predict';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;
-  const repos = openDatabase(config);
+  const repos = await openDatabase(config, {
+    onError: (err) => app.log.error({ err: errorSummary(err) }, 'database connection lost while idle'),
+  });
   const mailer = createMailer(config);
   const work = almanacWork(config.almanacThreads);
   const moonDays = createMoonDays(work);
@@ -36,14 +39,16 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   const places = getPlaceIndex();
   await warm;
   const auth = createAuth(repos);
-  const predictions = createPredictionLog(repos);
+  const predictions = await createPredictionLog(repos, {
+    onError: (err) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded'),
+  });
   const ctx: AppContext = createAppContext(config, repos, auth, predictions);
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
   app.addHook('onClose', async () => {
     await mailer.idle();
     mailer.close();
-    predictions.flush();
-    repos.close();
+    await predictions.flush().catch(() => {});
+    await repos.close();
     await work.close();
   });
 

@@ -1,7 +1,7 @@
 // The app bar of pushed pages: an orange back arrow that closes the page and a centred title.
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/navigator_context';
-import { usePage } from '../app/page_context';
+import { useNavigator } from '../navigation';
+import { usePage } from '../navigation';
 import { cssColor } from '../theme/hex_color';
 import { LvTheme, ORANGE_DARK, PAGE_BAR_BACKGROUND, textStyle } from '../theme/lv_theme';
 import { ArrowBackIosIcon } from './icons';

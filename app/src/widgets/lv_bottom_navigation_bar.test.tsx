@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/app';
-import { MemoryHistory } from '../app/memory_history';
-import { Navigator } from '../app/navigator';
-import { NavigatorContext } from '../app/navigator_context';
+import { MemoryHistory } from '../navigation';
+import { Navigator } from '../navigation';
+import { NavigatorContext } from '../navigation';
 import { clearLog, logLines } from '../log';
+import { kitStore, renderShell } from '../kit/testing';
 import { bottomBarTap, LvBottomNavigationBar } from './lv_bottom_navigation_bar';
 
 afterEach(() => {
@@ -65,7 +65,7 @@ describe('LvBottomNavigationBar', () => {
   it('stacks screens on repeated taps, and the back action walks back through them', async () => {
     const history = new MemoryHistory();
     const nav = new Navigator(history);
-    render(<AppShell navigator={nav} />);
+    renderShell({ nav, store: await kitStore() });
     const visibleBar = () =>
       document.querySelector('.lv-page:not([hidden])')!.querySelectorAll<HTMLButtonElement>('nav button');
     await userEvent.click(visibleBar()[1]);

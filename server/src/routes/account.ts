@@ -50,7 +50,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
 
   app.post('/mobile/code/restore', { config: limited(opts.recoveryRateLimit) }, async (req) => {
     const body = bodyObject(req.body);
-    accounts.requestRecoveryCode(requiredString(body, 'email', maxEmailLength));
+    await accounts.requestRecoveryCode(requiredString(body, 'email', maxEmailLength));
     return { status: true };
   });
 
@@ -63,7 +63,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
   });
 
   app.post('/mobile/settings', async (req) => {
-    const caller = auth.requireCaller(req);
+    const caller = await auth.requireCaller(req);
     const body = bodyObject(req.body);
     const settings = {
       deviceId: optionalString(body, 'device_id', 200),
@@ -72,21 +72,21 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       platform: optionalString(body, 'platform', 50),
       versionApp: optionalString(body, 'version_app', 100),
     };
-    accounts.saveDeviceSettings(caller, settings, optionalString(body, 'device_token', 4096));
+    await accounts.saveDeviceSettings(caller, settings, optionalString(body, 'device_token', 4096));
     return { status: true };
   });
 
   app.post('/mobile/push/token', async (req) => {
-    const caller = auth.requireCaller(req);
+    const caller = await auth.requireCaller(req);
     const body = bodyObject(req.body);
     if (!('device_token' in body)) throw badRequest('Не указано поле "device_token"');
     return accounts.setPushToken(caller, optionalString(body, 'device_token', 4096));
   });
 
-  app.get('/mobile/notification/state', async (req) => accounts.notificationState(auth.requireCaller(req)));
+  app.get('/mobile/notification/state', async (req) => accounts.notificationState(await auth.requireCaller(req)));
 
   app.post('/mobile/remove', async (req) => {
-    accounts.removeAccount(auth.requireCaller(req));
+    await accounts.removeAccount(await auth.requireCaller(req));
     return { status: true };
   });
 }

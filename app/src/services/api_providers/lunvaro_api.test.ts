@@ -288,11 +288,12 @@ describe('request conventions', () => {
     expect(server.requests[0].body).toBe(body);
   });
 
-  it('joins the base address and the path, and reads the key only when the client is made', async () => {
+  it('joins the base address and the path, and reads the key from the stored record at every request', async () => {
     const before = client();
     expect(before.createApiPoint('/mobile/signin').toString()).toBe(`${origin}/mobile/signin`);
-    await signedIn({ apiKey: 'k2' });
     expect(before.hasKey).toBe(false);
+    await signedIn({ apiKey: 'k2' });
+    expect(before.createHeader()).toBe('Token k2');
     expect(client().createHeader()).toBe('Token k2');
   });
 

@@ -1,11 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceInfo } from '../platform/device_info';
-import { AppShell } from './app';
+import { AppShell } from '../app/app';
 import { MemoryHistory } from './memory_history';
 import { Navigator } from './navigator';
+import { kitStore } from '../kit/testing';
+import type { BoxStore } from '../store';
+
+let testStore: BoxStore;
+beforeEach(async () => {
+  testStore = await kitStore();
+});
 
 afterEach(() => {
   cleanup();
@@ -139,7 +146,7 @@ describe('pages on the stack', () => {
     let calls = 0;
     vi.spyOn(deviceInfo, 'versionName').mockImplementation(async () => `1.2.${++calls}`);
     const nav = new Navigator(new MemoryHistory());
-    render(<AppShell navigator={nav} />);
+    render(<AppShell navigator={nav} store={testStore} />);
     const home = page('/')!;
     act(() => nav.push('/about_page'));
     expect(await screen.findByText('Версия приложения: 1.2.1')).toBeTruthy();
@@ -167,7 +174,7 @@ describe('pages on the stack', () => {
   it('shows a dialog as a route over the page beneath it', async () => {
     const history = new MemoryHistory();
     const nav = new Navigator(history);
-    render(<AppShell navigator={nav} />);
+    render(<AppShell navigator={nav} store={testStore} />);
     let answer: Promise<unknown> | undefined;
     act(() => {
       answer = nav.showDialog({
@@ -203,7 +210,7 @@ describe('pages on the stack', () => {
   it('closes a dialog on the back action unless it may not be dismissed', async () => {
     const history = new MemoryHistory();
     const nav = new Navigator(history);
-    render(<AppShell navigator={nav} />);
+    render(<AppShell navigator={nav} store={testStore} />);
     const closed = vi.fn();
     act(() => void nav.showDialog({ build: () => <p>Сохранено</p> }).then(closed));
     history.back();
@@ -220,7 +227,7 @@ describe('pages on the stack', () => {
   });
 
   it('gives the window the app title', () => {
-    render(<AppShell navigator={new Navigator(new MemoryHistory())} />);
+    render(<AppShell navigator={new Navigator(new MemoryHistory())} store={testStore} />);
     expect(document.title).toBe('Лунвари');
   });
 });
