@@ -5,7 +5,8 @@
 //     over and over (every answer after the first comes from the server's cache);
 //  3. the month prediction for a signed-in user with a chart, a random activity, year and month
 //     in every request, no body used twice;
-//  4. GET /health (10 connections) while 100 connections flood the lunar day of random dates.
+//  4. the same without a key: the almanac's share of (3), without the reads of the key and chart;
+//  5. GET /health (10 connections) while 100 connections flood the lunar day of random dates.
 //
 //   npx tsx bench/server/index.ts          (from the repository root; or npm run bench -- server)
 //
@@ -203,6 +204,14 @@ try {
   const single = await load(oneMonth, seconds);
   const months = uniqueBodies('/mobile/predict', signedIn, 'month', tags, clientThreads);
   const random = await load(months.opts, seconds);
+  const anonymous = uniqueBodies(
+    '/mobile/predict',
+    { 'content-type': 'text/plain; charset=utf-8' },
+    'month',
+    tags,
+    clientThreads,
+  );
+  const randomNoKey = await load(anonymous.opts, seconds);
 
   // The flood: 100 connections of lunar days of random dates, with the trivial route alongside.
   const floodThreads = 2;
@@ -226,6 +235,7 @@ try {
   console.log(row('POST /mobile/predict, random months, chart', random, ratio(random)));
   if (random.requests > months.count)
     console.log(`  (${random.requests} requests: bodies repeated past ${months.count})`);
+  console.log(row('POST /mobile/predict, random months, no key', randomNoKey, ratio(randomNoKey)));
   console.log(row('POST /dayinfo/moon, random days, chart', flood));
   console.log(row('GET /health beside it, 10 connections', health));
   const randomRatio = random.rps / t.rps;

@@ -32,8 +32,14 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   const mailer = createMailer(config);
   const work = almanacWork(config.almanacThreads);
   const moonDays = createMoonDays(work);
-  // The almanac's tables are built by the worker threads while the place index is built here.
-  const warm = config.almanacWarmup ? warmAlmanac(work, moonDays) : Promise.resolve();
+  // The almanac's tables are built by the worker threads (about 2 s in all); the threads load
+  // their code while the place index is built here.
+  const warmStart = performance.now();
+  const warm = config.almanacWarmup
+    ? warmAlmanac(work, moonDays).then(() =>
+        app.log.info({ ms: Math.round(performance.now() - warmStart) }, 'almanac tables built'),
+      )
+    : Promise.resolve();
   // A few seconds and a few hundred megabytes, so built here once per process, before the first
   // request, for the place search and the charts' zone lookup alike.
   const places = getPlaceIndex();
