@@ -126,10 +126,11 @@ function ratingCodes(day: DayFacts): Int8Array {
 
 /** Rule P applied: a chart moves the general rating, except on a day that forbids the activity outright. */
 export function ratePersonalDay(day: DayFacts, activity: Activity, chart: ChartFacts | null): number {
-  const code = ratingCodes(day)[activityIndex(activity.id)];
-  if (code === FORBIDDEN) return MIN_RATING;
-  return chart ? clamp(code + personalShift(day, activity, chart)) : code;
+  return personal(ratingCodes(day)[activityIndex(activity.id)], chart ? personalShift(day, activity, chart) : 0);
 }
+
+/** A general rating code moved by a chart's shift (0 without a chart). */
+const personal = (code: number, shift: number) => (code === FORBIDDEN ? MIN_RATING : clamp(code + shift));
 
 /** Rule H: one two-hour period, given the day's rating (general or personal) for the same activity. */
 export function rateHour(
@@ -173,13 +174,7 @@ export function rateDays(days: RatedDays, activity: Activity, chart: ChartFacts 
   const theme = themePosition.get(activity.theme)!;
   const out = new Int8Array(days.branches.length);
   for (let i = 0; i < out.length; i++) {
-    const code = days.codes[i][position];
-    out[i] =
-      code === FORBIDDEN
-        ? MIN_RATING
-        : shifts
-          ? clamp(code + shifts[days.branches[i] * THEME_KINDS.length + theme])
-          : code;
+    out[i] = personal(days.codes[i][position], shifts ? shifts[days.branches[i] * THEME_KINDS.length + theme] : 0);
   }
   return out;
 }
