@@ -54,6 +54,8 @@ export default defineConfig({
     target: 'es2022',
     // Bundled code and fonts go apart from the pictures and icons of public/assets.
     assetsDir: 'static',
+    // Read by scripts/report_size.mjs to find the first screen's own chunks.
+    manifest: true,
   },
   worker: { format: 'es' },
 });

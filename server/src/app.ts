@@ -18,11 +18,15 @@ import { bodyLimit, installBodyParser } from './plugins/body';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors';
 import { registerExternalPlugins } from './plugins/external';
 import { registerSpa } from './plugins/spa';
+import { createPush } from './push';
+import { startSchedule } from './push/notifier';
 import accountRoutes from './routes/account';
 import chartRoutes from './routes/charts';
 import dayinfoRoutes from './routes/dayinfo';
 import locationRoutes from './routes/location';
+import pageRoutes from './routes/pages';
 import predictRoutes from './routes/predict';
+import pushRoutes from './routes/push';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;
@@ -50,7 +54,15 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   });
   const ctx: AppContext = createAppContext(config, repos, auth, predictions);
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
+  const push = createPush(config, repos, app.log);
+  // Every process runs the schedule; the claim in the database lets one of them send each message.
+  const schedule = config.push.schedule
+    ? startSchedule(push.notifier, (err) =>
+        app.log.error({ err: errorSummary(err) }, 'daily notifications pass failed'),
+      )
+    : null;
   app.addHook('onClose', async () => {
+    await schedule?.stop();
     await mailer.idle();
     mailer.close();
     await predictions.flush().catch(() => {});
@@ -69,11 +81,14 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     auth,
     signInRateLimit: config.signInRateLimit,
     recoveryRateLimit: config.recoveryRateLimit,
+    pushAllowedHosts: config.push.allowedHosts,
   });
+  await app.register(pushRoutes, { vapidPublicKey: push.vapid.publicKey });
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
   await app.register(dayinfoRoutes, { ctx, moonDays });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places });
+  await app.register(pageRoutes);
 
   await registerSpa(app, config.appDist);
 }

@@ -1,6 +1,7 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { readPushSettings, type PushSettings } from './push/settings';
 
 export interface RateLimit {
   /** What may be counted in one window: requests of a client address, failures at an account, … */
@@ -62,6 +63,8 @@ export interface Config {
   accountSignInLimit: RateLimit;
   /** Recovery code letters to one address. */
   recoveryMailLimit: RateLimit;
+  /** Daily notifications: keys, the FCM account, the push hosts allowed, the morning time. */
+  push: PushSettings;
 }
 
 const minute = 60_000;
@@ -115,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accountSignInLimit: { max: 100, windowMs: hour },
     // A few letters an hour, so that nobody can flood a stranger's mailbox with codes.
     recoveryMailLimit: { max: 3, windowMs: hour },
+    push: readPushSettings(env),
   };
 }
 

@@ -17,7 +17,6 @@ import {
   type AnySchema,
   type ArgCheck,
 } from '../navigation/route_schema';
-import { Placeholder } from './placeholder';
 
 type Screen = ComponentType<{ args?: unknown }>;
 type LazyScreen = LazyExoticComponent<Screen> | Screen;
@@ -52,17 +51,12 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): Lazy
   return lazy(async () => ({ default: (await load())[name] as Screen }));
 }
 
-/** What a route shows until its screen is part of the app. */
-function placeholder(title: string, bottomBarIndex?: number): LazyScreen {
-  return function ComingSoon() {
-    return <Placeholder title={title} bottomBarIndex={bottomBarIndex} home={title === HOME_TITLE} />;
-  };
-}
-
-const HOME_TITLE = 'Расчет Удачных Дней';
-
 export const routes = {
-  forgot_password: { screen: 'ForgotPassword', args: noArgs, load: placeholder('Восстановление пароля') },
+  forgot_password: {
+    screen: 'ForgotPassword',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/authentication/forgot_password'), 'ForgotPassword'),
+  },
   FengshuiLuck: {
     screen: 'FengshuiLuck',
     args: noArgs,
@@ -78,9 +72,13 @@ export const routes = {
       tagId: optional(integer),
       tagName: optional(text),
     }),
-    load: placeholder('День', 1),
+    load: lazyScreen(() => import('../screens/day_info/day_info'), 'DayInfo'),
   },
-  '/personal_data': { screen: 'PersonalData', args: noArgs, load: placeholder('Личные данные') },
+  '/personal_data': {
+    screen: 'PersonalData',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/personal_data/personal_data'), 'PersonalData'),
+  },
   '/about_page': {
     screen: 'AboutPage',
     args: noArgs,
@@ -91,22 +89,50 @@ export const routes = {
     args: noArgs,
     load: lazyScreen(() => import('../screens/info_screens/how_calculate'), 'HowCalculate'),
   },
-  '/register_page': { screen: 'RegisterPage', args: noArgs, load: placeholder('Регистрация') },
-  '/login_page': { screen: 'LoginPage', args: noArgs, load: placeholder('Вход') },
+  '/register_page': {
+    screen: 'RegisterPage',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/authentication/register_page'), 'RegisterPage'),
+  },
+  '/login_page': {
+    screen: 'LoginPage',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/authentication/login_page'), 'LoginPage'),
+  },
   '/tag_predict': {
     screen: 'TagPredict',
     args: args({ tagId: required(integer), tagName: required(text), selectedDate: optional(date) }),
-    load: placeholder('Прогноз'),
+    load: lazyScreen(() => import('../screens/tag_predict/tag_predict'), 'TagPredict'),
   },
-  MainScreen: { screen: 'MainScreen', args: noArgs, load: placeholder(HOME_TITLE, 0) },
-  select_tag: { screen: 'SelectTag', args: noArgs, load: placeholder('Выберите дело') },
-  select_tag_lite: { screen: 'SelectTagLite', args: noArgs, load: placeholder('Выберите дело') },
-  Settings: { screen: 'SettingsScreen', args: noArgs, load: placeholder('Настройки') },
-  remove_account: { screen: 'RemoveAccountScreen', args: noArgs, load: placeholder('Удаление аккаунта') },
+  MainScreen: {
+    screen: 'MainScreen',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/main/home'), 'MainScreen'),
+  },
+  select_tag: {
+    screen: 'SelectTag',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTag'),
+  },
+  select_tag_lite: {
+    screen: 'SelectTagLite',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTagLite'),
+  },
+  Settings: {
+    screen: 'SettingsScreen',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/settings_screen/settings_screen'), 'SettingsScreen'),
+  },
+  remove_account: {
+    screen: 'RemoveAccountScreen',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/remove_account/remove_account'), 'RemoveAccountScreen'),
+  },
   '/CalendarScreen': {
     screen: 'CalendarScreen',
     args: args({ selectedDate: optional(date) }),
-    load: placeholder('Календарь', 1),
+    load: lazyScreen(() => import('../screens/calendar/calendar_screen'), 'CalendarScreen'),
   },
 } as const satisfies Record<RouteName, RouteDef>;
 

@@ -2,6 +2,7 @@
 // (method, path, headers, body text) and answers from a table of canned replies by method and path.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -100,4 +101,16 @@ export class TestApiServer {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
+}
+
+/**
+ * A TestApiServer for one test file: started before its tests, stopped after them, its requests and
+ * replies emptied before each test. Read `origin` inside the tests (it is set once started).
+ */
+export function testApiServerForFile(): TestApiServer {
+  const server = new TestApiServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+  return server;
 }

@@ -193,4 +193,13 @@ export const migrations: Migration[] = [
         .execute();
     },
   },
+  {
+    version: 6,
+    name: 'daily_notifications',
+    async up(db) {
+      // The last local day ("YYYY-MM-DD") whose daily message a process took for the device. Taking
+      // it is one conditional update, so of several replicas only one sends each message.
+      await db.schema.alterTable('devices').addColumn('notified_day', 'text').execute();
+    },
+  },
 ];

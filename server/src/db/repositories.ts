@@ -152,6 +152,29 @@ export interface SignInFailureRepository {
   prune(accountId: number, before: number): Promise<void>;
 }
 
+/** A device with notifications on, as the daily sending sees it. */
+export interface PushDevice {
+  id: number;
+  accountId: number;
+  timezone: string | null;
+  deviceToken: string;
+  notifiedDay: string | null;
+}
+
+export interface PushRepository {
+  /** Devices with notifications on whose id is above `afterId`, in id order, at most `limit`. */
+  enabled(afterId: number, limit: number): Promise<PushDevice[]>;
+  /**
+   * Takes the device's message of `day` ("YYYY-MM-DD") for the caller. False when the token changed
+   * meanwhile or, unless `again`, when a message of that day or a later one was taken already.
+   */
+  claim(id: number, deviceToken: string, day: string, again?: boolean): Promise<boolean>;
+  /** Gives back a claim of `day` whose send failed, so that a later pass tries again. */
+  release(id: number, day: string, previousDay: string | null): Promise<void>;
+  /** Switches the device's notifications off, unless its token changed meanwhile; whether it did. */
+  switchOff(id: number, deviceToken: string): Promise<boolean>;
+}
+
 export interface Repositories {
   accounts: AccountRepository;
   apiKeys: ApiKeyRepository;
@@ -161,6 +184,7 @@ export interface Repositories {
   predictions: PredictionRepository;
   rateLimits: RateLimitRepository;
   signInFailures: SignInFailureRepository;
+  push: PushRepository;
   /**
    * Runs `work` so that either all of its writes land or none do. Inside it, use only `tx`: on
    * SQLite the outer repositories wait for the transaction to end. A transaction begun inside

@@ -1,6 +1,6 @@
 // The tables as the query builder sees them: one row type per table, in the columns' own names.
 // Times are milliseconds since the epoch; flags are 0 or 1 in both dialects.
-import type { Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 
 export interface AccountsTable {
   id: Generated<number>;
@@ -20,6 +20,8 @@ export interface DevicesTable {
   version_app: string | null;
   device_token: string | null;
   updated_at: number;
+  /** The last local day whose daily message was taken for the device; NULL before the first. */
+  notified_day: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ApiKeysTable {

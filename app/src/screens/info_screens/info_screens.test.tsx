@@ -13,7 +13,6 @@ import { uriFromText, UrlFunctions } from '../../settings/url_functions';
 import { AboutPage } from './about';
 import { FengshuiLuck } from './fengshui_luck';
 import { HowCalculate } from './how_calculate';
-import { AboutLine, AboutLuckLine, CalculationLine } from './info_lines';
 import { kitStore, renderShell } from '../../kit/testing';
 import type { BoxStore } from '../../store';
 
@@ -134,28 +133,5 @@ describe('the feng-shui and calculation pages', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Назад' }));
     expect(nav.getStack().map((e) => e.name)).toEqual(['/']);
     nav.dispose();
-  });
-});
-
-describe('the settings lines', () => {
-  it('push the three information pages', async () => {
-    const nav = show(
-      <>
-        <CalculationLine />
-        <AboutLuckLine />
-        <AboutLine />
-      </>,
-    );
-    const lines = screen.getAllByRole('button');
-    expect(lines.map((l) => l.textContent)).toEqual(['Как мы делаем расчеты', 'Удача по фен-шуй', 'О нас']);
-    expect(lines[1].querySelector('img')!.getAttribute('src')).toBe('/assets/theme_icons/icon-77.jpg');
-    for (const line of lines) await userEvent.click(line);
-    expect(nav.getStack().map((e) => e.name)).toEqual([
-      '/',
-      'Settings',
-      '/how_calculate',
-      'FengshuiLuck',
-      '/about_page',
-    ]);
   });
 });

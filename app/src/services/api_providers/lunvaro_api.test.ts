@@ -353,6 +353,18 @@ describe('account operations', () => {
     expect(logLines('dev')).toContain('signIn {profile_id: p-9, status: true}');
   });
 
+  it("a Google sign-in carries the account's ID token after the three fields; a password sign-in carries none", async () => {
+    server.reply('POST /mobile/signin', { body: { apiKey: 'k', profile_id: 'p' } });
+    await client().signIn(
+      new UserModel({ email: 'g@b.ru', password: 'uuid-pw', provider: 'google', idToken: 'header.payload.sig' }),
+    );
+    await client().signIn(new UserModel({ email: 'g@b.ru', password: 'pw', provider: 'password', idToken: 'x' }));
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"email":"g@b.ru","password":"uuid-pw","provider":"google","id_token":"header.payload.sig"}',
+      '{"email":"g@b.ru","password":"pw","provider":"password"}',
+    ]);
+  });
+
   it('signIn answered 200 without a profile leaves the profile empty', async () => {
     server.reply('POST /mobile/signin', { body: { apiKey: 'k' } });
     await client().signIn(new UserModel({ email: 'me@b.ru' }));
@@ -437,6 +449,8 @@ describe('account operations', () => {
     server.reset();
     server.reply('POST /mobile/push/token', { status: 500, body: {} });
     await expect(client().updateToken(true)).rejects.toThrow('Failed to get state.');
+    // Only switching on subscribes (a browser is subscribed when the user asks, not at start-up).
+    expect(platform.recorder.names()).toEqual(['messaging.subscribe']);
   });
 
   it.each([
@@ -452,11 +466,11 @@ describe('account operations', () => {
   it('removeAccount refused leaves the user signed in; accepted signs out', async () => {
     await signedIn();
     server.reply('POST /mobile/remove', { status: 403, body: {} });
-    await client().removeAccount();
+    expect(await client().removeAccount()).toBe(false);
     expect(user().apiKey).toBe('secret-key');
     server.reset();
     server.reply('POST /mobile/remove', { body: {} });
-    await client().removeAccount();
+    expect(await client().removeAccount()).toBe(true);
     expect(user()).toMatchObject({ apiKey: null, email: null });
     expect(logLines('dev')).toContain('Success remove account');
   });

@@ -91,7 +91,14 @@ export class LunvaroApi extends ApiProvider {
   // ——— Account and device ———
 
   override async signIn(credentials: UserModel): Promise<number> {
-    const body = jsonBody({ email: credentials.email, password: credentials.password, provider: credentials.provider });
+    const fields: Record<string, unknown> = {
+      email: credentials.email,
+      password: credentials.password,
+      provider: credentials.provider,
+    };
+    // A Google sign-in proves the account with its ID token; the e-mail alone is only a claim.
+    if (credentials.provider === 'google') fields.id_token = credentials.idToken;
+    const body = jsonBody(fields);
     const response = await this.request('POST', '/mobile/signin', headerSets.anonymousJson(), body);
     if (response.status === 200) {
       const answer = requireObject(response.json(), 'signIn');
@@ -170,7 +177,7 @@ export class LunvaroApi extends ApiProvider {
 
   override async updateToken(enabled: boolean): Promise<boolean> {
     if (!this.apiKey) return false;
-    const token = enabled ? ((await messaging.token()) ?? null) : '';
+    const token = enabled ? ((await messaging.subscribe()) ?? null) : '';
     const response = await this.request(
       'POST',
       '/mobile/push/token',
@@ -188,15 +195,16 @@ export class LunvaroApi extends ApiProvider {
     return response.json() === true;
   }
 
-  override async removeAccount(): Promise<void> {
-    if (!this.apiKey) return;
+  override async removeAccount(): Promise<boolean> {
+    if (!this.apiKey) return false;
     const response = await this.request('POST', '/mobile/remove', this.authorised());
-    if (response.status === 200) {
-      devLog('Success remove account');
-      await this.signOut();
-    } else {
+    if (response.status !== 200) {
       devLog(`Error remove account ${response.status}`);
+      return false;
     }
+    devLog('Success remove account');
+    await this.signOut();
+    return true;
   }
 
   override async signOut(): Promise<void> {

@@ -4,6 +4,7 @@ import type { Db, DialectName } from '../schema';
 import { accounts, apiKeys, devices, recoveryCodes, signInFailures } from './accounts';
 import { charts } from './charts';
 import { predictions } from './predictions';
+import { push } from './push';
 import { rateLimits } from './rate-limits';
 
 export function repositories(db: Db, dialect: DialectName): Repositories {
@@ -16,6 +17,7 @@ export function repositories(db: Db, dialect: DialectName): Repositories {
     predictions: predictions(db),
     rateLimits: rateLimits(db),
     signInFailures: signInFailures(db),
+    push: push(db),
     transaction: (work) =>
       db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(repositories(trx, dialect))),
   };

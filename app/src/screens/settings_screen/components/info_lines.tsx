@@ -1,9 +1,9 @@
 // The settings screen's three lines that lead to the information pages.
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../navigation';
-import { asset } from '../../theme/assets';
-import { LvTheme, ORANGE, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
-import { ArrowForwardIosIcon, AutoAwesomeIcon, SlowMotionVideoIcon } from '../../widgets/icons';
+import { useNavigator } from '../../../navigation';
+import { asset } from '../../../theme/assets';
+import { LvTheme, ORANGE, ORANGE_DARK, textStyle } from '../../../theme/lv_theme';
+import { ArrowForwardIosIcon, AutoAwesomeIcon, SlowMotionVideoIcon } from '../../../widgets/icons';
 
 function InfoLine({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
   return (
