@@ -73,14 +73,24 @@ const nextDay = ({ year, month, day }: LocalDate): LocalDate => {
 /** The moonrises (ms) of each local calendar day at a place, from its midnight to the next. */
 export function moonrisesOn(place: Place, dates: readonly LocalDate[]): number[][] {
   const observer = new Observer(place.latitude, place.longitude, 0);
-  return dates.map((date) => {
-    const start = zonedInstant(date.year, date.month, date.day, 0, 0, place.timezone).getTime();
-    const next = nextDay(date);
-    const end = zonedInstant(next.year, next.month, next.day, 0, 0, place.timezone).getTime();
+  const midnight = (d: LocalDate) => zonedInstant(d.year, d.month, d.day, 0, 0, place.timezone).getTime();
+  const out: number[][] = [];
+  // Days in a row are searched as one stretch, each search finding the next moonrise, rather
+  // than a search to the end of every day that has had its one.
+  for (let first = 0; first < dates.length;) {
+    let last = first;
+    while (last + 1 < dates.length && sameDay(nextDay(dates[last]), dates[last + 1])) last++;
+    const bounds = dates.slice(first, last + 1).map(midnight);
+    bounds.push(midnight(nextDay(dates[last])));
     // A rise at the very midnight belongs to the day it starts.
-    return risesBetween(observer, start, end - 1);
-  });
+    const rises = risesBetween(observer, bounds[0], bounds[bounds.length - 1] - 1);
+    for (let i = 0; i < bounds.length - 1; i++) out.push(rises.filter((r) => r >= bounds[i] && r < bounds[i + 1]));
+    first = last + 1;
+  }
+  return out;
 }
+
+const sameDay = (a: LocalDate, b: LocalDate) => a.year === b.year && a.month === b.month && a.day === b.day;
 
 /** The lunar day at local noon, given the new moon before that noon and the moonrises since. */
 export function lunarDayOf(newMoon: number, rises: Iterable<number>, noon: number, timezone: string): MoonDay {
