@@ -232,10 +232,16 @@ try {
   );
   console.log(row('GET /health', t));
   console.log(row('POST /mobile/predict, one month, no key (old)', single, ratio(single)));
-  console.log(row('POST /mobile/predict, random months, chart', random, ratio(random)));
-  if (random.requests > months.count)
-    console.log(`  (${random.requests} requests: bodies repeated past ${months.count})`);
-  console.log(row('POST /mobile/predict, random months, no key', randomNoKey, ratio(randomNoKey)));
+  const repeats = (f: Figures, count: number) =>
+    f.requests > count ? `   (${f.requests} requests: bodies repeated past ${count})` : '';
+  console.log(row('POST /mobile/predict, random months, chart', random, ratio(random) + repeats(random, months.count)));
+  console.log(
+    row(
+      'POST /mobile/predict, random months, no key',
+      randomNoKey,
+      ratio(randomNoKey) + repeats(randomNoKey, anonymous.count),
+    ),
+  );
   console.log(row('POST /dayinfo/moon, random days, chart', flood));
   console.log(row('GET /health beside it, 10 connections', health));
   const randomRatio = random.rps / t.rps;
