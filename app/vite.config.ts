@@ -2,6 +2,8 @@ import { copyFileSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressed } from './scripts/precompress';
+import { webFonts } from './scripts/web_fonts';
 
 const TRUSTED_CA_ASSET = 'assets/lets-encrypt-r3.pem';
 
@@ -30,6 +32,8 @@ function trustedAuthority(): Plugin {
   };
 }
 
+const hieroglyphFontFile = /\/(noto-sans-sc|hieroglyphs)-\d+-[\w-]+\.woff2$/;
+
 /**
  * The list of the build's own files (scripts, styles, fonts), written as precache.json, so the
  * service worker can keep every screen's code at install and not only what was opened online.
@@ -38,9 +42,15 @@ function shellFiles(): Plugin {
   return {
     name: 'lunvari-shell-files',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((f) => f.startsWith('static/'));
-      this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files.sort()) });
+    // After the bundler's own steps, which drop the empty script of a chunk that is only a stylesheet.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // The hieroglyph font's files are left to be kept as screens fetch them: all of them would
+        // be megabytes, and a screen that shows hieroglyphs needs the network for its data anyway.
+        const files = Object.keys(bundle).filter((f) => f.startsWith('static/') && !hieroglyphFontFile.test(f));
+        this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files.sort()) });
+      },
     },
   };
 }
@@ -48,7 +58,7 @@ function shellFiles(): Plugin {
 export default defineConfig({
   // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
   base: './',
-  plugins: [react(), trustedAuthority(), shellFiles()],
+  plugins: [react(), webFonts(), trustedAuthority(), shellFiles(), precompressed()],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -56,6 +66,9 @@ export default defineConfig({
     assetsDir: 'static',
     // Read by scripts/report_size.mjs to find the first screen's own chunks.
     manifest: true,
+    // A font is its own file: inlined into a stylesheet it would be paid for by every page, and
+    // once for each face that names it.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   worker: { format: 'es' },
 });

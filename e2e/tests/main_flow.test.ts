@@ -139,7 +139,7 @@ describe('the main flow', () => {
     expect(text).toContain('+3 Отлично');
     expect(await statusBox().textContent()).toContain('Вы видите общие данные');
     expect(await statusBox().getByRole('button').allTextContents()).toEqual(['Входа']);
-    expect(await stripNames().catch(() => [])).toEqual([]);
+    expect(await stripNames()).toEqual([]);
   });
 
   it('the catalogue, then an activity chosen while signed out: NotLoggedDialog, and the history grows', async () => {
@@ -179,9 +179,10 @@ describe('the main flow', () => {
     };
     await shown().getByRole('region', { name: 'Календарь прогноза' }).waitFor();
     const request = api.slice(beforePredict).find((r) => `${r.method} ${r.path}` === PREDICT)!;
-    const now = new Date(await page.evaluate(() => new Date().toString()));
+    // The page's own month (its zone is Moscow's, whatever the machine's).
+    const [year, month] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1]);
     const tagId = (JSON.parse(request.body!) as { tag: number }).tag;
-    expect(request.body).toBe(`{"tag":${tagId},"year":${now.getFullYear()},"month":${now.getMonth() + 1}}`);
+    expect(request.body).toBe(`{"tag":${tagId},"year":${year},"month":${month}}`);
     expect(request.headers.authorization).toBe(`Token ${user.apiKey}`);
     expect(request.headers['content-type']).toBe('text/plain;charset=UTF-8');
     const days = predicted.predict.prediction;
@@ -192,24 +193,32 @@ describe('the main flow', () => {
     await expectRequests(beforePredict, [PREDICT, POPULAR]);
     expect(await statusBox().textContent()).toBe('Вы видите Персональные рекомендации');
 
-    const pages = await page.locator('.lv-page').count();
-    const title = await shown().locator('.lv-month-title').textContent();
-    const beforeSwipe = api.length;
-    await swipeLeft(page);
-    await expect.poll(() => shown().getByRole('region', { name: 'Календарь прогноза' }).count()).toBe(1);
-    await expect.poll(() => shown().locator('.lv-month-title').textContent()).not.toBe(title);
-    expect(await page.locator('.lv-page').count()).toBe(pages);
-    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
-    const nextBody = api.slice(beforeSwipe).find((r) => `${r.method} ${r.path}` === PREDICT)!.body;
-    expect(nextBody).toBe(`{"tag":${tagId},"year":${next.getFullYear()},"month":${next.getMonth() + 1}}`);
-
-    // Back leads past the activity choice home; the history holds what the server listed.
+    // Back past the activity choice to the home screen, whose strip now holds the server's list.
     await page.goBack();
     await expect.poll(shownRoute).toBe('select_tag');
     await page.goBack();
     await expect.poll(shownRoute).toBe('/');
-    expect(await page.locator('.lv-page').count()).toBe(1);
     await expect.poll(stripNames).toEqual([chosen]);
+
+    // From the strip: the month, then a swipe to the next one replaces the screen; back returns home.
+    await shown().getByRole('region', { name: 'Последние запросы' }).getByRole('button', { name: chosen }).click();
+    await expect.poll(shownRoute).toBe('/tag_predict');
+    await shown().getByRole('region', { name: 'Календарь прогноза' }).waitFor();
+    const pages = await page.locator('.lv-page').count();
+    expect(pages).toBe(2);
+    const title = await shown().locator('.lv-month-title').textContent();
+    const beforeSwipe = api.length;
+    await swipeLeft(page);
+    await expect.poll(() => shown().locator('.lv-month-title').textContent()).not.toBe(title);
+    await shown().getByRole('region', { name: 'Календарь прогноза' }).waitFor();
+    expect(await page.locator('.lv-page').count()).toBe(pages);
+    const next = new Date(year, month, 1);
+    const nextBody = api.slice(beforeSwipe).find((r) => `${r.method} ${r.path}` === PREDICT)!.body;
+    expect(nextBody).toBe(`{"tag":${tagId},"year":${next.getFullYear()},"month":${next.getMonth() + 1}}`);
+
+    await page.goBack();
+    await expect.poll(shownRoute).toBe('/');
+    expect(await page.locator('.lv-page').count()).toBe(1);
   });
 
   it('a dropped prediction request shows the no-network text and leaves the history alone', async () => {

@@ -17,7 +17,6 @@ import {
   type AnySchema,
   type ArgCheck,
 } from '../navigation/route_schema';
-import { Placeholder } from './placeholder';
 
 type Screen = ComponentType<{ args?: unknown }>;
 type LazyScreen = LazyExoticComponent<Screen> | Screen;
@@ -52,15 +51,6 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): Lazy
   return lazy(async () => ({ default: (await load())[name] as Screen }));
 }
 
-/** What a route shows until its screen is part of the app. */
-function placeholder(title: string, bottomBarIndex?: number): LazyScreen {
-  return function ComingSoon() {
-    return <Placeholder title={title} bottomBarIndex={bottomBarIndex} home={title === HOME_TITLE} />;
-  };
-}
-
-const HOME_TITLE = 'Расчет Удачных Дней';
-
 export const routes = {
   forgot_password: {
     screen: 'ForgotPassword',
@@ -82,7 +72,7 @@ export const routes = {
       tagId: optional(integer),
       tagName: optional(text),
     }),
-    load: placeholder('День', 1),
+    load: lazyScreen(() => import('../screens/day_info/day_info'), 'DayInfo'),
   },
   '/personal_data': {
     screen: 'PersonalData',
@@ -142,7 +132,7 @@ export const routes = {
   '/CalendarScreen': {
     screen: 'CalendarScreen',
     args: args({ selectedDate: optional(date) }),
-    load: placeholder('Календарь', 1),
+    load: lazyScreen(() => import('../screens/calendar/calendar_screen'), 'CalendarScreen'),
   },
 } as const satisfies Record<RouteName, RouteDef>;
 

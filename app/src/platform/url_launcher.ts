@@ -1,6 +1,7 @@
 // Opens outside addresses: web pages (https, and http for a self-hosted server's site), a new e-mail
 // (mailto:) and a phone call (tel:). The answer says whether something took the address; the caller
 // logs and shows nothing more.
+import { followHiddenLink } from './hidden_link';
 import { ServiceSlot } from './native';
 
 export interface UrlLauncher {
@@ -47,16 +48,7 @@ export class WebUrlLauncher implements UrlLauncher {
       return true;
     }
     // mailto: and tel: go to the system's handler; following a link keeps the page where it is.
-    const link = document.createElement('a');
-    link.href = url;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    followHiddenLink(url, { rel: 'noopener' });
     return true;
   }
 }

@@ -41,11 +41,14 @@ export function LvAppBar({
   background = PAGE_BAR_BACKGROUND,
   back = true,
   backColor = ORANGE_DARK,
+  action,
 }: {
   title: ReactNode;
   background?: number;
   back?: boolean;
   backColor?: number;
+  /** One icon button at the right end (an `AppBarIconButton`). */
+  action?: ReactNode;
 }) {
   const nav = useNavigator();
   const { index } = usePage();
@@ -72,7 +75,7 @@ export function LvAppBar({
         <span />
       )}
       <h1 style={{ ...textStyle(LvTheme.light.textTheme.displayMedium), margin: 0, textAlign: 'center' }}>{title}</h1>
-      <span />
+      {action ?? <span />}
     </header>
   );
 }

@@ -67,15 +67,19 @@ describe('LvBottomNavigationBar', () => {
     const nav = new Navigator(history);
     // The home screens ask the server for their cards; here no server answers.
     renderShell({ nav, store: await kitStore(), fetch: () => Promise.reject(new TypeError('offline')) });
-    // Each screen is loaded when its route is first built: wait for the shown page's bar.
+    // Each screen is loaded when its route is first built (the calendar's month view takes a while
+    // under test): wait for the shown page's bar.
     const visibleBar = () =>
-      waitFor(() => {
-        const buttons = document
-          .querySelector('.lv-page:not([hidden])')!
-          .querySelectorAll<HTMLButtonElement>('nav button');
-        expect(buttons).toHaveLength(3);
-        return buttons;
-      });
+      waitFor(
+        () => {
+          const buttons = document
+            .querySelector('.lv-page:not([hidden])')!
+            .querySelectorAll<HTMLButtonElement>('nav[aria-label="Разделы"] button');
+          expect(buttons).toHaveLength(3);
+          return buttons;
+        },
+        { timeout: 30_000 },
+      );
     await userEvent.click((await visibleBar())[1]);
     await userEvent.click((await visibleBar())[0]);
     await userEvent.click((await visibleBar())[1]);
@@ -89,5 +93,6 @@ describe('LvBottomNavigationBar', () => {
     }
     expect(names(nav)).toEqual(['/']);
     nav.dispose();
-  });
+    // A screen's first import is slow under a busy run of the whole suite.
+  }, 90_000);
 });

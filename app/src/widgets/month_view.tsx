@@ -39,7 +39,8 @@ const captionFormat = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 's
 
 /** The month title: the Russian abbreviated month-and-year form, e.g. "март 2024 г.". */
 export function monthTitle(month: Date): string {
-  return captionFormat.format(month);
+  // The middle of the month: whatever zone the formatter was made in, it names the same month.
+  return captionFormat.format(new Date(month.getFullYear(), month.getMonth(), 15, 12));
 }
 
 export interface MonthViewProps {
@@ -177,9 +178,9 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
       data-selected-day={selected || undefined}
       style={{
         ...style,
-        position: 'relative',
-        width: '100%',
-        height: '100%',
+        // The button fills its whole cell (the cell is positioned), so a marker covers the cell.
+        position: 'absolute',
+        inset: 2,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -305,7 +306,7 @@ export function MonthView({
               textAlign: 'center',
               fontWeight: 500,
             },
-            day: { padding: 2, textAlign: 'center' },
+            day: { position: 'relative', padding: 2, textAlign: 'center' },
           }}
         />
       </div>

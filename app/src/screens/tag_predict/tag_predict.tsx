@@ -18,6 +18,7 @@ import { LvAppBar } from '../../widgets/lv_app_bar';
 import { MonthView, TodayCell } from '../../widgets/month_view';
 import { PlusMinusExplanations } from '../../widgets/plus_minus_explanations';
 import { showDatePicker } from '../../widgets/wheel_picker';
+import { CalendarExportAction } from './components/calendar_export';
 import { CalendarMarker, IconsCalendar } from './components/icons_calendar';
 import { TagPredictCircularProgress } from './components/tag_predict_circular_progress';
 import { dayEvents, dayKey, decodePrediction, wholeRating } from './prediction';
@@ -67,9 +68,13 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
     if (!state.loading) return;
     const params = { year: selectedDate.getFullYear(), month: selectedDate.getMonth() + 1 };
     const refreshHistory = () => {
-      replaceHistory(store.box<HiveTags>(tagsHistoryBoxName), lunvaro.getPopularTags()).catch((error: unknown) =>
-        devLog(`getPopularTags failed: ${errorText(error)}`),
-      );
+      const failed = (error: unknown) => devLog(`getPopularTags failed: ${errorText(error)}`);
+      try {
+        replaceHistory(store.box<HiveTags>(tagsHistoryBoxName), lunvaro.getPopularTags()).catch(failed);
+      } catch (error) {
+        // The history box did not open at start-up: there is nothing to refresh.
+        failed(error);
+      }
     };
     lunvaro.getPrediction(tagId, params).then(
       (response) => {
@@ -107,7 +112,21 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
 
   return (
     <>
-      <LvAppBar title={tagName} background={WHITE} />
+      <LvAppBar
+        title={tagName}
+        background={WHITE}
+        action={
+          !state.loading && state.result === RequestResult.Ok ? (
+            <CalendarExportAction
+              tagId={tagId}
+              tagName={tagName}
+              year={selectedDate.getFullYear()}
+              month={selectedDate.getMonth() + 1}
+              prediction={state.prediction}
+            />
+          ) : undefined
+        }
+      />
       {state.loading ? (
         <TagPredictCircularProgress />
       ) : (

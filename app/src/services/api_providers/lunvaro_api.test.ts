@@ -449,6 +449,8 @@ describe('account operations', () => {
     server.reset();
     server.reply('POST /mobile/push/token', { status: 500, body: {} });
     await expect(client().updateToken(true)).rejects.toThrow('Failed to get state.');
+    // Only switching on subscribes (a browser is subscribed when the user asks, not at start-up).
+    expect(platform.recorder.names()).toEqual(['messaging.subscribe']);
   });
 
   it.each([

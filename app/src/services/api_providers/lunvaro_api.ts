@@ -177,7 +177,7 @@ export class LunvaroApi extends ApiProvider {
 
   override async updateToken(enabled: boolean): Promise<boolean> {
     if (!this.apiKey) return false;
-    const token = enabled ? ((await messaging.token()) ?? null) : '';
+    const token = enabled ? ((await messaging.subscribe()) ?? null) : '';
     const response = await this.request(
       'POST',
       '/mobile/push/token',

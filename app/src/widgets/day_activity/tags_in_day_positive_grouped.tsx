@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation';
 import { cssColor } from '../../theme/hex_color';
 import { LvTheme, namedTextStyles, orangeGradient, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
+import { DayCard } from '../card_frame';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
 import { RoundedButtonOrange } from '../rounded_button_orange';
@@ -49,23 +50,14 @@ export function TagsInDayPositiveGrouped({
   const rows = answer.value;
   const theme = LvTheme.light;
   return (
-    <section
-      aria-label={TAGS_IN_DAY_HEADING}
-      style={{
-        margin: '10px 16px',
-        padding: 16,
-        background: '#ffffff',
-        borderRadius: 4,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
-      }}
-    >
+    <DayCard label={TAGS_IN_DAY_HEADING}>
       <div style={textStyle(theme.textTheme.headlineSmall)}>{dayText(dayDate)}</div>
       <h2 style={{ ...textStyle(theme.textTheme.headlineSmall), margin: 0 }}>{TAGS_IN_DAY_HEADING.toUpperCase()}</h2>
       <div style={{ width: 36, height: 3, margin: '6px 0', background: orangeGradient.css }} />
       {rows.map((row, i) => (
         <Row key={i} row={row} />
       ))}
-    </section>
+    </DayCard>
   );
 }
 
