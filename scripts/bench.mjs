@@ -6,8 +6,8 @@ const benches = {
   // the store on Node, then in Chromium against IndexedDB
   store: ['bench/store/index.ts', 'bench/store/browser.ts'],
   server: ['bench/server/index.ts'],
-  // Lighthouse over the built app, served by the real server
-  app: ['bench/app/index.ts'],
+  // Lighthouse over the app as it is built now, served by the real server
+  app: ['build', 'bench/app/index.ts'],
 };
 const needsChromium = new Set(['bench/store/browser.ts', 'bench/app/index.ts']);
 
@@ -21,6 +21,10 @@ const chromium = findChromium();
 for (const [name, files] of Object.entries(benches)) {
   if (only && only !== name) continue;
   for (const file of files) {
+    if (file === 'build') {
+      await run('npm', ['run', 'build', '-w', 'app']);
+      continue;
+    }
     console.log(`\n== ${file} ==`);
     if (needsChromium.has(file) && !chromium) {
       console.log('skipped: it needs Chromium (on PATH, or named by CHROMIUM_PATH)');

@@ -16,7 +16,10 @@ const linked = (pattern) => [...new Set([...html.matchAll(pattern)].map((m) => m
 // The entry script and every module it preloads are the first load; screens loaded on demand are not.
 const scripts = linked(/(?:src|href)="(?:\.?\/)?([^"]+\.js)"/g);
 const styles = linked(/href="(?:\.?\/)?([^"]+\.css)"/g);
-const fonts = linked(/href="(?:\.?\/)?([^"]+\.woff2)"/g);
+// The Lato faces the theme's stylesheet names (one per weight): the first screen draws with them.
+const fonts = readdirSync(join(dist, 'static'))
+  .filter((f) => /^lato-\d+-latin-cyrillic-.*\.woff2$/.test(f))
+  .map((f) => `static/${f}`);
 const gzipped = scripts.reduce((n, s) => n + gzipSync(readFileSync(join(dist, s)), { level: 9 }).length, 0);
 const scriptBytes = scripts.reduce((n, s) => n + sent(s), 0);
 const styleBytes = styles.reduce((n, s) => n + sent(s), 0);
@@ -24,7 +27,7 @@ const fontBytes = fonts.reduce((n, s) => n + sent(s), 0);
 console.log(`first-load JavaScript: ${kb(gzipped)} gzipped (budget ${BUDGET_KB} kB, ${scripts.length} files)`);
 console.log('first screen, as sent (brotli):');
 console.log(`  page ${kb(sent('index.html'))}, JavaScript ${kb(scriptBytes)}, styles ${kb(styleBytes)}`);
-console.log(`  Lato, Latin and Cyrillic: ${fonts.length} weights preloaded, ${kb(fontBytes)}`);
+console.log(`  Lato, Latin and Cyrillic: ${fonts.length} weights, ${kb(fontBytes)}, asked for as text is drawn (swap)`);
 const firstScreen = sent('index.html') + scriptBytes + styleBytes + fontBytes;
 console.log(`  total ${kb(firstScreen)}`);
 

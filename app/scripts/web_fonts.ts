@@ -197,8 +197,9 @@ async function makeFonts(dir: string): Promise<void> {
 
 /**
  * Makes the fonts before anything is transformed (in the build and the dev server alike) and
- * points the alias lv_theme.css imports at them; the built page preloads the Lato faces, which
- * every screen draws with.
+ * points the alias the theme imports at them. The Lato faces are not preloaded: on a slow link a
+ * preload takes its share of the bandwidth from the script that draws the first screen, while with
+ * font-display: swap the text needs no font to be drawn.
  */
 export function webFonts(): Plugin {
   const dir = join(dirname(require.resolve('lato-font/package.json')), '..', '.cache', 'lunvari-web-fonts');
@@ -207,20 +208,6 @@ export function webFonts(): Plugin {
     config: () => ({ resolve: { alias: { [WEB_FONTS_ALIAS]: dir } } }),
     async buildStart() {
       await makeFonts(dir);
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return;
-        const lato = Object.values(ctx.bundle).filter(
-          (f) => f.type === 'asset' && f.originalFileNames.some((n) => /lato-\d+-latin-cyrillic\.woff2$/.test(n)),
-        );
-        return lato.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${f.fileName}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
     },
   };
 }
