@@ -1,10 +1,12 @@
 // The app's web fonts, made at build time. The family "Lato" is one composite font:
 //   - Lato itself, cut down to the Latin and Cyrillic ranges the Russian texts use (one woff2 per
 //     weight the theme uses, instead of the full 180 kB files that carry Greek, Vietnamese and more);
-//   - Noto Sans SC for the hieroglyphs, in the ~100 unicode-range slices its package ships.
+//   - Noto Sans SC for the hieroglyphs, by unicode-range: the ones the app's and the server's
+//     texts write cut out into small files of our own, any other from the ~100 slices its package
+//     ships.
 // A browser downloads a face only when the page draws a character of its range, so the first
-// screen, which has no hieroglyph, loads none of the CJK slices, and the day screen loads only the
-// few slices its stems, branches and stars fall in. Because both are one family, every text style
+// screen, which has no hieroglyph, loads no CJK font file, and the day screen loads only the small
+// files its stems, branches and stars fall in. Because both are one family, every text style
 // draws hieroglyphs with no change to its font stack.
 // The Lato faces (fonts.css) are part of the theme's stylesheet. The hieroglyph faces
 // (hieroglyphs.css) are ~100 kB of unicode ranges, so they are a stylesheet of their own that
