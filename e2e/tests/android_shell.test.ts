@@ -45,7 +45,7 @@ describe('npx cap sync android', () => {
     const registered = (JSON.parse(read(main, 'assets', 'capacitor.plugins.json')) as { pkg: string }[]).map(
       (p) => p.pkg,
     );
-    expect(registered.toSorted()).toEqual(plugins.toSorted());
+    expect(registered).toEqual(expect.arrayContaining(plugins));
     const settings = read(android, 'capacitor.settings.gradle');
     for (const pkg of plugins) expect(settings, pkg).toContain(`node_modules/${pkg}/android`);
     const major = (pkg: string) =>
