@@ -91,6 +91,8 @@ export default defineConfig({
     target: 'es2022',
     // Bundled code and fonts go apart from the pictures and icons of public/assets.
     assetsDir: 'static',
+    // Read by scripts/report_size.mjs to find the first screen's own chunks.
+    manifest: true,
     // A font is its own file: inlined into a stylesheet it would be paid for by every page, and
     // once for each face that names it.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),

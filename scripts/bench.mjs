@@ -6,6 +6,8 @@ const benches = {
   // the store on Node, then in Chromium against IndexedDB
   store: ['bench/store/index.ts', 'bench/store/browser.ts'],
   server: ['bench/server/index.ts'],
+  // N server replicas on one PostgreSQL against one
+  'server-replicas': ['bench/server-replicas/index.ts'],
   // Lighthouse over the app as it is built now, served by the real server
   app: ['build', 'bench/app/index.ts'],
 };

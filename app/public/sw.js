@@ -1,7 +1,10 @@
 // The app shell's service worker: it makes the installed app open without a network. Pages are
 // asked of the network first and fall back to the last copy; the build's hashed files are kept at
 // install, pictures and icons once fetched. Nothing else is touched: every API request goes to the
-// server as it would without this worker, and no server answer is ever kept.
+// server as it would without this worker, and no server answer is ever kept. The daily
+// notifications are sw_push.js's.
+importScripts('sw_push.js');
+
 const SHELL_CACHE = 'lunvari-shell-v1';
 const KEPT_PATHS = /\/(static|assets|icons)\//;
 

@@ -1,11 +1,14 @@
 // The build report: what the first screen downloads (as the server sends it, the brotli copies
 // where the build has them) and what the hieroglyph font adds; fails when the first screen's
-// JavaScript is over its budget.
+// JavaScript is over its budget. The first screen's JavaScript is the entry script with every module
+// it preloads, and the home screen's own chunk with the chunks it imports (it is loaded on demand,
+// but always, before anything shows).
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
 const BUDGET_KB = 150;
+const FIRST_SCREEN = 'src/screens/main/home.tsx';
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -13,8 +16,24 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const sent = (file) => statSync(join(dist, existsSync(join(dist, `${file}.br`)) ? `${file}.br` : file)).size;
 const linked = (pattern) => [...new Set([...html.matchAll(pattern)].map((m) => m[1]))];
 
-// The entry script and every module it preloads are the first load; screens loaded on demand are not.
+// The entry script and every module it preloads, and the home screen's chunk with its static imports
+// (transitively, not its dynamic ones); other screens loaded on demand are not.
 const scripts = linked(/(?:src|href)="(?:\.?\/)?([^"]+\.js)"/g);
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+if (!manifest[FIRST_SCREEN]) {
+  console.error(`✗ the build has no chunk for the first screen (${FIRST_SCREEN})`);
+  process.exit(1);
+}
+const queue = [FIRST_SCREEN];
+const seen = new Set();
+while (queue.length > 0) {
+  const key = queue.pop();
+  if (seen.has(key)) continue;
+  seen.add(key);
+  const chunk = manifest[key];
+  if (!scripts.includes(chunk.file)) scripts.push(chunk.file);
+  queue.push(...(chunk.imports ?? []));
+}
 const styles = linked(/href="(?:\.?\/)?([^"]+\.css)"/g);
 // The Lato faces the theme's stylesheet names (one per weight): the first screen draws with them.
 const fonts = readdirSync(join(dist, 'static'))
@@ -24,12 +43,20 @@ const gzipped = scripts.reduce((n, s) => n + gzipSync(readFileSync(join(dist, s)
 const scriptBytes = scripts.reduce((n, s) => n + sent(s), 0);
 const styleBytes = styles.reduce((n, s) => n + sent(s), 0);
 const fontBytes = fonts.reduce((n, s) => n + sent(s), 0);
-console.log(`first-load JavaScript: ${kb(gzipped)} gzipped (budget ${BUDGET_KB} kB, ${scripts.length} files)`);
+console.log(`first-screen JavaScript: ${kb(gzipped)} gzipped (budget ${BUDGET_KB} kB, ${scripts.length} files)`);
 console.log('first screen, as sent (brotli):');
 console.log(`  page ${kb(sent('index.html'))}, JavaScript ${kb(scriptBytes)}, styles ${kb(styleBytes)}`);
 console.log(`  Lato, Latin and Cyrillic: ${fonts.length} weights, ${kb(fontBytes)}, asked for as text is drawn (swap)`);
 const firstScreen = sent('index.html') + scriptBytes + styleBytes + fontBytes;
 console.log(`  total ${kb(firstScreen)}`);
+
+// The month view and the wheel pickers come with the screens that show them, never with the first one.
+const LATER = /month_view|wheel_picker|day_picker/;
+const early = scripts.filter((f) => LATER.test(f));
+if (early.length > 0) {
+  console.error(`✗ the first screen loads what its own screens should bring: ${early.join(', ')}`);
+  process.exit(1);
+}
 
 const statics = readdirSync(join(dist, 'static'));
 const sizes = (pattern) => statics.filter((f) => pattern.test(f)).map((f) => sent(`static/${f}`));
@@ -54,6 +81,6 @@ if (slices.length > 0) {
 }
 console.log(`JavaScript files in the build: ${statics.filter((f) => f.endsWith('.js')).length}`);
 if (gzipped / 1024 > BUDGET_KB) {
-  console.error(`✗ first-load JavaScript is over its budget of ${BUDGET_KB} kB`);
+  console.error(`✗ first-screen JavaScript is over its budget of ${BUDGET_KB} kB`);
   process.exit(1);
 }

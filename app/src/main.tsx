@@ -3,6 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { registerServiceWorker } from './app/service_worker';
 import { main } from './start_up';
+import { BoxStore } from './store';
+
+/** The app's one store, opened by start-up and handed to the screens. */
+const boxes = new BoxStore();
 
 function rootElement(): HTMLElement {
   const root = document.getElementById('root');
@@ -16,6 +20,7 @@ async function domReady(): Promise<void> {
 }
 
 void main({
+  store: boxes,
   bind: async () => {
     await domReady();
     rootElement();
@@ -23,7 +28,7 @@ void main({
   render: () => {
     createRoot(rootElement()).render(
       <StrictMode>
-        <App />
+        <App store={boxes} />
       </StrictMode>,
     );
     registerServiceWorker();

@@ -4,8 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import { HiveUserModel } from '../../app/src/models/hive_user_model';
 import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../app/src/models/boxes';
+import { createChart, registerUser, signedInUserFile, type ApiUser } from '../support/api';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { boxFileBytes, readBoxFile } from '../support/box_files';
+import { readPrivateFile, routeBlank, writePrivateFile } from '../support/private_files';
 import { startServer, type RunningServer } from '../support/server';
 
 let server: RunningServer;
@@ -20,9 +22,8 @@ afterAll(async () => {
 });
 
 const API_PATH = /^\/(mobile|dayinfo|predict|location)\//;
-/** A page of the app's origin that does not start the app, to reach its private file system. */
-const BLANK = '/__e2e_blank__';
-
+/** What the home screen asks for its own cards once it shows (the main flow's tests cover them). */
+const HOME_PATHS = new Set(['/predict/mobile/chart/popular/tags', '/mobile/dayinfo/tags']);
 interface SeenRequest {
   method: string;
   path: string;
@@ -31,13 +32,11 @@ interface SeenRequest {
 
 async function freshContext(): Promise<{ context: BrowserContext; api: SeenRequest[] }> {
   const context = await phoneContext(browser, server.origin);
-  await context.route(`**${BLANK}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
+  await routeBlank(context);
   const api: SeenRequest[] = [];
   context.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin === server.origin && API_PATH.test(url.pathname)) {
+    if (url.origin === server.origin && API_PATH.test(url.pathname) && !HOME_PATHS.has(url.pathname)) {
       api.push({ method: request.method(), path: url.pathname, authorization: request.headers().authorization });
     }
   });
@@ -49,88 +48,20 @@ async function expectHomeShown(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Разделы' }).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-/** Reads a file of the private file system from a page that holds no handle on it. */
-async function readPrivateFile(context: BrowserContext, path: string[]): Promise<Uint8Array> {
-  const page = await context.newPage();
-  await page.goto(BLANK);
-  // The app's worker lets go of its handles when its page closes; that may take a moment.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const bytes = await page.evaluate(async (parts) => {
-        let dir = await navigator.storage.getDirectory();
-        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-        const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
-        return Array.from(new Uint8Array(await file.arrayBuffer()));
-      }, path);
-      await page.close();
-      return new Uint8Array(bytes);
-    } catch (error) {
-      if (attempt >= 60) throw error;
-      await page.waitForTimeout(250);
-    }
-  }
-}
-
-async function writePrivateFile(context: BrowserContext, path: string[], bytes: Uint8Array): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(BLANK);
-  await page.evaluate(
-    async ({ parts, data }) => {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
-      const writable = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
-      await writable.write(new Uint8Array(data));
-      await writable.close();
-    },
-    { parts: path, data: Array.from(bytes) },
-  );
-  await page.close();
-}
-
-async function post(path: string, body: unknown, key?: string): Promise<{ status: number; json: unknown }> {
-  const headers: Record<string, string> = key ? { authorization: `Token ${key}` } : {};
-  const response = await fetch(`${server.origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return { status: response.status, json: await response.json() };
-}
-
 /** A registered account with two charts on the server, and its key. */
-async function accountWithTwoCharts(email: string): Promise<{ apiKey: string; profileId: string | null }> {
-  const signUp = await post('/mobile/signup', { email, password: 'Пароль-12345', provider: 'password', code: null });
-  expect(signUp.status).toBe(200);
-  const { apiKey, profile_id: profileId } = signUp.json as { apiKey: string; profile_id: string | null };
+async function accountWithTwoCharts(email: string): Promise<ApiUser> {
+  const user = await registerUser(server.origin, email);
   for (const [city, gender] of [
     ['Москва', 'female'],
     ['Казань', 'male'],
-  ]) {
-    const created = await post(
-      '/mobile/charts',
-      {
-        birthday: '1990-05-17',
-        birthday_time: '8:30',
-        longitude: 37.61556,
-        latitude: 55.75222,
-        gender,
-        city,
-        current_latitude: null,
-        current_longitude: null,
-        current_location: '',
-        timezone: 'America/Sao_Paulo',
-      },
-      apiKey,
-    );
-    expect(created.status).toBe(201);
+  ] as const) {
+    await createChart(server.origin, user.apiKey, { city, gender });
   }
-  return { apiKey, profileId };
-}
-
-async function signedInUserFile(email: string, apiKey: string, profileId: string | null): Promise<Uint8Array> {
-  return boxFileBytes(userBoxName, async (store) => {
-    await store.box(userBoxName).put(userHiveKeyForUserBox, new HiveUserModel({ apiKey, email, profileId }));
-  });
+  return user;
 }
 
 describe('start-up in the browser', () => {
-  it('on a first start shows the home screen, asks nothing of the API and stores the one empty user record', async () => {
+  it('on a first start shows the home screen, asks nothing of the API beyond its cards and stores the one empty user record', async () => {
     const { context, api } = await freshContext();
     const page = await context.newPage();
     await page.goto('/');
@@ -149,9 +80,10 @@ describe('start-up in the browser', () => {
 
   it('for a signed-in user sends the settings, then the chart list with the key, and stores the charts under 0 and 1', async () => {
     const email = `startup-${Date.now()}@example.ru`;
-    const { apiKey, profileId } = await accountWithTwoCharts(email);
+    const user = await accountWithTwoCharts(email);
+    const { apiKey, profileId } = user;
     const { context, api } = await freshContext();
-    await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(email, apiKey, profileId));
+    await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(user));
 
     const page = await context.newPage();
     const charts = page.waitForResponse((r) => new URL(r.url()).pathname === '/mobile/charts');
@@ -170,11 +102,11 @@ describe('start-up in the browser', () => {
     expect(stored.values.map((c) => c.city)).toEqual(['Москва', 'Казань']);
     // Written as a local time in the page's zone (Moscow, then UTC+4).
     expect(stored.values[0].birthday).toEqual(new Date('1990-05-17T04:30:00Z'));
-    const user = await readBoxFile<HiveUserModel>(
+    const storedUser = await readBoxFile<HiveUserModel>(
       userBoxName,
       await readPrivateFile(context, ['documents', 'userbox.lvb']),
     );
-    expect(user.values[0]).toMatchObject({ apiKey, email, profileId });
+    expect(storedUser.values[0]).toMatchObject({ apiKey, email, profileId });
     await context.close();
   });
 
@@ -188,9 +120,9 @@ describe('start-up in the browser', () => {
     ['the chart list comes back as an HTML page', 'charts', 'html', both, ['Тверь'], true],
   ] as const)('when %s the home screen still shows', async (_name, target, fault, expected, cities, reported) => {
     const email = `fault-${target}-${String(fault)}-${Date.now()}@example.ru`;
-    const { apiKey, profileId } = await accountWithTwoCharts(email);
+    const user = await accountWithTwoCharts(email);
     const { context, api } = await freshContext();
-    await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(email, apiKey, profileId));
+    await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(user));
     const earlierCharts = await boxFileBytes(chartsBoxName, async (store) => {
       await store.box(chartsBoxName).add(
         HiveChartModel.fromJson({

@@ -8,34 +8,66 @@ import { createAccountService } from './accounts/service';
 import type { Config } from './config';
 import { createAppContext, createPredictionLog, type AppContext } from './context';
 import { openDatabase } from './db';
+import { errorSummary } from './errors';
 import { createMailer } from './mail';
+import { createMoonDays } from './almanac/moon-days';
+import { warmAlmanac } from './almanac/warmup';
+import { almanacWork } from './almanac/work';
 import { getPlaceIndex } from './places';
 import { bodyLimit, installBodyParser } from './plugins/body';
-import { installErrorHandler } from './plugins/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors';
 import { registerExternalPlugins } from './plugins/external';
 import { registerSpa } from './plugins/spa';
+import { createPush } from './push';
+import { startSchedule } from './push/notifier';
 import accountRoutes from './routes/account';
 import chartRoutes from './routes/charts';
 import dayinfoRoutes from './routes/dayinfo';
 import locationRoutes from './routes/location';
+import pageRoutes from './routes/pages';
 import predictRoutes from './routes/predict';
+import pushRoutes from './routes/push';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;
-  const repos = openDatabase(config);
+  const repos = await openDatabase(config, {
+    onError: (err) => app.log.error({ err: errorSummary(err) }, 'database connection lost while idle'),
+  });
   const mailer = createMailer(config);
+  const work = almanacWork(config.almanacThreads);
+  const moonDays = createMoonDays(work);
+  // The almanac's tables are built by the worker threads (about 2 s in all); the threads load
+  // their code while the place index is built here.
+  const warmStart = performance.now();
+  const warm = config.almanacWarmup
+    ? warmAlmanac(work, moonDays).then(() =>
+        app.log.info({ ms: Math.round(performance.now() - warmStart) }, 'almanac tables built'),
+      )
+    : Promise.resolve();
   // A few seconds and a few hundred megabytes, so built here once per process, before the first
   // request, for the place search and the charts' zone lookup alike.
   const places = getPlaceIndex();
+  await warm;
   const auth = createAuth(repos);
-  const predictions = createPredictionLog(repos);
+  const predictions = await createPredictionLog(repos, {
+    onError: (err) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded'),
+  });
   const ctx: AppContext = createAppContext(config, repos, auth, predictions);
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
+  const push = createPush(config, repos, app.log);
+  // Every process runs the schedule; the claim in the database lets one of them send each message.
+  const schedule = config.push.schedule
+    ? startSchedule(push.notifier, (err) =>
+        app.log.error({ err: errorSummary(err) }, 'daily notifications pass failed'),
+      )
+    : null;
   app.addHook('onClose', async () => {
+    await schedule?.stop();
     await mailer.idle();
     mailer.close();
-    predictions.flush();
-    repos.close();
+    await predictions.flush().catch(() => {});
+    await repos.close();
+    await work.close();
   });
 
   await registerExternalPlugins(app, config, repos.rateLimits);
@@ -49,11 +81,14 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     auth,
     signInRateLimit: config.signInRateLimit,
     recoveryRateLimit: config.recoveryRateLimit,
+    pushAllowedHosts: config.push.allowedHosts,
   });
+  await app.register(pushRoutes, { vapidPublicKey: push.vapid.publicKey });
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
-  await app.register(dayinfoRoutes, { ctx });
+  await app.register(dayinfoRoutes, { ctx, moonDays });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places });
+  await app.register(pageRoutes);
 
   await registerSpa(app, config.appDist);
 }
@@ -65,6 +100,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     // Request ids are our own, never taken from a client's header.
     requestIdHeader: false,
+    // A client that sends its request a byte at a time is cut off, not waited for forever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node looks for requests past those limits (its default is every 30 s).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+    },
+    clientErrorHandler,
+    frameworkErrors,
   });
   await app.register(lunvari, { config });
   await app.ready();

@@ -1,8 +1,10 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import { readPushSettings, type PushSettings } from './push/settings';
 
 export interface RateLimit {
-  /** Requests one client address may make in the window. */
+  /** What may be counted in one window: requests of a client address, failures at an account, … */
   max: number;
   windowMs: number;
 }
@@ -15,6 +17,13 @@ export interface Config {
    */
   host: string;
   dataDir: string;
+  /**
+   * A postgres:// URL: the data lives in that PostgreSQL database, which any number of replicas
+   * may share. Null: one SQLite file in `dataDir`.
+   */
+  databaseUrl: string | null;
+  /** PostgreSQL connections one process keeps at most. */
+  databasePoolSize: number;
   /** Built application served at "/", when present. */
   appDist: string | null;
   corsOrigins: string[];
@@ -33,6 +42,16 @@ export interface Config {
   trustProxy: boolean | string;
   /** Processes serving the port; more than one spreads the requests over that many cores. */
   workers: number;
+  /**
+   * Worker threads of each process for the almanac's heavy computations (an uncached lunar day,
+   * the tables built at start); 0 runs them on the request loop.
+   */
+  almanacThreads: number;
+  /** Whether the day table and the new-moon table are built at start rather than as asked for. */
+  almanacWarmup: boolean;
+  /** Time a client has to send a request's headers, and the whole request; then a 408. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** Fastify log level; "silent" turns the log off. */
   logLevel: string;
   /**
@@ -44,18 +63,33 @@ export interface Config {
   signInRateLimit: RateLimit;
   /** Recovery code requests and password changes, per client address. */
   recoveryRateLimit: RateLimit;
+  /** Failed password sign-ins at one account, from whatever addresses. */
+  accountSignInLimit: RateLimit;
+  /** Recovery code letters to one address. */
+  recoveryMailLimit: RateLimit;
+  /** Daily notifications: keys, the FCM account, the push hosts allowed, the morning time. */
+  push: PushSettings;
 }
 
 const minute = 60_000;
+const hour = 60 * minute;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const [lat, lon] = (env.DEFAULT_PLACE ?? '55.75222,37.61556').split(',').map(Number);
   // One knob for deployments (and end-to-end runs) that sign in more often than a person would.
   const authPerMinute = positiveInt(env.AUTH_RATE_LIMIT);
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for the embedded SQLite database)');
+  }
+  const workers = positiveInt(env.WORKERS) ?? 1;
+  const threads = Number(env.ALMANAC_THREADS);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST || 'localhost',
     dataDir: resolve(env.DATA_DIR ?? 'data'),
+    databaseUrl,
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE) ?? 10,
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(import.meta.dirname, '..', '..', 'app', 'dist'),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -69,11 +103,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
     trustProxy:
       env.TRUST_PROXY === 'true' ? true : !env.TRUST_PROXY || env.TRUST_PROXY === 'false' ? false : env.TRUST_PROXY,
-    workers: positiveInt(env.WORKERS) ?? 1,
+    workers,
+    almanacThreads:
+      env.ALMANAC_THREADS && Number.isInteger(threads) && threads >= 0
+        ? threads
+        : // A thread costs about 50 MB; two keep a process's uncached lunar days well ahead of a crowd.
+          Math.max(1, Math.min(2, Math.floor(availableParallelism() / workers) - 1)),
+    almanacWarmup: true,
+    // The application's bodies are a few hundred bytes; a slow phone still sends them in a second.
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
     logLevel: env.LOG_LEVEL || 'info',
     passwordHashLogN: 17,
     signInRateLimit: { max: authPerMinute ?? 10, windowMs: minute },
     recoveryRateLimit: { max: authPerMinute ?? 5, windowMs: minute },
+    // At most 100 wrong passwords an hour, however many addresses guess; the owner waits the
+    // hour out at worst, and is never locked out for good.
+    accountSignInLimit: { max: 100, windowMs: hour },
+    // A few letters an hour, so that nobody can flood a stranger's mailbox with codes.
+    recoveryMailLimit: { max: 3, windowMs: hour },
+    push: readPushSettings(env),
   };
 }
 

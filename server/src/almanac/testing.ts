@@ -8,6 +8,8 @@ import { getPlaceIndex } from '../places';
 import { installBodyParser } from '../plugins/body';
 import { installErrorHandler } from '../plugins/errors';
 import dayinfoRoutes from '../routes/dayinfo';
+import { createMoonDays } from './moon-days';
+import { inlineWork } from './work';
 import locationRoutes from '../routes/location';
 import predictRoutes from '../routes/predict';
 
@@ -40,15 +42,15 @@ export async function stubServer(accounts: Record<string, AccountContext>): Prom
   };
   const ctx: AppContext = {
     config: { ...loadConfig({}), logLevel: 'silent' },
-    optionalAccount: account,
-    requireAccount(req) {
+    optionalAccount: async (req) => account(req),
+    async requireAccount(req) {
       const a = account(req);
       if (!a) throw new ApiError('unauthorized');
       return a;
     },
     predictions: {
       record: (accountId, tagId) => void recorded.push({ accountId, tagId }),
-      popular(accountId, limit) {
+      async popular(accountId, limit) {
         if (accountId !== null) {
           const ids = recorded.filter((r) => r.accountId === accountId).map((r) => r.tagId);
           return [...new Set(ids.reverse())].slice(0, limit);
@@ -65,7 +67,7 @@ export async function stubServer(accounts: Record<string, AccountContext>): Prom
   const app = Fastify({ logger: false });
   installBodyParser(app);
   installErrorHandler(app);
-  await app.register(dayinfoRoutes, { ctx });
+  await app.register(dayinfoRoutes, { ctx, moonDays: createMoonDays(inlineWork()) });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places: getPlaceIndex() });
   await app.ready();

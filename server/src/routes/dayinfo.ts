@@ -2,11 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import * as answers from '../almanac/answers';
 import { dayFields, optionalActivity, userChart, userPlace } from '../almanac/input';
+import type { MoonDays } from '../almanac/moon-days';
 import type { AppContext } from '../context';
 import { bodyObject } from '../validation';
 
-export default async function dayinfoRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
-  const { ctx } = opts;
+export interface DayinfoRoutesOptions {
+  ctx: AppContext;
+  moonDays: MoonDays;
+}
+
+export default async function dayinfoRoutes(app: FastifyInstance, opts: DayinfoRoutesOptions): Promise<void> {
+  const { ctx, moonDays } = opts;
 
   app.post('/dayinfo/descr', async (req) => answers.dayDescription(dayFields(req.body)));
   app.post('/dayinfo/28su', async (req) => answers.mansion(dayFields(req.body)));
@@ -14,22 +20,22 @@ export default async function dayinfoRoutes(app: FastifyInstance, opts: { ctx: A
 
   app.post('/dayinfo/moon', async (req) => {
     const date = dayFields(req.body);
-    return answers.moon(date, userPlace(ctx.optionalAccount(req), ctx.config));
+    return answers.moon(await moonDays.at(date, userPlace(await ctx.optionalAccount(req), ctx.config)));
   });
 
   app.post('/mobile/dayinfo/stars', async (req) => {
     const date = dayFields(req.body);
-    return answers.stars(date, userChart(ctx.optionalAccount(req)));
+    return answers.stars(date, userChart(await ctx.optionalAccount(req)));
   });
 
   app.post('/mobile/dayinfo/hours', async (req) => {
     const date = dayFields(req.body);
     const activity = optionalActivity(bodyObject(req.body), 'tagId');
-    return answers.hours(date, activity, userChart(ctx.optionalAccount(req)));
+    return answers.hours(date, activity, userChart(await ctx.optionalAccount(req)));
   });
 
   app.post('/mobile/dayinfo/tags', async (req) => {
     const date = dayFields(req.body);
-    return answers.tagsInDay(date, userChart(ctx.optionalAccount(req)));
+    return answers.tagsInDay(date, userChart(await ctx.optionalAccount(req)));
   });
 }

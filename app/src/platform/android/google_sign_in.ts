@@ -7,6 +7,10 @@ export class AndroidGoogleSignIn implements GoogleSignIn {
 
   constructor(private readonly webClientId: string) {}
 
+  async available(): Promise<boolean> {
+    return true;
+  }
+
   async signIn(options: { scopes: string[] }): Promise<GoogleAccount | null> {
     this.ready ??= SocialLogin.initialize({ google: { webClientId: this.webClientId } }).catch((error: unknown) => {
       this.ready = null;
@@ -16,6 +20,11 @@ export class AndroidGoogleSignIn implements GoogleSignIn {
     // A closed account picker rejects, which the sign-in card reports as a failed attempt.
     const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: options.scopes } });
     if (!('profile' in result) || !result.profile.email) return null;
-    return { email: result.profile.email, displayName: result.profile.name, id: result.profile.id ?? '' };
+    return {
+      email: result.profile.email,
+      displayName: result.profile.name,
+      id: result.profile.id ?? '',
+      idToken: result.idToken,
+    };
   }
 }
