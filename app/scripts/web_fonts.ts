@@ -10,7 +10,7 @@
 // draws hieroglyphs with no change to its font stack.
 // The Lato faces (fonts.css) are part of the theme's stylesheet. The hieroglyph faces
 // (hieroglyphs.css) are ~100 kB of unicode ranges, so they are a stylesheet of their own that
-// src/theme/hieroglyph_font.ts loads after the first screen is drawn, never blocking it.
+// src/theme/hieroglyph_font.ts asks for as the app starts, never blocking a draw.
 // Every face has font-display: swap, so text is drawn at once in the fallback font and never waits.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
