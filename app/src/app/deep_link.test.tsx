@@ -12,6 +12,7 @@ const shell = vi.hoisted(() => ({
   launchUrl: undefined as string | undefined,
   /** A link the plugin kept for a late listener, handed over as the listener is added. */
   kept: null as string | null,
+  launchReads: 0,
   remove: vi.fn(async () => {}),
 }));
 
@@ -24,7 +25,10 @@ vi.mock('@capacitor/app', () => ({
       }
       return { remove: shell.remove };
     }),
-    getLaunchUrl: vi.fn(async () => (shell.launchUrl ? { url: shell.launchUrl } : undefined)),
+    getLaunchUrl: vi.fn(async () => {
+      shell.launchReads += 1;
+      return shell.launchUrl ? { url: shell.launchUrl } : undefined;
+    }),
     exitApp: vi.fn(async () => {}),
   },
 }));
@@ -37,7 +41,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
-  Object.assign(shell, { urlOpen: null, launchUrl: undefined, kept: null });
+  Object.assign(shell, { urlOpen: null, launchUrl: undefined, kept: null, launchReads: 0 });
   shell.remove.mockClear();
 });
 
@@ -60,13 +64,17 @@ it.each([
 
 const names = (nav: Navigator) => nav.getStack().map((e) => e.name);
 
+/** Waits until the shell's launch link was read (the plugin loads slowly on a busy machine), then a moment more. */
+async function launchRead(): Promise<void> {
+  await vi.waitFor(() => expect(shell.launchReads).toBe(1), { timeout: 10_000 });
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+}
+
 it('opens the launch link once, then each link that reaches the running app; stops listening when closed', async () => {
   shell.launchUrl = 'ru.lunvari.app://about_page';
-  shell.kept = shell.launchUrl;
   const nav = new Navigator(new MemoryHistory());
   const { unmount } = render(<AppShell navigator={nav} store={testStore} />);
-  await vi.waitFor(() => expect(names(nav)).toEqual(['/', '/about_page']));
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await launchRead();
   expect(names(nav)).toEqual(['/', '/about_page']);
 
   act(() => shell.urlOpen!({ url: 'ru.lunvari.app://Settings' }));
@@ -82,16 +90,15 @@ it('opens the launch link once, then each link that reaches the running app; sto
   nav.dispose();
 });
 
-it('a start without a link, or with the bare link, stays on the home screen', async () => {
-  for (const launch of [undefined, 'ru.lunvari.app://']) {
-    shell.launchUrl = launch;
-    const nav = new Navigator(new MemoryHistory());
-    const { unmount } = render(<AppShell navigator={nav} store={testStore} />);
-    await vi.waitFor(() => expect(shell.urlOpen).not.toBeNull());
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(names(nav)).toEqual(['/']);
-    unmount();
-    nav.dispose();
-    shell.urlOpen = null;
-  }
+it.each([
+  ['no link', undefined, null, ['/']],
+  ['the bare link', 'ru.lunvari.app://', null, ['/']],
+  ['a link also kept as an event', 'ru.lunvari.app://Settings', 'ru.lunvari.app://Settings', ['/', 'Settings']],
+])('a start with %s opens its screen once', async (_, launch, kept, stack) => {
+  Object.assign(shell, { launchUrl: launch, kept });
+  const nav = new Navigator(new MemoryHistory());
+  render(<AppShell navigator={nav} store={testStore} />);
+  await launchRead();
+  expect(names(nav)).toEqual(stack);
+  nav.dispose();
 });
