@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chartsFile, post, signedInUserFile, userWithChart } from '../support/api';
 import { launchBrowser, phoneContext } from '../support/browser';
+import { expectDrawn, measureSigns } from '../support/hieroglyphs';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { startServer, type RunningServer } from '../support/server';
 
@@ -253,42 +254,11 @@ describe('the day screen', () => {
     await openCalendar(page);
     await tapDay(page, fifteenth());
     const grid = card(page, 'Этот день в китайском календаре');
-    await grid.locator('td').first().waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    // Each cell's sign measured in the font it is drawn with, beside a character no font has: a sign
-    // that falls back to the missing-glyph box measures like that box and draws the same picture.
-    const measured = await grid.locator('td').evaluateAll((cells) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 64;
-      canvas.height = 64;
-      const g = canvas.getContext('2d', { willReadFrequently: true })!;
-      const picture = (text: string, font: string) => {
-        g.clearRect(0, 0, 64, 64);
-        g.font = font;
-        g.fillText(text, 8, 48);
-        return Array.from(g.getImageData(0, 0, 64, 64).data).join(',');
-      };
-      return cells.map((cell) => {
-        const style = getComputedStyle(cell);
-        const font = `${style.fontWeight} 40px ${style.fontFamily}`;
-        g.font = font;
-        const text = cell.textContent!;
-        const missing = '\u{10FFFD}';
-        return {
-          text,
-          width: g.measureText(text).width,
-          missingWidth: g.measureText(missing).width,
-          sameAsMissing: picture(text, font) === picture(missing, font),
-        };
-      });
-    });
+    const measured = await measureSigns(grid.locator('td'));
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'day-info-hieroglyphs.png') });
     expect(measured).toHaveLength(6);
-    for (const m of measured) {
-      expect(m.sameAsMissing, `${m.text} is drawn as the missing-glyph box`).toBe(false);
-      expect(m.width, `${m.text} measures like the missing-glyph box`).not.toBeCloseTo(m.missingWidth, 1);
-    }
+    expectDrawn(measured);
     await context.close();
   });
 });

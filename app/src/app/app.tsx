@@ -11,6 +11,7 @@ import { WaitingIndicator } from '../theme/waiting_indicator';
 import { ApiProviderScope, apiFactory, BoxStoreContext, type ApiFactory } from '../kit';
 import { browserHistory, Navigator, NavigatorContext, PageContext, type StackEntry } from '../navigation';
 import type { BoxStore } from '../store';
+import { useDeepLinks } from './deep_link';
 import { RouteFailure } from './route_failure';
 import { buildRoute } from './routes';
 
@@ -115,6 +116,7 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
   const clients = useMemo(() => api ?? apiFactory(store), [api, store]);
   const stack = useSyncExternalStore(nav.subscribe, nav.getStack);
   useAndroidBack(nav);
+  useDeepLinks(nav);
 
   useEffect(() => {
     document.title = APP_TITLE;

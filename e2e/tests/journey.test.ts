@@ -1,0 +1,101 @@
+// One whole journey in the built app, in Chromium on a phone, against the real server: a signed-in user
+// with a chart starts on the home screen, chooses an activity, reads its month rated day by day, opens a
+// rated day and finds the day's hieroglyphs drawn. Each step leaves a screenshot under test-results/
+// (journey-1-home.png, …), kept as the run's artefacts.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
+import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { expectDrawn, measureSigns } from '../support/hieroglyphs';
+import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import { startServer, type RunningServer } from '../support/server';
+
+const ARTIFACTS = join(import.meta.dirname, '..', 'test-results');
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
+
+/** The screen as the phone shows it, at one pixel per CSS pixel. */
+async function shot(page: Page, name: string): Promise<void> {
+  // Let transitions and the last images settle, so the picture is the screen at rest.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.screenshot({ path: join(ARTIFACTS, `journey-${name}.png`), scale: 'css' });
+}
+
+it('home, an activity, its month with markers, a rated day with its hieroglyphs drawn', async () => {
+  const user = await userWithChart(server.origin);
+  const context = await phoneContext(browser, server.origin);
+  await routeBlank(context);
+  await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
+  await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));
+  const page = await context.newPage();
+  const route = () => shown(page).getAttribute('data-route');
+
+  // 1. The home screen: personal recommendations and today's lucky activities.
+  await page.goto('/');
+  await expect.poll(route, { timeout: 30_000 }).toBe('/');
+  await expect
+    .poll(() => shown(page).getByRole('region', { name: 'Персональные данные' }).textContent(), { timeout: 20_000 })
+    .toBe('Вы видите Персональные рекомендации');
+  await shown(page).getByRole('region', { name: 'Сегодня принесет удачу' }).waitFor();
+  await shot(page, '1-home');
+
+  // 2. The activity choice: the first theme opened.
+  await shown(page)
+    .getByRole('button', { name: /ПОДБЕРИТЕ ДЕНЬ ПРИНОСЯЩИЙ УДАЧУ/ })
+    .click();
+  await expect.poll(route).toBe('select_tag');
+  await shown(page).getByRole('button', { expanded: false }).first().click();
+  const activity = shown(page).locator('ul ul button').first();
+  await activity.waitFor();
+  await shot(page, '2-activity');
+  const tagName = (await activity.textContent())!.trim();
+  await activity.click();
+
+  // 3. The month prediction: a marker on every day the server rated.
+  await expect.poll(route).toBe('/tag_predict');
+  await shown(page).getByRole('region', { name: 'Календарь прогноза' }).waitFor({ timeout: 30_000 });
+  const markers = shown(page).locator('[data-day]:has([data-marker])');
+  await expect.poll(() => markers.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(28);
+  const rated = await markers.evaluateAll((cells) =>
+    cells.map((c) => ({
+      day: c.getAttribute('data-day')!,
+      value: Number(c.querySelector<HTMLElement>('[data-marker]')!.dataset.marker),
+    })),
+  );
+  for (const r of rated) expect(r.value, r.day).toSatisfy((v: number) => Number.isInteger(v) && Math.abs(v) <= 3);
+  expect(await shown(page).textContent()).toContain(tagName);
+  await shot(page, '3-month');
+
+  // 4. The best day of the month opens on its rating for the activity.
+  const best = rated.reduce((a, b) => (b.value > a.value ? b : a));
+  await shown(page).locator(`[data-day="${best.day}"] button`).click();
+  await expect.poll(route).toBe('/day_info');
+  await shown(page).getByTestId('tag-prediction').waitFor();
+  expect(await shown(page).getByTestId('tag-prediction').textContent()).toContain(tagName);
+
+  // 5. The day's stems and branches, drawn with real glyphs.
+  const grid = shown(page).locator('section[aria-label="Этот день в китайском календаре"]');
+  const measured = await measureSigns(grid.locator('td'));
+  expect(measured).toHaveLength(6);
+  expectDrawn(measured);
+  await shown(page).locator('section[aria-label="Сегодня принесет удачу"]').waitFor();
+  await grid.scrollIntoViewIfNeeded();
+  await shot(page, '4-day');
+  await context.close();
+});
