@@ -17,6 +17,7 @@
 import { BoxStore } from './box_store';
 
 export type { FilePort } from './file_port';
+export { isHeldElsewhere, isOutOfSpace } from './file_port';
 export type { BoxKey } from './key_codec';
 export type { BoxEvent } from './box';
 export type { TypeAdapter } from './type_registry';
