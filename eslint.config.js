@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const appLayers = ['app', 'theme', 'widgets', 'models', 'services', 'settings', 'screens', 'platform'];
+const appLayers = ['app', 'theme', 'widgets', 'models', 'services', 'settings', 'screens', 'platform', 'lifecycle'];
 
 export default tseslint.config(
   {

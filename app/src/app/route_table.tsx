@@ -2,6 +2,7 @@
 // in the order of the table; the first match wins, and any other name (the initial "/" among them)
 // builds the home screen.
 import { lazy, type ComponentType, type ReactElement } from 'react';
+import { reloadOnceIfCodeIsGone } from '../lifecycle/code_reload';
 import { calendarArgs, dayInfoArgs, tagPredictArgs, type ArgCheck } from './route_args';
 import { Placeholder } from './placeholder';
 import type { RouteName } from './route_map';
@@ -15,9 +16,13 @@ interface RouteEntry {
   build: (args: unknown) => RouteBuild;
 }
 
-/** A screen loaded when its route is first built, so the first screen's download stays small. */
+/**
+ * A screen loaded when its route is first built, so the first screen's download stays small. Its
+ * file gone after a deploy reloads the app once, to the new version.
+ */
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  const code = reloadOnceIfCodeIsGone(load);
+  return lazy(async () => ({ default: (await code())[name] as ComponentType }));
 }
 
 const FengshuiLuck = page(() => import('../screens/info_screens/fengshui_luck'), 'FengshuiLuck');
