@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore, isOutOfSpace } from '../store';
 import { createMemoryPort } from '../store/memory_port';
 import { limitedSpace } from '../store/test_helpers';
-import { AppNotices, NO_SPACE_SHOWN_MS, NO_SPACE_TEXT, UPDATE_BUTTON, UPDATE_TEXT } from './app_notices';
+import { AppNotices, NO_SPACE_SHOWN_MS } from './app_notices';
+import { NO_SPACE_TEXT, UPDATE_BUTTON, UPDATE_TEXT } from './texts';
 import { ShellUpdate, SKIP_WAITING_MESSAGE } from './shell_update';
 
 afterEach(() => {

@@ -5,10 +5,8 @@ import { cssColor } from '../theme/hex_color';
 import { LvTheme, ORANGE, textStyle, WHITE } from '../theme/lv_theme';
 import { isOutOfSpace, type BoxStore } from '../store';
 import type { ShellUpdate } from './shell_update';
+import { NO_SPACE_TEXT, UPDATE_BUTTON, UPDATE_TEXT } from './texts';
 
-export const UPDATE_TEXT = 'Доступна новая версия';
-export const UPDATE_BUTTON = 'Обновить';
-export const NO_SPACE_TEXT = 'Недостаточно места на устройстве';
 /** How long the full-disk notice stays; failures meanwhile do not show it again. */
 export const NO_SPACE_SHOWN_MS = 6000;
 

@@ -2,13 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  ALREADY_OPEN_TEXT,
-  NO_ANSWER_TEXT,
-  OPEN_HERE,
-  OPENED_ELSEWHERE_TEXT,
-  OtherTabNotice,
-} from './other_tab_notice';
+import { OtherTabNotice } from './other_tab_notice';
+import { ALREADY_OPEN_TEXT, NO_ANSWER_TEXT, OPEN_HERE, OPENED_ELSEWHERE_TEXT } from './texts';
 import type { ClaimResult } from './tab_ownership';
 
 afterEach(cleanup);

@@ -6,12 +6,7 @@ import { LvTheme, textStyle } from '../theme/lv_theme';
 import { WaitingIndicator } from '../theme/waiting_indicator';
 import { OrangeButtonNoIcon } from '../widgets/orange_button_no_icon';
 import type { ClaimResult } from './tab_ownership';
-
-export const ALREADY_OPEN_TEXT = '«Лунвари» уже открыт в другой вкладке.';
-export const OPENED_ELSEWHERE_TEXT = '«Лунвари» открыт в другой вкладке.';
-export const NO_ANSWER_TEXT =
-  'Вкладка, в которой открыт «Лунвари», не отвечает. Закройте её и нажмите «Открыть здесь» ещё раз.';
-export const OPEN_HERE = 'Открыть здесь';
+import { ALREADY_OPEN_TEXT, NO_ANSWER_TEXT, OPEN_HERE, OPENED_ELSEWHERE_TEXT } from './texts';
 
 /** Why the app is not running in this tab: it never started here, or it moved to another tab. */
 export type OtherTabReason = 'already-open' | 'moved';

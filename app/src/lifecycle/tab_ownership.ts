@@ -13,7 +13,8 @@ export const ANSWER_TIMEOUT_MS = 3000;
 export const HAND_OVER_TIMEOUT_MS = 30_000;
 
 type TabMessage =
-  | { type: 'take'; from: string }
+  /** `at`: when it was asked; an ask the owner hears only after the asking tab gave up is dropped. */
+  | { type: 'take'; from: string; at: number }
   | { type: 'releasing'; to: string }
   /** Sent once the owner let go: what a browser without Web Locks waits for. */
   | { type: 'released'; to: string };
@@ -132,7 +133,7 @@ export class TabOwnership {
           this.letGo = () => {};
           return true;
         });
-    this.post({ type: 'take', from: this.id });
+    this.post({ type: 'take', from: this.id, at: Date.now() });
     try {
       const first = timer(this.answerTimeoutMs);
       const early = await Promise.race([granted, answer.then(() => 'answered' as const), first.done]);
@@ -185,6 +186,8 @@ export class TabOwnership {
   private receive(message: TabMessage): void {
     for (const listener of this.listeners) listener(message);
     if (message.type !== 'take' || !this.owns) return;
+    // Heard too late (this tab was frozen): the asking tab has given up and no longer waits.
+    if (Date.now() - message.at > this.answerTimeoutMs) return;
     // Answered at once, so the asking tab knows this one is alive while it closes its boxes.
     this.post({ type: 'releasing', to: message.from });
     if (this.handingOver) return;

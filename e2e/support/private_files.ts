@@ -1,0 +1,52 @@
+// The app's private file system seen from a test: a page of the app's origin that does not start
+// the app reads or writes a file there, so a test can hand the app a stored record or read back
+// what it wrote.
+import type { BrowserContext } from 'playwright-core';
+
+/** A page of the app's origin that does not start the app. */
+export const BLANK = '/__e2e_blank__';
+
+/** Serves the blank page in `context` (once per context, before the helpers below are used). */
+export async function serveBlankPage(context: BrowserContext): Promise<void> {
+  await context.route(`**${BLANK}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+}
+
+/** Reads a file of the private file system from a page that holds no handle on it. */
+export async function readPrivateFile(context: BrowserContext, path: string[]): Promise<Uint8Array> {
+  const page = await context.newPage();
+  await page.goto(BLANK);
+  // The app's worker lets go of its handles when its page closes; that may take a moment.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const bytes = await page.evaluate(async (parts) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+        const file = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
+        return Array.from(new Uint8Array(await file.arrayBuffer()));
+      }, path);
+      await page.close();
+      return new Uint8Array(bytes);
+    } catch (error) {
+      if (attempt >= 60) throw error;
+      await page.waitForTimeout(250);
+    }
+  }
+}
+
+export async function writePrivateFile(context: BrowserContext, path: string[], bytes: Uint8Array): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(BLANK);
+  await page.evaluate(
+    async ({ parts, data }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(parts[parts.length - 1], { create: true })).createWritable();
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    },
+    { parts: path, data: Array.from(bytes) },
+  );
+  await page.close();
+}
