@@ -1,5 +1,5 @@
 // Debian's Chromium driven by playwright-core, in a phone viewport with the Russian locale.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -31,9 +31,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized context: its own storage, the ru-RU locale, touch. */
-export async function phoneContext(browser: Browser, baseURL?: string): Promise<BrowserContext> {
+/** A fresh phone-sized context: its own storage, the ru-RU locale, touch; `more` adds options. */
+export async function phoneContext(
+  browser: Browser,
+  baseURL?: string,
+  more: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...more,
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

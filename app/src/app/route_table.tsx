@@ -5,6 +5,7 @@ import { lazy, type ComponentType, type ReactElement } from 'react';
 import { reloadOnceIfCodeIsGone } from '../lifecycle/code_reload';
 import { calendarArgs, dayInfoArgs, tagPredictArgs, type ArgCheck } from './route_args';
 import { Placeholder } from './placeholder';
+import { RouteFailure } from './route_failure';
 import type { RouteName } from './route_map';
 
 export type RouteBuild = { ok: true; element: ReactElement } | { ok: false; reason: string };
@@ -18,11 +19,18 @@ interface RouteEntry {
 
 /**
  * A screen loaded when its route is first built, so the first screen's download stays small. Its
- * file gone after a deploy reloads the app once, to the new version.
+ * file gone after a deploy reloads the app once, to the new version; should it still be missing
+ * then, the route's failure screen shows in its place.
  */
 function page<M, K extends keyof M>(load: () => Promise<M>, name: K) {
   const code = reloadOnceIfCodeIsGone(load);
-  return lazy(async () => ({ default: (await code())[name] as ComponentType }));
+  return lazy(async () => {
+    try {
+      return { default: (await code())[name] as ComponentType };
+    } catch {
+      return { default: RouteFailure };
+    }
+  });
 }
 
 const FengshuiLuck = page(() => import('../screens/info_screens/fengshui_luck'), 'FengshuiLuck');

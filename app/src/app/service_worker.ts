@@ -11,7 +11,8 @@ export function registerServiceWorker(updates?: ShellUpdate): void {
   const register = () =>
     navigator.serviceWorker
       .register(new URL('sw.js', document.baseURI), { scope: './' })
-      .then((registration) => updates?.watch(registration))
+      // A browser that refuses workers quietly (a test harness, a locked-down profile) gives nothing.
+      .then((registration) => registration && updates?.watch(registration))
       .catch((error: unknown) => consoleLog(`Service worker not registered: ${String(error)}`));
   if (document.readyState === 'complete') void register();
   else window.addEventListener('load', () => void register(), { once: true });
