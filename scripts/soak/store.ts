@@ -12,7 +12,12 @@ import { crashRun, killWriters } from '../../app/src/store/crash_run';
 
 const KILLS = Number(process.env.SOAK_KILLS ?? 1000);
 const CORRUPTIONS = Number(process.env.SOAK_CORRUPTIONS ?? 10_000);
-const LANES = Math.min(10, availableParallelism());
+const LANES = Math.min(8, availableParallelism());
+// The writer puts as fast as the disk takes it, tens of megabytes in a tenth of a second: a lane
+// starts a fresh box every few kills and kills early, so a box stays small enough to reopen in a
+// moment while the kill still lands anywhere in the stream of writes.
+const KILLS_PER_BOX = 3;
+const MAX_KILL_DELAY_MS = 60;
 /** A case that prints nothing for this long is taken for a hang. */
 const CASE_TIMEOUT_MS = 20_000;
 const caseRunner = resolve(import.meta.dirname, '..', '..', 'app', 'src', 'store', 'corruption_run.ts');
@@ -30,6 +35,8 @@ async function crashes(): Promise<boolean> {
       root,
       lanes,
       killsPerLane: Math.ceil(KILLS / lanes),
+      killsPerBox: KILLS_PER_BOX,
+      maxDelayMs: MAX_KILL_DELAY_MS,
       onKill: (f) => {
         if (f.kills % 100 === 0) console.log(`  … ${f.kills} kills (${elapsed(started)})`);
       },

@@ -16,7 +16,8 @@ const bar = {
   position: 'fixed',
   left: 12,
   right: 12,
-  bottom: 'calc(12px + env(safe-area-inset-bottom))',
+  // Above the bottom navigation bar, so every section stays within reach while it shows.
+  bottom: 'calc(72px + env(safe-area-inset-bottom))',
   zIndex: 1000,
   display: 'flex',
   alignItems: 'center',

@@ -2,6 +2,7 @@
 // after every kill, counting what a crash cost. The crash test runs a few kills; the long soak run
 // (`npm run soak -- store`) a thousand. Node only.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BoxStoreError } from './box_error';
@@ -34,6 +35,11 @@ export interface CrashRunOptions {
   /** Writers killed side by side, each in a box of its own. */
   lanes: number;
   killsPerLane: number;
+  /**
+   * Kills in one box before the lane starts a fresh one: a box only grows under the writer, and
+   * reopening a box of gigabytes would measure the machine rather than the store.
+   */
+  killsPerBox?: number;
   /** The kill lands between 0 and this many milliseconds after the box opened. */
   maxDelayMs?: number;
   /** A reopen that takes longer counts as a hang. */
@@ -131,13 +137,18 @@ async function check(
 }
 
 export async function crashRun(options: CrashRunOptions): Promise<CrashFigures> {
-  const { root, lanes, killsPerLane, maxDelayMs = 120, openTimeoutMs = 30_000 } = options;
+  const { root, lanes, killsPerLane, killsPerBox = 5, maxDelayMs = 120, openTimeoutMs = 30_000 } = options;
   const figures: CrashFigures = { kills: 0, failedOpens: 0, framesLost: 0, damaged: 0, hangs: 0, foreignErrors: [] };
   await Promise.all(
     Array.from({ length: lanes }, async (_, lane) => {
-      const dir = join(root, `lane${lane}`, 'docs');
+      let dir = '';
       let seen: Seen = { highest: -1, last: undefined };
       for (let kill = 0; kill < killsPerLane; kill++) {
+        if (kill % killsPerBox === 0) {
+          if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+          dir = join(root, `lane${lane}`, `box${kill / killsPerBox}`, 'docs');
+          seen = { highest: -1, last: undefined };
+        }
         let confirmed: number;
         try {
           confirmed = await runAndKill(dir, Math.floor(Math.random() * maxDelayMs));
