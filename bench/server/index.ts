@@ -5,13 +5,11 @@
 //
 // Goal: the prediction at least 0.25 of the trivial route's throughput, p99 under 20 ms.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { freePort, startServerProcess, type ServerProcess } from '../../server/src/testing/server_process';
 
-const root = resolve(import.meta.dirname, '..', '..');
 const connections = 100;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const warmupSeconds = 1;
@@ -19,31 +17,6 @@ const warmupSeconds = 1;
 // generator gets threads of its own so that it is not what limits the trivial route.
 const workers = Number(process.env.WORKERS ?? 4);
 const clientThreads = 4;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
-
-async function waitUntilUp(base: string, child: { exitCode: number | null }): Promise<void> {
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the server did not start in time');
-}
 
 interface Figures {
   rps: number;
@@ -63,24 +36,14 @@ async function load(opts: autocannon.Options, duration: number): Promise<Figures
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lunvari-bench-'));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
-    WORKERS: String(workers),
-    APP_DIST: join(dataDir, 'no-app'),
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-
+let server: ServerProcess | undefined;
 try {
-  await waitUntilUp(base, child);
+  server = await startServerProcess({
+    port: await freePort(),
+    dataDir,
+    env: { WORKERS: String(workers), APP_DIST: join(dataDir, 'no-app') },
+  });
+  const base = server.origin;
   const themes = (await (await fetch(`${base}/predict/get_all_tags`)).json()) as { tagsList: { tagId: number }[] }[];
   const tag = themes[0].tagsList[0].tagId;
 
@@ -115,7 +78,6 @@ try {
   console.log(`ratio predict/trivial: ${ratio.toFixed(3)} (goal ≥ 0.25)   predict p99: ${p.p99} ms (goal < 20 ms)`);
   console.log(ratio >= 0.25 && p.p99 < 20 && p.failures === 0 ? 'goal met' : 'goal NOT met');
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

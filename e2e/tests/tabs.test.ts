@@ -191,12 +191,3 @@ describe('the hand-over under a stream of writes', () => {
     }
   });
 });
-
-declare global {
-  interface Window {
-    takeAndWrite(): Promise<{ keys: number[] } | string>;
-    acknowledged(): number[];
-    storeLog(): string[];
-    tabsReady: boolean;
-  }
-}

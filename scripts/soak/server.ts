@@ -3,78 +3,43 @@
 // 201 with its uuid) must be there. Twenty rounds on one data directory, on the embedded database,
 // or on PostgreSQL when DATABASE_URL is set (it is handed to the server as it is).
 //   npm run soak -- server       (SOAK_ROUNDS and SOAK_WRITERS make it shorter or longer)
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { freePort, startServerProcess, type ServerProcess } from '../../server/src/testing/server_process';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 20);
 const WRITERS = Number(process.env.SOAK_WRITERS ?? 200);
 /** The server is killed between these many milliseconds after the writers started. */
 const KILL_AFTER_MS: [number, number] = [1000, 4000];
 const databaseUrl = process.env.DATABASE_URL || null;
-const root = resolve(import.meta.dirname, '..', '..');
 // The embedded database's file, as the server's SQLite dialect names it.
 const SQLITE_FILE = 'lunvari.sqlite';
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const dataDir = mkdtempSync(join(tmpdir(), 'soak-server-'));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-let server: ChildProcess | null = null;
+let server: ServerProcess | null = null;
 process.on('exit', () => {
-  server?.kill('SIGKILL');
+  server?.child.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function start(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
+function start(): Promise<ServerProcess> {
+  return startServerProcess({
+    port,
+    dataDir,
     env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
       WORKERS: '1',
       APP_DIST: join(dataDir, 'no-app'),
       // Two hundred registrations from one address in the first minute.
       AUTH_RATE_LIMIT: '100000',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
   });
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode})`);
-    try {
-      if ((await fetch(`${base}/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await delay(100);
-  }
-  throw new Error('the server did not start in time');
-}
-
-async function kill(child: ChildProcess): Promise<void> {
-  const gone = new Promise((r) => child.once('exit', r));
-  child.kill('SIGKILL');
-  await gone;
 }
 
 async function post(path: string, body: unknown, key?: string): Promise<Response> {
@@ -212,7 +177,7 @@ for (let round = 1; round <= ROUNDS; round++) {
   const writing = Promise.all(writers.map((w, i) => write(w, i, round, stop)));
   const [low, high] = KILL_AFTER_MS;
   await delay(low + Math.random() * (high - low));
-  await kill(server);
+  await server.stop('SIGKILL');
   stop.stopped = true;
   await writing;
   const acknowledged = writers.reduce((n, w) => n + w.acknowledged.size, 0) - before;
@@ -231,7 +196,7 @@ for (let round = 1; round <= ROUNDS; round++) {
   );
   for (const city of listed.lost.slice(0, 5)) console.log(`    lost: ${city}`);
 }
-await kill(server);
+await server.stop('SIGKILL');
 server = null;
 console.log(
   `\n${ROUNDS} rounds in ${((Date.now() - started) / 1000).toFixed(0)} s: acknowledged writes ${totalAcknowledged}, ` +

@@ -87,6 +87,20 @@ describe('handing the store from tab to tab', () => {
     expect([deaf.owns, asking.owns]).toEqual([true, false]);
   });
 
+  it('keeps the store when it hears an ask only after the asking tab gave up (it was frozen meanwhile)', async () => {
+    const [owner] = tabs({});
+    expect(await owner.tryClaim()).toBe(true);
+    let asked = false;
+    owner.whenAsked(async () => {
+      asked = true;
+    });
+    const late = new BroadcastChannel(`tabs-${run}`);
+    late.postMessage({ type: 'take', from: 'gave-up', at: Date.now() - 60_000 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    late.close();
+    expect([asked, owner.owns]).toEqual([false, true]);
+  });
+
   it('without Web Locks waits for the owner to say it has let go', async () => {
     const [first, second] = tabs({ locks: null }, { locks: null });
     expect(await first.tryClaim()).toBe(true);
