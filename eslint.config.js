@@ -2,8 +2,40 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
-const appLayers = ['app', 'theme', 'widgets', 'models', 'services', 'settings', 'screens', 'platform', 'lifecycle'];
+const appLayers = [
+  'app',
+  'theme',
+  'widgets',
+  'models',
+  'services',
+  'settings',
+  'screens',
+  'platform',
+  'kit',
+  'navigation',
+  'lifecycle',
+];
+
+// Every folder under app/src/screens is one screen's room: it may import widgets, the kit and the
+// layers below, never another room. Pieces two screens share move to app/src/widgets.
+const screenRooms = readdirSync(new URL('./app/src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+function otherRooms(room) {
+  return screenRooms
+    .filter((other) => other !== room)
+    .flatMap((other) => [
+      `**/screens/${other}`,
+      `**/screens/${other}/**`,
+      `../${other}`,
+      `../${other}/**`,
+      `../../${other}`,
+      `../../${other}/**`,
+    ]);
+}
 
 export default tseslint.config(
   {
@@ -51,7 +83,7 @@ export default tseslint.config(
     },
   },
   {
-    // Services talk to the server and the store; they never reach up into screens or widgets.
+    // Services talk to the server and the store; they never reach up into screens, widgets or the shell.
     files: ['app/src/services/**/*.{ts,tsx}', 'app/src/models/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -59,12 +91,75 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/screens/**', '**/widgets/**', '**/app/**'],
-              message: 'Services, models and platform code never import screens or widgets.',
+              group: [
+                '**/screens/**',
+                '**/widgets/**',
+                '**/app/**',
+                '**/kit',
+                '**/kit/**',
+                '**/navigation',
+                '**/navigation/**',
+              ],
+              message: 'Services, models and platform code never import screens, widgets, the kit or the shell.',
             },
           ],
         },
       ],
     },
   },
+  {
+    // Widgets serve every screen: they may navigate and observe boxes, never reach into a screen or the root.
+    files: ['app/src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**', '**/screens'], message: 'A widget never imports a screen.' },
+            { group: ['**/app/**', '**/app'], message: 'A widget never imports the app root.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Navigation knows the routes' argument types only: it loads no screen and no part of the root.
+    files: ['app/src/navigation/**/*.{ts,tsx}', 'app/src/kit/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/kit/testing.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/screens/**', '**/widgets/**'],
+              message: 'Navigation and the kit never import screens or widgets.',
+            },
+            {
+              group: ['**/app/**'],
+              allowTypeImports: true,
+              message: 'Navigation and the kit take only types from the root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...screenRooms.map((room) => ({
+    files: [`app/src/screens/${room}/**/*.{ts,tsx}`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: otherRooms(room).length > 0 ? otherRooms(room) : ['**/screens/*/../../**'],
+              message: `A screen never imports another screen's folder; shared pieces go to app/src/widgets.`,
+            },
+            { group: ['**/app/**'], allowTypeImports: true, message: 'Screens take only types from the app root.' },
+          ],
+        },
+      ],
+    },
+  })),
 );

@@ -3,6 +3,8 @@ import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressed } from './scripts/precompress';
+import { webFonts } from './scripts/web_fonts';
 
 const TRUSTED_CA_ASSET = 'assets/lets-encrypt-r3.pem';
 
@@ -31,6 +33,8 @@ function trustedAuthority(): Plugin {
   };
 }
 
+const hieroglyphFontFile = /\/(noto-sans-sc|hieroglyphs)-\d+-[\w-]+\.woff2$/;
+
 /**
  * Writes into the service worker the list of the build's own files (scripts, styles, fonts), so it
  * keeps every screen's code at install and not only what was opened online, and a digest of every
@@ -46,18 +50,28 @@ function shellFiles(): Plugin {
     configResolved(c) {
       outDir = resolve(c.root, c.build.outDir);
     },
-    generateBundle(_options, bundle) {
-      files = Object.keys(bundle)
-        .filter((f) => f.startsWith('static/'))
-        .sort();
+    // After the bundler's own steps, which drop the empty script of a chunk that is only a stylesheet.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // The hieroglyph font's files are left to be kept as screens fetch them: all of them would
+        // be megabytes, and a screen that shows hieroglyphs needs the network for its data anyway.
+        files = Object.keys(bundle)
+          .filter((f) => f.startsWith('static/') && !hieroglyphFontFile.test(f))
+          .sort();
+      },
     },
-    // After every other plugin has written its files (the trusted authority among them).
+    // After the plugins that write files of their own (the trusted authority), before the
+    // compressed copies are made (they follow in the plugin list).
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
         const worker = resolve(outDir, SERVICE_WORKER);
         const source = readFileSync(worker, 'utf8');
+        if (!source.includes(VERSION_LINE) || !source.includes(FILES_LINE)) {
+          this.error(`${SERVICE_WORKER} lacks the lines the build fills in: ${VERSION_LINE} ${FILES_LINE}`);
+        }
         const digest = createHash('sha256');
         for (const file of shippedFiles(outDir)) {
           if (file === SERVICE_WORKER) continue;
@@ -69,9 +83,6 @@ function shellFiles(): Plugin {
         }
         const version = `const SHELL_VERSION = '${digest.digest('hex').slice(0, 16)}';`;
         const list = `const SHELL_FILES = ${JSON.stringify(files)};`;
-        if (!source.includes(VERSION_LINE) || !source.includes(FILES_LINE)) {
-          this.error(`${SERVICE_WORKER} lacks the lines the build fills in: ${VERSION_LINE} ${FILES_LINE}`);
-        }
         writeFileSync(worker, source.replace(VERSION_LINE, version).replace(FILES_LINE, list));
       },
     },
@@ -95,12 +106,17 @@ function shippedFiles(dir: string, prefix = ''): string[] {
 export default defineConfig({
   // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
   base: './',
-  plugins: [react(), trustedAuthority(), shellFiles()],
+  plugins: [react(), webFonts(), trustedAuthority(), shellFiles(), precompressed()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     // Bundled code and fonts go apart from the pictures and icons of public/assets.
     assetsDir: 'static',
+    // Read by scripts/report_size.mjs to find the first screen's own chunks.
+    manifest: true,
+    // A font is its own file: inlined into a stylesheet it would be paid for by every page, and
+    // once for each face that names it.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   worker: { format: 'es' },
 });

@@ -1,11 +1,15 @@
 // `npm start`: installs what is missing, builds the application and serves it with the API on
-// http://localhost:$PORT (8080), keeping its SQLite database under $DATA_DIR (./data).
+// http://localhost:$PORT (8080), keeping its SQLite database under $DATA_DIR (./data). Ctrl-C or a
+// TERM to this command stops the server (it closes its connections and the database first).
 import { resolve } from 'node:path';
-import { ensureInstalled, root, run } from './common.mjs';
+import { ensureInstalled, root, run, start } from './common.mjs';
 
-ensureInstalled();
-run('npm', ['run', 'build', '-w', 'app']);
-run('npm', ['run', 'start', '-w', 'server'], {
+await ensureInstalled();
+await run('npm', ['run', 'build', '-w', 'app']);
+// The server itself, with no npm or shell between: the signals passed on reach it.
+const code = await start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: resolve(root, 'server'),
+  ownGroup: true,
   env: {
     ...process.env,
     PORT: process.env.PORT ?? '8080',
@@ -13,3 +17,4 @@ run('npm', ['run', 'start', '-w', 'server'], {
     APP_DIST: resolve(root, 'app', 'dist'),
   },
 });
+process.exit(code);

@@ -1,12 +1,12 @@
 // `npm test`: every check of the project, in the order a failure is cheapest to find.
 import { ensureInstalled, findChromium, run } from './common.mjs';
 
-ensureInstalled();
-run('npm', ['run', 'typecheck']);
-run('npm', ['run', 'lint']);
-run('npm', ['run', 'format:check']);
-run('npm', ['run', 'test:unit']);
-run('npm', ['run', 'build', '-w', 'app']);
+await ensureInstalled();
+await run('npm', ['run', 'typecheck']);
+await run('npm', ['run', 'lint']);
+await run('npm', ['run', 'format:check']);
+await run('npm', ['run', 'test:unit']);
+await run('npm', ['run', 'build', '-w', 'app']);
 const chromium = findChromium();
 if (!chromium) {
   console.error(
@@ -15,5 +15,5 @@ if (!chromium) {
   );
   process.exit(1);
 }
-run('npm', ['run', 'test:e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+await run('npm', ['run', 'test:e2e'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
 console.log('\n✓ typecheck, lint, format, unit, build and end-to-end tests passed');

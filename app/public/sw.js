@@ -8,6 +8,9 @@
 // The app's page is answered from the version's cache; the build's hashed files and the pictures
 // from the cache, once fetched. Nothing else is touched: every API request, and any other page of
 // the origin, goes to the server as it would without this worker, and no server answer is kept.
+// The daily notifications are sw_push.js's.
+importScripts('sw_push.js');
+
 const SHELL_VERSION = 'development';
 const SHELL_FILES = [];
 

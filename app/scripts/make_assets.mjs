@@ -151,6 +151,20 @@ function logo() {
   );
 }
 
+/**
+ * The launcher icon for masks (a circle, a squircle…): the orange fills the whole square and the
+ * moon sits inside the central circle of 80% that every mask keeps.
+ */
+function maskableLogo() {
+  return logo()
+    .replace('rx="56" ', '')
+    .replace(
+      /(<path[\s\S]*<\/svg>)$/,
+      (paths) =>
+        `<g transform="translate(128 128) scale(0.78) translate(-128 -128)">${paths.replace('</svg>', '')}</g></svg>`,
+    );
+}
+
 function moon() {
   const r = rng(7);
   let craters = '';
@@ -289,6 +303,10 @@ if (wanted('app-icon')) {
   write('../icons/icon-512.png', png(logo(), 512));
   write('../icons/apple-touch-icon.png', png(logo().replace('rx="56"', 'rx="0"'), 180));
   write('../icons/icon.svg', Buffer.from(logo() + '\n'));
+}
+if (wanted('maskable')) {
+  write('../icons/maskable-192.png', png(maskableLogo(), 192));
+  write('../icons/maskable-512.png', png(maskableLogo(), 512));
 }
 // The placeholder authority changes on every run; remake it only when asked by name.
 if (only.includes('pem')) write('lets-encrypt-r3.pem', placeholderAuthority());

@@ -11,7 +11,7 @@ import { ShellUpdate } from './lifecycle/shell_update';
 import { type ClaimResult, TabOwnership } from './lifecycle/tab_ownership';
 import { consoleLog } from './log';
 import { main } from './start_up';
-import { isHeldElsewhere, isOutOfSpace, store, type FilePort } from './store';
+import { BoxStore, isHeldElsewhere, isOutOfSpace, type FilePort } from './store';
 import { createOpfsPort } from './store/opfs_port';
 import { WaitingIndicator } from './theme/waiting_indicator';
 
@@ -25,6 +25,8 @@ const FILES_WAIT_MS = 3000;
 /** Set by a tab that gave its store away and is reloaded to take it back. */
 const TAKE_OVER_KEY = 'lunvari-take-over';
 
+/** The app's one store, opened by start-up and handed to the screens. */
+const boxes = new BoxStore();
 const tabs = new TabOwnership({ onError: (error) => consoleLog(`Hand-over: ${String(error)}`) });
 const updates =
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator
@@ -54,7 +56,7 @@ async function shutDown(shown: ReactNode): Promise<void> {
   beforeReload(null);
   draw(shown);
   try {
-    await store.close();
+    await boxes.close();
   } finally {
     port?.close?.();
     port = null;
@@ -95,13 +97,14 @@ async function askForStore(): Promise<ClaimResult> {
 
 async function startApp(): Promise<void> {
   const running = main({
+    store: boxes,
     bind: () => void rootElement(),
     port: async () => (port = await createOpfsPort({ lockWaitMs: FILES_WAIT_MS })),
     render: () => {
       draw(
         <>
-          <App />
-          <AppNotices store={store} updates={updates} />
+          <App store={boxes} />
+          <AppNotices store={boxes} updates={updates} />
         </>,
       );
       registerServiceWorker(updates);

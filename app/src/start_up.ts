@@ -26,7 +26,7 @@ import { HIGH_IMPORTANCE_CHANNEL, notificationChannels } from './platform/notifi
 import { TRUSTED_CERTIFICATE_ASSET, trustedCertificates } from './platform/trusted_certificate';
 import { LunvaroApi } from './services/api_providers/lunvaro_api';
 import { config } from './settings/config';
-import { store as appStore, type BoxStore, type FilePort } from './store';
+import type { BoxStore, FilePort } from './store';
 import { createMemoryPort } from './store/memory_port';
 import { createOpfsPort } from './store/opfs_port';
 
@@ -44,8 +44,8 @@ export function storageNote(): string | null {
 }
 
 export interface StartUpOptions {
-  /** The store the boxes open in; the application's own by default. */
-  store?: BoxStore;
+  /** The store the boxes open in. */
+  store: BoxStore;
   /** The documents directory's file port; the private file system, or memory where it is missing. */
   port?: () => Promise<FilePort | null>;
   /** Step 1: the UI binding (the page's root element is there). */
@@ -87,7 +87,7 @@ async function guarded(exception: string, step: () => Promise<void>): Promise<vo
 }
 
 export async function main(options: StartUpOptions): Promise<StartUpResult> {
-  const boxes = options.store ?? appStore;
+  const boxes = options.store;
   const step = options.onStep ?? (() => {});
   let storageNote: string | null = null;
 

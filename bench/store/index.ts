@@ -1,13 +1,26 @@
-// The box store against better-sqlite3 doing the same work in the same run:
-//   (a) puts one at a time, each awaited;
-//   (b) opening a box of 100,000 entries (SQLite: open and read every row back into records);
-//   (c) the cost of that open against a plain read of the same data file: fs.readFile, the goal's
-//       peer, and readFileSync, which is how the Node port reads a data file at open.
+// The box store against its peers, measured in the same run:
+//   (a) puts one at a time, each awaited, against better-sqlite3 (one prepared statement and one
+//       record writer, reused) and against a raw fs.writeSync of the very frames the box wrote;
+//   (b) opening a box of 100,000 entries, against better-sqlite3 reading every row back;
+//   (c) that open against JSON.parse of the same records kept as one JSON file (what an app
+//       without a store would do) and against a steady readSync of the data file into a buffer;
+//   (d) the engine's own deserializer building the same objects, a floor for any open;
+//   (e) the first open of the app's four boxes, as a phone holds them, in a fresh process.
 // SQLite keeps a key-value table of the very bytes the box store writes for each record, in WAL
 // mode with synchronous OFF, since the box store does not sync either.
 // Run from the repository root: npx tsx bench/store/index.ts
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deserialize, serialize } from 'node:v8';
@@ -37,10 +50,12 @@ function chart(i: number): HiveChartModel {
 
 const registry = new TypeRegistry();
 registry.register(hiveChartModelAdapter);
+const writer = new BinaryWriter(registry);
+/** A record's bytes, through one writer kept for the whole run (as the box keeps its own). */
 function encode(value: unknown): Uint8Array {
-  const w = new BinaryWriter(registry);
-  w.writeValue(value);
-  return w.toBytes();
+  writer.reset();
+  writer.writeValue(value);
+  return writer.toBytes();
 }
 
 function openSqlite(file: string): Database.Database {
@@ -87,18 +102,46 @@ function sqlitePuts(round: number): number {
   return ms;
 }
 
+/** The frames of a data file, each as the box appended it. */
+function framesOf(file: string): Uint8Array[] {
+  const bytes = readFileSync(file);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += view.getUint32(at, true)) {
+    frames.push(bytes.subarray(at, at + view.getUint32(at, true)));
+  }
+  return frames;
+}
+
+/** The floor for any put that reaches the file: the same frames, one writeSync each, nothing else. */
+function rawWrites(frames: Uint8Array[], round: number): number {
+  const fd = openSync(join(dir, `raw${round}.lvb`), 'w');
+  const t = performance.now();
+  let at = 0;
+  for (const frame of frames) at += writeSync(fd, frame, 0, frame.length, at);
+  const ms = performance.now() - t;
+  closeSync(fd);
+  return ms;
+}
+
 const boxPut: number[] = [];
 const sqlPut: number[] = [];
+const rawPut: number[] = [];
 for (let r = 0; r < 3; r++) {
   boxPut.push(await boxPuts(r));
   sqlPut.push(sqlitePuts(r));
+  rawPut.push(rawWrites(framesOf(join(dir, `puts${r}`, 'chartsbox.lvb')), r));
 }
 const boxPutMs = median(boxPut);
 const sqlPutMs = median(sqlPut);
+const rawPutMs = median(rawPut);
+const perPut = (ms: number) => `(${((ms * 1000) / PUTS).toFixed(2)} µs a put)`;
 console.log(`(a) ${PUTS} puts one at a time`);
-console.log(`    box store      ${fmt(boxPutMs)}  (${((boxPutMs * 1000) / PUTS).toFixed(2)} µs a put)`);
-console.log(`    better-sqlite3 ${fmt(sqlPutMs)}  (${((sqlPutMs * 1000) / PUTS).toFixed(2)} µs a put)`);
+console.log(`    box store      ${fmt(boxPutMs)}  ${perPut(boxPutMs)}`);
+console.log(`    better-sqlite3 ${fmt(sqlPutMs)}  ${perPut(sqlPutMs)}`);
+console.log(`    writeSync      ${fmt(rawPutMs)}  ${perPut(rawPutMs)}  (the same frames, no encoding, no index)`);
 console.log(`    box / sqlite   ${(boxPutMs / sqlPutMs).toFixed(2)}  (goal: at most 1)`);
+console.log(`    box / write    ${(boxPutMs / rawPutMs).toFixed(2)}`);
 
 // (b) Opening 100,000 entries.
 const openDir = join(dir, 'open');
@@ -139,15 +182,24 @@ function sqliteOpen(): number {
   return ms;
 }
 
-async function plainRead(): Promise<number> {
+// What an app without a store would do: every record in one JSON file, read and parsed at start.
+const jsonFile = join(dir, 'charts.json');
+writeFileSync(jsonFile, JSON.stringify(records));
+function jsonOpen(): number {
   const t = performance.now();
-  await readFile(dataFile);
-  return performance.now() - t;
+  const values = JSON.parse(readFileSync(jsonFile, 'utf8')) as unknown[];
+  const ms = performance.now() - t;
+  if (values.length !== ENTRIES) throw new Error(`parsed ${values.length} records`);
+  return ms;
 }
 
-function plainReadSync(): number {
+/** The data file's bytes into a buffer kept from round to round: the read alone, nothing allocated. */
+const readBuffer = Buffer.alloc(statSync(dataFile).size);
+function steadyReadSync(): number {
   const t = performance.now();
-  readFileSync(dataFile);
+  const fd = openSync(dataFile, 'r');
+  for (let at = 0; at < readBuffer.length;) at += readSync(fd, readBuffer, at, readBuffer.length - at, at);
+  closeSync(fd);
   return performance.now() - t;
 }
 
@@ -183,35 +235,65 @@ function engineFloor(): number {
 const fileBytes = readFileSync(dataFile); // also warms the page cache for everyone alike
 const opens: number[] = [];
 const sqlOpens: number[] = [];
-const reads: number[] = [];
+const jsonOpens: number[] = [];
 const syncReads: number[] = [];
 const crcs: number[] = [];
 const floors: number[] = [];
 for (let r = 0; r < ROUNDS; r++) {
   opens.push(await boxOpen());
   sqlOpens.push(sqliteOpen());
-  reads.push(await plainRead());
-  syncReads.push(plainReadSync());
+  jsonOpens.push(jsonOpen());
+  syncReads.push(steadyReadSync());
   crcs.push(checksumsOnly(fileBytes));
   floors.push(engineFloor());
 }
 const openMs = median(opens);
 const sqlOpenMs = median(sqlOpens);
-const readMs = median(reads);
+const jsonMs = median(jsonOpens);
 const syncReadMs = median(syncReads);
 const size = statSync(dataFile).size;
 console.log(`(b) opening ${ENTRIES} entries (${(size / 1e6).toFixed(1)} MB data file)`);
 console.log(`    box store      ${fmt(openMs)}`);
 console.log(`    better-sqlite3 ${fmt(sqlOpenMs)}  (open, read every row, decode every record)`);
 console.log(`    box / sqlite   ${(openMs / sqlOpenMs).toFixed(2)}`);
-console.log('(c) open against a plain read of the same file');
-console.log(`    fs.readFile    ${fmt(readMs)}`);
-console.log(`    open / read    ${(openMs / readMs).toFixed(2)}  (goal: at most 2)`);
-console.log(`    readFileSync   ${fmt(syncReadMs)}`);
-console.log(`    open / sync    ${(openMs / syncReadMs).toFixed(2)}  (the read the open itself makes)`);
+console.log('(c) the open against a plain read of the same records');
+console.log(
+  `    JSON.parse     ${fmt(jsonMs)}  (one ${(statSync(jsonFile).size / 1e6).toFixed(1)} MB JSON file, read and parsed)`,
+);
+console.log(`    open / JSON    ${(openMs / jsonMs).toFixed(2)}`);
+console.log(`    readSync       ${fmt(syncReadMs)}  (the data file into a buffer kept between rounds)`);
+console.log(`    open / read    ${(openMs / syncReadMs).toFixed(2)}`);
 const crcMs = median(crcs);
-console.log(`    of the open: checksums ${fmt(crcMs)} (${(crcMs / readMs).toFixed(1)}× the read), the rest decoding`);
+console.log(
+  `    of the open: checksums ${fmt(crcMs)} (${(crcMs / syncReadMs).toFixed(1)}× the read), the rest decoding`,
+);
 console.log(`    ${ENTRIES} records into objects and the index`);
 const floorMs = median(floors);
 console.log(`(d) node:v8 deserializing the same ${ENTRIES} records as plain objects, from memory`);
-console.log(`    ${fmt(floorMs)}  (${(floorMs / readMs).toFixed(1)}× the read): what building the objects alone costs`);
+console.log(
+  `    ${fmt(floorMs)}  (${(floorMs / syncReadMs).toFixed(1)}× the read): what building the objects alone costs`,
+);
+
+// (e) A fresh process each time, so nothing is warm: no compiled code, no page of the files read.
+const phone = join(dir, 'phone');
+spawnFirstOpen('make', phone);
+const firstOpens = { box: [] as number[], json: [] as number[] };
+for (let r = 0; r < ROUNDS; r++) {
+  firstOpens.box.push(spawnFirstOpen('box', phone));
+  firstOpens.json.push(spawnFirstOpen('json', phone));
+}
+const firstBox = median(firstOpens.box);
+const firstJson = median(firstOpens.json);
+console.log('(e) first open in a fresh process: the four boxes of a signed-in phone');
+console.log('    (a user, 3 charts, a catalogue of 12 themes of 10 activities, 10 recent activities)');
+console.log(`    box store      ${fmt(firstBox)}`);
+console.log(`    JSON.parse     ${fmt(firstJson)}  (the same records as four JSON files)`);
+console.log(`    box / JSON     ${(firstBox / firstJson).toFixed(2)}`);
+
+function spawnFirstOpen(mode: 'make' | 'box' | 'json', docs: string): number {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'first_open.ts'), mode, docs], {
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`first_open ${mode} failed: ${run.stderr}`);
+  return Number(run.stdout.trim());
+}

@@ -31,7 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized context: its own storage, the ru-RU locale, touch; `more` adds options. */
+/** A fresh phone-sized context: its own storage, the ru-RU locale, touch; `more` adds other options. */
 export async function phoneContext(
   browser: Browser,
   baseURL?: string,

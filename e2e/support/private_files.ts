@@ -1,19 +1,19 @@
-// The app's private file system seen from a test: a page of the app's origin that does not start
-// the app reads or writes a file there, so a test can hand the app a stored record or read back
-// what it wrote.
+// The app's private file system (OPFS) of a browser context, read and written from a page of the
+// app's origin that does not start the app, so the app's worker holds no handle meanwhile.
 import type { BrowserContext } from 'playwright-core';
+import { DATA_FILE_EXTENSION } from '../../app/src/store/frame_format';
 
 /** A page of the app's origin that does not start the app. */
 export const BLANK = '/__e2e_blank__';
 
-/** Serves the blank page in `context` (once per context, before the helpers below are used). */
-export async function serveBlankPage(context: BrowserContext): Promise<void> {
+/** Serves BLANK in `context`; call once per context before reading or writing files. */
+export async function routeBlank(context: BrowserContext): Promise<void> {
   await context.route(`**${BLANK}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
   );
 }
 
-/** Reads a file of the private file system from a page that holds no handle on it. */
+/** Reads a file of the private file system. `context` needs a base URL and `routeBlank`. */
 export async function readPrivateFile(context: BrowserContext, path: string[]): Promise<Uint8Array> {
   const page = await context.newPage();
   await page.goto(BLANK);
@@ -35,6 +35,7 @@ export async function readPrivateFile(context: BrowserContext, path: string[]): 
   }
 }
 
+/** Writes a file of the private file system, creating its folders. */
 export async function writePrivateFile(context: BrowserContext, path: string[], bytes: Uint8Array): Promise<void> {
   const page = await context.newPage();
   await page.goto(BLANK);
@@ -49,4 +50,9 @@ export async function writePrivateFile(context: BrowserContext, path: string[], 
     { parts: path, data: Array.from(bytes) },
   );
   await page.close();
+}
+
+/** Where the app keeps the data file of box `name`: its documents folder, at the root of the private files. */
+export function boxFilePath(name: string): string[] {
+  return ['documents', name.toLowerCase() + DATA_FILE_EXTENSION];
 }

@@ -38,7 +38,8 @@ async function open(route: string): Promise<Page> {
 
 async function expectHome(page: Page) {
   await expect.poll(() => shownPage(page).getAttribute('data-route')).toBe('/');
-  expect(await shownPage(page).getByText('Расчет Удачных Дней').isVisible()).toBe(true);
+  // The home screen is loaded on its first draw: its title may come a moment after the page.
+  await shownPage(page).getByRole('heading', { name: 'Расчет Удачных Дней' }).waitFor();
   expect(await hash(page)).toBe('#/');
 }
 

@@ -4,11 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import { HiveUserModel } from '../../app/src/models/hive_user_model';
 import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../app/src/models/boxes';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { createChart, registerUser, signedInUserFile, type ApiUser } from '../support/api';
 import { expectHomeShown } from '../support/app_screens';
-import { addChart, register, signedInUserFile, type Account } from '../support/accounts';
+import { launchBrowser, phoneContext } from '../support/browser';
 import { boxFileBytes, readBoxFile } from '../support/box_files';
-import { readPrivateFile, serveBlankPage, writePrivateFile } from '../support/private_files';
+import { readPrivateFile, routeBlank, writePrivateFile } from '../support/private_files';
 import { startServer, type RunningServer } from '../support/server';
 
 let server: RunningServer;
@@ -23,6 +23,8 @@ afterAll(async () => {
 });
 
 const API_PATH = /^\/(mobile|dayinfo|predict|location)\//;
+/** What the home screen asks for its own cards once it shows (the main flow's tests cover them). */
+const HOME_PATHS = new Set(['/predict/mobile/chart/popular/tags', '/mobile/dayinfo/tags']);
 interface SeenRequest {
   method: string;
   path: string;
@@ -31,27 +33,31 @@ interface SeenRequest {
 
 async function freshContext(): Promise<{ context: BrowserContext; api: SeenRequest[] }> {
   const context = await phoneContext(browser, server.origin);
-  await serveBlankPage(context);
+  await routeBlank(context);
   const api: SeenRequest[] = [];
   context.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin === server.origin && API_PATH.test(url.pathname)) {
+    if (url.origin === server.origin && API_PATH.test(url.pathname) && !HOME_PATHS.has(url.pathname)) {
       api.push({ method: request.method(), path: url.pathname, authorization: request.headers().authorization });
     }
   });
   return { context, api };
 }
 
-/** A registered account with two charts on the server. */
-async function accountWithTwoCharts(email: string): Promise<Account> {
-  const account = await register(server.origin, email);
-  await addChart(server.origin, account, 'Москва', 'female');
-  await addChart(server.origin, account, 'Казань', 'male');
-  return account;
+/** A registered account with two charts on the server, and its key. */
+async function accountWithTwoCharts(email: string): Promise<ApiUser> {
+  const user = await registerUser(server.origin, email);
+  for (const [city, gender] of [
+    ['Москва', 'female'],
+    ['Казань', 'male'],
+  ] as const) {
+    await createChart(server.origin, user.apiKey, { city, gender });
+  }
+  return user;
 }
 
 describe('start-up in the browser', () => {
-  it('on a first start shows the home screen, asks nothing of the API and stores the one empty user record', async () => {
+  it('on a first start shows the home screen, asks nothing of the API beyond its cards and stores the one empty user record', async () => {
     const { context, api } = await freshContext();
     const page = await context.newPage();
     await page.goto('/');
@@ -70,10 +76,10 @@ describe('start-up in the browser', () => {
 
   it('for a signed-in user sends the settings, then the chart list with the key, and stores the charts under 0 and 1', async () => {
     const email = `startup-${Date.now()}@example.ru`;
-    const account = await accountWithTwoCharts(email);
-    const { apiKey, profileId } = account;
+    const user = await accountWithTwoCharts(email);
+    const { apiKey, profileId } = user;
     const { context, api } = await freshContext();
-    await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(account));
+    await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(user));
 
     const page = await context.newPage();
     const charts = page.waitForResponse((r) => new URL(r.url()).pathname === '/mobile/charts');
@@ -92,11 +98,11 @@ describe('start-up in the browser', () => {
     expect(stored.values.map((c) => c.city)).toEqual(['Москва', 'Казань']);
     // Written as a local time in the page's zone (Moscow, then UTC+4).
     expect(stored.values[0].birthday).toEqual(new Date('1990-05-17T04:30:00Z'));
-    const user = await readBoxFile<HiveUserModel>(
+    const storedUser = await readBoxFile<HiveUserModel>(
       userBoxName,
       await readPrivateFile(context, ['documents', 'userbox.lvb']),
     );
-    expect(user.values[0]).toMatchObject({ apiKey, email, profileId });
+    expect(storedUser.values[0]).toMatchObject({ apiKey, email, profileId });
     await context.close();
   });
 
@@ -110,9 +116,9 @@ describe('start-up in the browser', () => {
     ['the chart list comes back as an HTML page', 'charts', 'html', both, ['Тверь'], true],
   ] as const)('when %s the home screen still shows', async (_name, target, fault, expected, cities, reported) => {
     const email = `fault-${target}-${String(fault)}-${Date.now()}@example.ru`;
-    const account = await accountWithTwoCharts(email);
+    const user = await accountWithTwoCharts(email);
     const { context, api } = await freshContext();
-    await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(account));
+    await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(user));
     const earlierCharts = await boxFileBytes(chartsBoxName, async (store) => {
       await store.box(chartsBoxName).add(
         HiveChartModel.fromJson({

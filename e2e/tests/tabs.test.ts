@@ -6,12 +6,12 @@ import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import type { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import type { HiveUserModel } from '../../app/src/models/hive_user_model';
 import { ALREADY_OPEN_TEXT, NO_ANSWER_TEXT, OPEN_HERE, OPENED_ELSEWHERE_TEXT } from '../../app/src/lifecycle/texts';
-import { addChart, register, signedInUserFile, type Account } from '../support/accounts';
+import { createChart, registerUser, signedInUserFile, uniqueEmail, type ApiUser } from '../support/api';
 import { expectHomeShown } from '../support/app_screens';
 import { readBoxFile } from '../support/box_files';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { serveFixture } from '../support/fixture_page';
-import { readPrivateFile, serveBlankPage, writePrivateFile } from '../support/private_files';
+import { boxFilePath, readPrivateFile, routeBlank, writePrivateFile } from '../support/private_files';
 import { startServer, type RunningServer } from '../support/server';
 
 let server: RunningServer;
@@ -34,10 +34,10 @@ interface Tabs {
 }
 
 /** A browser context whose stored user is signed in with `account`. */
-async function signedInTabs(account: Account): Promise<Tabs> {
+async function signedInTabs(account: ApiUser): Promise<Tabs> {
   const context = await phoneContext(browser, server.origin);
-  await serveBlankPage(context);
-  await writePrivateFile(context, ['documents', 'userbox.lvb'], await signedInUserFile(account));
+  await routeBlank(context);
+  await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(account));
   const tabs: Tabs = { context, settingsKeys: new Map(), trouble: [] };
   context.on('request', (request) => {
     if (new URL(request.url()).pathname !== '/mobile/settings') return;
@@ -68,7 +68,7 @@ async function expectNotice(page: Page, text: string): Promise<void> {
 
 describe('the app open in two tabs', () => {
   it('shows the second tab the message and the button, and moves there with the signed-in user on "Открыть здесь"', async () => {
-    const account = await register(server.origin, `tabs-${Date.now()}@example.ru`);
+    const account = await registerUser(server.origin, uniqueEmail('tabs'));
     const tabs = await signedInTabs(account);
     const first = await openTab(tabs);
     await expectHomeShown(first);
@@ -88,8 +88,8 @@ describe('the app open in two tabs', () => {
   });
 
   it('loses nothing in ten hand-overs back and forth', { timeout: 180_000 }, async () => {
-    const account = await register(server.origin, `tabs-ten-${Date.now()}@example.ru`);
-    await addChart(server.origin, account, 'Город 0');
+    const account = await registerUser(server.origin, uniqueEmail('tabs-ten'));
+    await createChart(server.origin, account.apiKey, { city: 'Город 0' });
     const tabs = await signedInTabs(account);
     const a = await openTab(tabs);
     await expectHomeShown(a);
@@ -97,7 +97,7 @@ describe('the app open in two tabs', () => {
     await expectNotice(b, ALREADY_OPEN_TEXT);
     for (let round = 1; round <= 10; round++) {
       // Each start writes the chart list afresh: one more chart every round.
-      await addChart(server.origin, account, `Город ${round}`);
+      await createChart(server.origin, account.apiKey, { city: `Город ${round}` });
       const [to, from] = round % 2 === 1 ? [b, a] : [a, b];
       await to.getByRole('button', { name: OPEN_HERE }).click();
       await expectHomeShown(to);
@@ -112,13 +112,13 @@ describe('the app open in two tabs', () => {
 
     const user = await readBoxFile<HiveUserModel>(
       userBoxName,
-      await readPrivateFile(tabs.context, ['documents', 'userbox.lvb']),
+      await readPrivateFile(tabs.context, boxFilePath(userBoxName)),
     );
     expect(user.values).toHaveLength(1);
     expect(user.values[0]).toMatchObject({ apiKey: account.apiKey, email: account.email });
     const charts = await readBoxFile<HiveChartModel>(
       chartsBoxName,
-      await readPrivateFile(tabs.context, ['documents', 'chartsbox.lvb']),
+      await readPrivateFile(tabs.context, boxFilePath(chartsBoxName)),
     );
     expect(charts.values.map((c) => c.city)).toEqual(Array.from({ length: 11 }, (_, i) => `Город ${i}`));
     expect(tabs.trouble).toEqual([]);
@@ -126,7 +126,7 @@ describe('the app open in two tabs', () => {
   });
 
   it('says within a few seconds that an owner which hangs does not answer, leaves the app there, and moves it once that tab is gone', async () => {
-    const account = await register(server.origin, `tabs-frozen-${Date.now()}@example.ru`);
+    const account = await registerUser(server.origin, uniqueEmail('tabs-frozen'));
     const tabs = await signedInTabs(account);
     const owner = await openTab(tabs);
     await expectHomeShown(owner);

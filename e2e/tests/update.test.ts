@@ -41,6 +41,14 @@ function aboutChunk(): string {
   return name;
 }
 
+/**
+ * Drops the compressed copies the build made beside `file` (the server would send those first), so
+ * the file as the test changed it is what the server sends.
+ */
+function dropCompressedCopies(file: string): void {
+  for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
+}
+
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
 describe('a new version while the app is open', () => {
@@ -62,7 +70,10 @@ describe('a new version while the app is open', () => {
       worker,
       readFileSync(worker, 'utf8').replace(/const SHELL_VERSION = '[^']*';/, "const SHELL_VERSION = 'next';"),
     );
-    rmSync(join(dist, 'static', aboutChunk()));
+    dropCompressedCopies(worker);
+    const gone = join(dist, 'static', aboutChunk());
+    rmSync(gone);
+    dropCompressedCopies(gone);
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await page.getByText(UPDATE_TEXT).waitFor({ timeout: 30_000 });
 
@@ -97,10 +108,13 @@ describe('a new version while the app is open', () => {
     const old = aboutChunk();
     const renamed = old.replace(/^about-/, 'about-next');
     renameSync(join(dist, 'static', old), join(dist, 'static', renamed));
+    dropCompressedCopies(join(dist, 'static', old));
     for (const file of readdirSync(join(dist, 'static')).filter((f) => f.endsWith('.js'))) {
       const path = join(dist, 'static', file);
       const text = readFileSync(path, 'utf8');
-      if (text.includes(old)) writeFileSync(path, text.split(old).join(renamed));
+      if (!text.includes(old)) continue;
+      writeFileSync(path, text.split(old).join(renamed));
+      dropCompressedCopies(path);
     }
 
     await page.evaluate(() => (location.hash = '#/about_page'));

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { installBodyParser } from './plugins/body';
 import { installErrorHandler } from './plugins/errors';
-import { register, startTestServer, type TestServer } from './testing/harness';
+import { register, startTestServer, waitForMail, type TestServer } from './testing/harness';
 
 describe('the server as a whole', () => {
   let server: TestServer;
@@ -129,6 +129,29 @@ describe('rate limits', () => {
       expect(statuses).toEqual([200, 200, 429, 429]);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('the data folder', () => {
+  it('is created with the database and the outbox for the owner only', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'lunvari-modes-'));
+    const dataDir = join(parent, 'data');
+    const server = await startTestServer({ dataDir });
+    try {
+      await register(server.app, 'modes@example.ru');
+      await server.app.inject({ method: 'POST', url: '/mobile/code/restore', payload: { email: 'modes@example.ru' } });
+      await waitForMail(server.config, 1);
+      const files = [
+        dataDir,
+        ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' }).map((f) => join(dataDir, f)),
+      ];
+      // The database, its write-ahead log and shared memory, the outbox and its letter at least.
+      expect(files.length).toBeGreaterThanOrEqual(6);
+      for (const f of files) expect((statSync(f).mode & 0o777).toString(8), f).toMatch(/^[67]00$/);
+    } finally {
+      await server.close();
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 });

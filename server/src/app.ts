@@ -8,34 +8,51 @@ import { createAccountService } from './accounts/service';
 import type { Config } from './config';
 import { createAppContext, createPredictionLog, type AppContext } from './context';
 import { openDatabase } from './db';
+import { errorSummary } from './errors';
 import { createMailer } from './mail';
 import { getPlaceIndex } from './places';
 import { bodyLimit, installBodyParser } from './plugins/body';
 import { installErrorHandler } from './plugins/errors';
 import { registerExternalPlugins } from './plugins/external';
 import { registerSpa } from './plugins/spa';
+import { createPush } from './push';
+import { startSchedule } from './push/notifier';
 import accountRoutes from './routes/account';
 import chartRoutes from './routes/charts';
 import dayinfoRoutes from './routes/dayinfo';
 import locationRoutes from './routes/location';
+import pageRoutes from './routes/pages';
 import predictRoutes from './routes/predict';
+import pushRoutes from './routes/push';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;
-  const repos = openDatabase(config);
+  const repos = await openDatabase(config, {
+    onError: (err) => app.log.error({ err: errorSummary(err) }, 'database connection lost while idle'),
+  });
   const mailer = createMailer(config);
   // A few seconds and a few hundred megabytes, so built here once per process, before the first
   // request, for the place search and the charts' zone lookup alike.
   const places = getPlaceIndex();
   const auth = createAuth(repos);
-  const predictions = createPredictionLog(repos);
+  const predictions = await createPredictionLog(repos, {
+    onError: (err) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded'),
+  });
   const ctx: AppContext = createAppContext(config, repos, auth, predictions);
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
+  const push = createPush(config, repos, app.log);
+  // Every process runs the schedule; the claim in the database lets one of them send each message.
+  const schedule = config.push.schedule
+    ? startSchedule(push.notifier, (err) =>
+        app.log.error({ err: errorSummary(err) }, 'daily notifications pass failed'),
+      )
+    : null;
   app.addHook('onClose', async () => {
+    await schedule?.stop();
     await mailer.idle();
     mailer.close();
-    predictions.flush();
-    repos.close();
+    await predictions.flush().catch(() => {});
+    await repos.close();
   });
 
   await registerExternalPlugins(app, config, repos.rateLimits);
@@ -49,11 +66,14 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     auth,
     signInRateLimit: config.signInRateLimit,
     recoveryRateLimit: config.recoveryRateLimit,
+    pushAllowedHosts: config.push.allowedHosts,
   });
+  await app.register(pushRoutes, { vapidPublicKey: push.vapid.publicKey });
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
   await app.register(dayinfoRoutes, { ctx });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places });
+  await app.register(pageRoutes);
 
   await registerSpa(app, config.appDist);
 }

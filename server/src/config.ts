@@ -1,16 +1,28 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
 import { resolve } from 'node:path';
+import { readPushSettings, type PushSettings } from './push/settings';
 
 export interface RateLimit {
-  /** Requests one client address may make in the window. */
+  /** What may be counted in one window: requests of a client address, failures at an account, … */
   max: number;
   windowMs: number;
 }
 
 export interface Config {
   port: number;
+  /**
+   * Address to listen on. Only this machine by default: the embedded server runs with development
+   * settings (mail into a folder, no TLS); HOST=0.0.0.0 opens it to the network.
+   */
   host: string;
   dataDir: string;
+  /**
+   * A postgres:// URL: the data lives in that PostgreSQL database, which any number of replicas
+   * may share. Null: one SQLite file in `dataDir`.
+   */
+  databaseUrl: string | null;
+  /** PostgreSQL connections one process keeps at most. */
+  databasePoolSize: number;
   /** Built application served at "/", when present. */
   appDist: string | null;
   corsOrigins: string[];
@@ -40,18 +52,31 @@ export interface Config {
   signInRateLimit: RateLimit;
   /** Recovery code requests and password changes, per client address. */
   recoveryRateLimit: RateLimit;
+  /** Failed password sign-ins at one account, from whatever addresses. */
+  accountSignInLimit: RateLimit;
+  /** Recovery code letters to one address. */
+  recoveryMailLimit: RateLimit;
+  /** Daily notifications: keys, the FCM account, the push hosts allowed, the morning time. */
+  push: PushSettings;
 }
 
 const minute = 60_000;
+const hour = 60 * minute;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const [lat, lon] = (env.DEFAULT_PLACE ?? '55.75222,37.61556').split(',').map(Number);
   // One knob for deployments (and end-to-end runs) that sign in more often than a person would.
   const authPerMinute = positiveInt(env.AUTH_RATE_LIMIT);
+  const databaseUrl = env.DATABASE_URL || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for the embedded SQLite database)');
+  }
   return {
     port: Number(env.PORT ?? 8080),
-    host: env.HOST ?? '0.0.0.0',
+    host: env.HOST || 'localhost',
     dataDir: resolve(env.DATA_DIR ?? 'data'),
+    databaseUrl,
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE) ?? 10,
     appDist: env.APP_DIST ? resolve(env.APP_DIST) : resolve(import.meta.dirname, '..', '..', 'app', 'dist'),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -70,6 +95,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashLogN: 17,
     signInRateLimit: { max: authPerMinute ?? 10, windowMs: minute },
     recoveryRateLimit: { max: authPerMinute ?? 5, windowMs: minute },
+    // At most 100 wrong passwords an hour, however many addresses guess; the owner waits the
+    // hour out at worst, and is never locked out for good.
+    accountSignInLimit: { max: 100, windowMs: hour },
+    // A few letters an hour, so that nobody can flood a stranger's mailbox with codes.
+    recoveryMailLimit: { max: 3, windowMs: hour },
+    push: readPushSettings(env),
   };
 }
 

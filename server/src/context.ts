@@ -2,8 +2,8 @@
 // almanac routes only read it.
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
-import type { ChartRow, Repositories } from './db';
-import type { Auth } from './accounts/auth';
+import type { ChartRow, PredictionRecord, Repositories } from './db';
+import { oncePerRequest, type Auth } from './accounts/auth';
 
 /** The selected birth chart of an account, as the almanac needs it. */
 export interface ChartForAlmanac {
@@ -36,15 +36,15 @@ export interface PredictionLog {
    * Distinct activity ids: for an account its most recently predicted first; for null the most
    * predicted across all accounts first. At most `limit`.
    */
-  popular(accountId: number | null, limit: number): number[];
+  popular(accountId: number | null, limit: number): Promise<number[]>;
 }
 
 export interface AppContext {
   config: Config;
   /** The account named by `authorization: Token <key>`; null when the header is missing or the key is unknown. */
-  optionalAccount(req: FastifyRequest): AccountContext | null;
+  optionalAccount(req: FastifyRequest): Promise<AccountContext | null>;
   /** Like optionalAccount, but a missing or unknown key is a 401 `ApiError`. */
-  requireAccount(req: FastifyRequest): AccountContext;
+  requireAccount(req: FastifyRequest): Promise<AccountContext>;
   predictions: PredictionLog;
 }
 
@@ -67,42 +67,53 @@ export function chartForAlmanac(c: ChartRow): ChartForAlmanac {
 
 export interface BufferedPredictionLog extends PredictionLog {
   /** Writes out what is still held in memory. */
-  flush(): void;
+  flush(): Promise<void>;
+}
+
+export interface PredictionLogOptions {
+  delayMs?: number;
+  /** Told when a batch written in the background could not be stored. */
+  onError?: (err: unknown) => void;
 }
 
 /**
- * Predictions are recorded on the hottest path, so they are held briefly and written in one
- * transaction; a read flushes first, so it always sees every record. A crash loses at most the
- * last fraction of a second of popularity counts, never an account's data.
+ * Predictions are recorded on the hottest path, so they are held briefly and written as one
+ * batch; a read flushes first, so it always sees every record of its own process (and those of
+ * other replicas from a fraction of a second ago). A crash loses at most that fraction of a
+ * second of popularity counts, never an account's data.
  */
-export function createPredictionLog(
-  repos: Pick<Repositories, 'predictions' | 'transaction'>,
-  delayMs = 200,
-): BufferedPredictionLog {
-  let lastSeq = repos.predictions.lastSeq();
-  let held: { accountId: number | null; tagId: number; seq: number }[] = [];
+export async function createPredictionLog(
+  repos: Pick<Repositories, 'predictions'>,
+  { delayMs = 200, onError = () => {} }: PredictionLogOptions = {},
+): Promise<BufferedPredictionLog> {
+  let lastSeq = await repos.predictions.lastSeq();
+  let held: PredictionRecord[] = [];
   let timer: NodeJS.Timeout | null = null;
-  const flush = () => {
+  // Batches are written one after another, so a later one never lands before an earlier one;
+  // this chain settles once every batch so far has been written or has failed.
+  let written: Promise<void> = Promise.resolve();
+  const flush = (): Promise<void> => {
     if (timer) clearTimeout(timer);
     timer = null;
-    if (held.length === 0) return;
+    if (held.length === 0) return written;
     const batch = held;
     held = [];
-    repos.transaction(() => {
-      for (const r of batch) repos.predictions.record(r.accountId, r.tagId, r.seq);
-    });
+    const done = written.then(() => repos.predictions.record(batch));
+    written = done.catch(() => {});
+    return done;
   };
   return {
     record(accountId, tagId) {
       lastSeq = Math.max(Date.now(), lastSeq + 1);
       held.push({ accountId, tagId, seq: lastSeq });
       if (!timer) {
-        timer = setTimeout(flush, delayMs);
+        timer = setTimeout(() => flush().catch(onError), delayMs);
         timer.unref();
       }
     },
-    popular(accountId, limit) {
-      flush();
+    async popular(accountId, limit) {
+      // A batch that failed is not this read's failure: the read still answers from what is stored.
+      await flush().catch(onError);
       return accountId === null ? repos.predictions.mostPredicted(limit) : repos.predictions.recentOf(accountId, limit);
     },
     flush,
@@ -115,25 +126,19 @@ export function createAppContext(
   auth: Auth,
   predictions: PredictionLog,
 ): AppContext {
-  const accounts = new WeakMap<FastifyRequest, AccountContext | null>();
-  const optionalAccount = (req: FastifyRequest): AccountContext | null => {
-    const known = accounts.get(req);
-    if (known !== undefined) return known;
-    const caller = auth.caller(req);
-    let account: AccountContext | null = null;
-    if (caller) {
-      const chart = repos.charts.selectedOf(caller.accountId);
-      account = { accountId: caller.accountId, chart: chart ? chartForAlmanac(chart) : null };
-    }
-    accounts.set(req, account);
-    return account;
-  };
+  const accounts = oncePerRequest(async (req): Promise<AccountContext | null> => {
+    const caller = await auth.caller(req);
+    if (!caller) return null;
+    const chart = await repos.charts.selectedOf(caller.accountId);
+    return { accountId: caller.accountId, chart: chart ? chartForAlmanac(chart) : null };
+  });
+  const optionalAccount = accounts.get;
   return {
     config,
     optionalAccount,
-    requireAccount(req) {
-      auth.requireCaller(req);
-      return optionalAccount(req)!;
+    async requireAccount(req) {
+      await auth.requireCaller(req);
+      return (await optionalAccount(req))!;
     },
     predictions,
   };

@@ -31,3 +31,8 @@ export class ApiError extends Error {
 export function badRequest(message: string): ApiError {
   return new ApiError('badRequest', message);
 }
+
+/** What a log may say of a failure: its name and code, never its message (which may quote a value) or its stack. */
+export function errorSummary(err: unknown): { type: unknown; code: unknown } {
+  return { type: (err as Error | null)?.name, code: (err as { code?: unknown } | null)?.code };
+}

@@ -5,11 +5,12 @@ import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
 import { openDatabase } from './db';
+import { errorSummary } from './errors';
 
 const config = loadConfig();
 
 if (config.workers > 1 && cluster.isPrimary) {
-  runPrimary(config);
+  await runPrimary(config);
 } else {
   await runServer(config);
 }
@@ -23,7 +24,7 @@ async function runServer(config: Config): Promise<void> {
       if (config.logLevel === 'silent') console.log(`Лунвари: ${address}`);
     }
   } catch (err) {
-    app.log.error({ err: { type: (err as Error).name, code: (err as { code?: unknown }).code } }, 'cannot listen');
+    app.log.error({ err: errorSummary(err) }, 'cannot listen');
     process.exit(1);
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -36,9 +37,9 @@ async function runServer(config: Config): Promise<void> {
   }
 }
 
-function runPrimary(config: Config): void {
+async function runPrimary(config: Config): Promise<void> {
   // Migrations run here, once, before any worker opens the database.
-  openDatabase(config).close();
+  await (await openDatabase(config)).close();
   let stopping = false;
   let announced = false;
   const everListened = new WeakSet<object>();

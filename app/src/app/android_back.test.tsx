@@ -2,8 +2,15 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppShell } from './app';
-import { MemoryHistory } from './memory_history';
-import { Navigator } from './navigator';
+import { MemoryHistory } from '../navigation';
+import { Navigator } from '../navigation';
+import { kitStore } from '../kit/testing';
+import type { BoxStore } from '../store';
+
+let testStore: BoxStore;
+beforeEach(async () => {
+  testStore = await kitStore();
+});
 
 const shell = vi.hoisted(() => ({
   handler: null as null | (() => void),
@@ -32,7 +39,7 @@ afterEach(() => {
 
 it("pops on the Android shell's back button and leaves the app from the first screen", async () => {
   const nav = new Navigator(new MemoryHistory());
-  const { unmount } = render(<AppShell navigator={nav} />);
+  const { unmount } = render(<AppShell navigator={nav} store={testStore} />);
   act(() => {
     nav.push('Settings');
     nav.push('/about_page');

@@ -1,6 +1,6 @@
 // The root of the application: the title, the theme and the route stack. Every page of the stack stays
 // mounted; the pages under the top one are hidden, and a dialog shows over the page beneath it.
-import { memo, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import '../theme/lv_theme.css';
 import { consoleLog } from '../log';
 import { isNativePlatform } from '../platform/native';
@@ -8,11 +8,11 @@ import { cssColor } from '../theme/hex_color';
 import { LvTheme } from '../theme/lv_theme';
 import { ThemeContext } from '../theme/theme_context';
 import { WaitingIndicator } from '../theme/waiting_indicator';
-import { browserHistory, Navigator, type StackEntry } from './navigator';
-import { NavigatorContext } from './navigator_context';
-import { PageContext } from './page_context';
+import { ApiProviderScope, apiFactory, BoxStoreContext, type ApiFactory } from '../kit';
+import { browserHistory, Navigator, NavigatorContext, PageContext, type StackEntry } from '../navigation';
+import type { BoxStore } from '../store';
 import { RouteFailure } from './route_failure';
-import { buildRoute } from './route_table';
+import { buildRoute } from './routes';
 
 export const APP_TITLE = 'Лунвари';
 
@@ -101,8 +101,18 @@ function useAndroidBack(nav: Navigator): void {
   }, [nav]);
 }
 
-/** The shell over a given navigator (tests hand in one over a memory history). */
-export function AppShell({ navigator: nav }: { navigator: Navigator }) {
+export interface AppShellProps {
+  /** The navigator (tests hand in one over a memory history). */
+  navigator: Navigator;
+  /** The store whose boxes the screens observe. */
+  store: BoxStore;
+  /** Where screens and cards get their server clients; over the build settings when not given. */
+  api?: ApiFactory;
+}
+
+/** The shell: the theme, the store, the server clients and the route stack. */
+export function AppShell({ navigator: nav, store, api }: AppShellProps) {
+  const clients = useMemo(() => api ?? apiFactory(store), [api, store]);
   const stack = useSyncExternalStore(nav.subscribe, nav.getStack);
   useAndroidBack(nav);
 
@@ -114,35 +124,37 @@ export function AppShell({ navigator: nav }: { navigator: Navigator }) {
   const shown = visibleKeys(stack);
   return (
     <ThemeContext.Provider value={theme}>
-      <NavigatorContext.Provider value={nav}>
-        <div
-          className="lv-app"
-          lang="ru"
-          style={{ background: cssColor(theme.backgroundColor), fontFamily: theme.fontFamily }}
-        >
-          {stack.map((entry, i) =>
-            entry.dialog ? (
-              <DialogLayer key={entry.key} nav={nav} entry={entry} index={i} />
-            ) : (
-              <Page
-                key={entry.key}
-                entry={entry}
-                index={i}
-                hidden={!shown.has(entry.key)}
-                animate={!nav.isInitial(entry.key)}
-              />
-            ),
-          )}
-        </div>
-      </NavigatorContext.Provider>
+      <BoxStoreContext.Provider value={store}>
+        <ApiProviderScope factory={clients}>
+          <NavigatorContext.Provider value={nav}>
+            <div
+              className="lv-app"
+              lang="ru"
+              style={{ background: cssColor(theme.backgroundColor), fontFamily: theme.fontFamily }}
+            >
+              {stack.map((entry, i) =>
+                entry.dialog ? (
+                  <DialogLayer key={entry.key} nav={nav} entry={entry} index={i} />
+                ) : (
+                  <Page
+                    key={entry.key}
+                    entry={entry}
+                    index={i}
+                    hidden={!shown.has(entry.key)}
+                    animate={!nav.isInitial(entry.key)}
+                  />
+                ),
+              )}
+            </div>
+          </NavigatorContext.Provider>
+        </ApiProviderScope>
+      </BoxStoreContext.Provider>
     </ThemeContext.Provider>
   );
 }
 
-let appNavigator: Navigator | null = null;
-
 /** The application's root object, over the browser history; one navigator for the page's life. */
-export function App() {
-  appNavigator ??= new Navigator(browserHistory());
-  return <AppShell navigator={appNavigator} />;
+export function App({ store }: { store: BoxStore }) {
+  const [nav] = useState(() => new Navigator(browserHistory()));
+  return <AppShell navigator={nav} store={store} />;
 }

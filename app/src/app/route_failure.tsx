@@ -2,8 +2,8 @@
 import { LvTheme, namedTextStyles, textStyle } from '../theme/lv_theme';
 import { LvAppBar } from '../widgets/lv_app_bar';
 import { OrangeButtonNoIcon } from '../widgets/orange_button_no_icon';
-import { useNavigator } from './navigator_context';
-import { usePage } from './page_context';
+import { useNavigator } from '../navigation';
+import { usePage } from '../navigation';
 
 export const ROUTE_FAILURE_TEXT = 'Не удалось открыть экран: не хватает данных или они неверны.';
 

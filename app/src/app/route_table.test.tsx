@@ -1,13 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppShell } from './app';
-import { MemoryHistory } from './memory_history';
-import { Navigator } from './navigator';
-import { dayInfoArgs } from './route_args';
+import { MemoryHistory } from '../navigation';
+import { Navigator } from '../navigation';
 import { ROUTE_FAILURE_TEXT } from './route_failure';
-import { buildRoute, routeFor, routeTable } from './route_table';
+import { buildRoute, routeFor, routes } from './routes';
+import { kitStore } from '../kit/testing';
+import type { BoxStore } from '../store';
+
+let testStore: BoxStore;
+beforeEach(async () => {
+  testStore = await kitStore();
+});
 
 afterEach(cleanup);
 
@@ -31,17 +37,17 @@ describe('the route table', () => {
   ];
 
   it('holds every name once, in order', () => {
-    expect(routeTable.map((r) => [r.name, r.screen])).toEqual(screens);
+    expect(Object.entries(routes).map(([name, r]) => [name, r.screen])).toEqual(screens);
   });
 
   it.each(screens)('%s builds %s', (name, screenName) => {
-    expect(routeFor(name).screen).toBe(screenName);
+    expect(routeFor(name).def.screen).toBe(screenName);
   });
 
   it.each(['/', 'x', '', 'mainscreen', 'settings', '/about_page/', ' FengshuiLuck', '/calendarscreen'])(
     '%j is not in the table and builds the home screen',
     (name) => {
-      expect(routeFor(name).screen).toBe('MainScreen');
+      expect(routeFor(name).def.screen).toBe('MainScreen');
       expect(buildRoute(name, { anything: 1 }).ok).toBe(true);
     },
   );
@@ -75,13 +81,25 @@ describe('argument checks', () => {
   });
 
   it('builds the day screen as not coming from a prediction when "fromPredict" is absent', () => {
-    expect(dayInfoArgs(undefined)).toEqual({ ok: true, value: { fromPredict: false } });
-    expect(dayInfoArgs({ tagId: 3, fromPredict: null })).toEqual({ ok: true, value: { tagId: 3, fromPredict: false } });
+    const check = routes['/day_info'].args.check;
+    expect(check(undefined)).toEqual({ ok: true, value: { fromPredict: false } });
+    expect(check({ tagId: 3, fromPredict: null })).toEqual({ ok: true, value: { tagId: 3, fromPredict: false } });
+  });
+
+  it.each<[string, unknown]>([
+    ['/tag_predict', { tagId: 7, tagName: 'Переезд', selectDate: new Date() }],
+    ['/CalendarScreen', { selectedDate: new Date(), extra: 1 }],
+    ['Settings', { tab: 2 }],
+  ])('%s refuses a key it does not read: %o', (name, args) => {
+    expect(buildRoute(name, args)).toMatchObject({
+      ok: false,
+      reason: expect.stringMatching(/not an argument|no arguments/),
+    });
   });
 
   it('shows a short Russian message with a way back for a screen that fails to build', async () => {
     const nav = new Navigator(new MemoryHistory());
-    render(<AppShell navigator={nav} />);
+    render(<AppShell navigator={nav} store={testStore} />);
     act(() => nav.pushNamed('/tag_predict', { tagName: 'Переезд' }));
     expect(screen.getByRole('alert').textContent).toBe(ROUTE_FAILURE_TEXT);
     await userEvent.click(screen.getByRole('button', { name: 'Вернуться назад' }));
@@ -93,7 +111,7 @@ describe('argument checks', () => {
   it('offers the home screen when the failed screen is the only one', async () => {
     // A reload of a page whose stack holds only the failed route.
     const nav = new Navigator(new MemoryHistory('/tag_predict', { lvStack: [{ key: 'k1', name: '/tag_predict' }] }));
-    render(<AppShell navigator={nav} />);
+    render(<AppShell navigator={nav} store={testStore} />);
     expect(screen.getByRole('alert')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'На главную' }));
     expect(nav.getStack().map((e) => e.name)).toEqual(['MainScreen']);

@@ -1,23 +1,6 @@
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store';
 import { chartsBoxName } from './boxes';
-import { asFloat, FieldReader, HiveRecord, readRecord, type RecordTable, writeFields } from './hive_record';
+import { field, fieldTable, recordBase, tableAdapter, type FieldInput } from './hive_record';
 import { jsonBool, jsonObject, jsonText } from './json_fields';
-
-export interface HiveChartFields {
-  uuid: string;
-  gender: string;
-  birthday: Date;
-  city: string;
-  isSelected: boolean;
-  currentLocation: string;
-  /** Field 7: no operation sets it; kept so a value read from a file is written back. */
-  field7?: string | null;
-  /** Fields 8 to 11, the same. */
-  field8?: number | null;
-  field9?: number | null;
-  field10?: number | null;
-  field11?: number | null;
-}
 
 // "2024-03-07 09:05", seconds and a fraction may follow; no zone: the time is local.
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:[.,](\d{1,6}))?)?$/;
@@ -46,35 +29,28 @@ export function parseBirthday(date: string, time: string): Date {
   return result;
 }
 
+/**
+ * The fields of one birth chart, by number. Numbers 4 and 12 are reserved. Fields 7 to 11 are set by no
+ * operation; they are kept so values read from a file are written back as they were.
+ */
+export const hiveChartModelTable = fieldTable('HiveChartModel', 13, {
+  uuid: [0, field.requiredText],
+  gender: [1, field.requiredText],
+  birthday: [2, field.requiredDate],
+  city: [3, field.requiredText],
+  isSelected: [5, field.requiredBool],
+  currentLocation: [6, field.requiredText],
+  field7: [7, field.text],
+  field8: [8, field.float],
+  field9: [9, field.float],
+  field10: [10, field.float],
+  field11: [11, field.float],
+});
+
+export type HiveChartFields = FieldInput<typeof hiveChartModelTable.fields>;
+
 /** One birth chart of the signed-in user, as the server holds it. */
-export class HiveChartModel extends HiveRecord {
-  readonly uuid: string;
-  readonly gender: string;
-  birthday: Date;
-  readonly city: string;
-  readonly isSelected: boolean;
-  currentLocation: string;
-  readonly field7: string | null;
-  readonly field8: number | null;
-  readonly field9: number | null;
-  readonly field10: number | null;
-  readonly field11: number | null;
-
-  constructor(fields: HiveChartFields) {
-    super();
-    this.uuid = fields.uuid;
-    this.gender = fields.gender;
-    this.birthday = fields.birthday;
-    this.city = fields.city;
-    this.isSelected = fields.isSelected;
-    this.currentLocation = fields.currentLocation;
-    this.field7 = fields.field7 ?? null;
-    this.field8 = fields.field8 ?? null;
-    this.field9 = fields.field9 ?? null;
-    this.field10 = fields.field10 ?? null;
-    this.field11 = fields.field11 ?? null;
-  }
-
+export class HiveChartModel extends recordBase(hiveChartModelTable) {
   /** One entry of the server's chart list; every key is required. */
   static fromJson(json: unknown): HiveChartModel {
     const object = jsonObject(json, 'chart');
@@ -95,52 +71,4 @@ export class HiveChartModel extends HiveRecord {
   }
 }
 
-export const hiveChartModelTable: RecordTable = {
-  recordName: 'HiveChartModel',
-  fieldCount: 13,
-  reserved: [4, 12],
-  names: { 0: 'uuid', 1: 'gender', 2: 'birthday', 3: 'city', 5: 'isSelected', 6: 'currentLocation' },
-};
-
-function buildChart(f: FieldReader): HiveChartModel {
-  return new HiveChartModel({
-    uuid: f.requiredText(0),
-    gender: f.requiredText(1),
-    birthday: f.requiredDate(2),
-    city: f.requiredText(3),
-    isSelected: f.requiredBool(5),
-    currentLocation: f.requiredText(6),
-    field7: f.text(7),
-    field8: f.float(8),
-    field9: f.float(9),
-    field10: f.float(10),
-    field11: f.float(11),
-  });
-}
-
-export const hiveChartModelAdapter: TypeAdapter<HiveChartModel> = {
-  typeId: 4,
-  recordClass: HiveChartModel,
-  isInstance: (value): value is HiveChartModel => value instanceof HiveChartModel,
-  read(reader: BinaryReader): HiveChartModel {
-    return readRecord(reader, hiveChartModelTable, buildChart);
-  },
-  write(writer: BinaryWriter, chart: HiveChartModel): void {
-    // A Date writes as a date value (type 18) flagged local; one read from a file keeps its flag.
-    writeFields(writer, hiveChartModelTable, [
-      chart.uuid,
-      chart.gender,
-      chart.birthday,
-      chart.city,
-      null,
-      chart.isSelected,
-      chart.currentLocation,
-      chart.field7,
-      asFloat(chart.field8),
-      asFloat(chart.field9),
-      asFloat(chart.field10),
-      asFloat(chart.field11),
-      null,
-    ]);
-  },
-};
+export const hiveChartModelAdapter = tableAdapter(4, HiveChartModel, hiveChartModelTable, (f) => new HiveChartModel(f));

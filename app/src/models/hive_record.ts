@@ -1,25 +1,25 @@
 // What the four stored records share: they find their own box and key so a changed record can be
 // put back where it lives, and their adapters read and write numbered fields the same way.
-import { type BinaryReader, type BinaryWriter, type Box, type BoxKey, BoxFloat, store } from '../store';
+import { type BinaryReader, type BinaryWriter, Box, type BoxKey, BoxFloat, type TypeAdapter } from '../store';
 
 export abstract class HiveRecord {
-  /** A box given explicitly (a record kept outside the app's store); otherwise its kind's box. */
+  /** A box given explicitly; otherwise whichever open box holds this very object. */
   private home: Box<unknown> | undefined;
 
   /** Name of the box that keeps records of this kind. */
   protected abstract homeBoxName(): string;
 
-  /** Makes `box` the record's box (for records kept in a store other than the app's). */
+  /** Makes `box` the record's box, before it is stored there. */
   attach(box: Box<this>): this {
     this.home = box as unknown as Box<unknown>;
     return this;
   }
 
-  /** The box the record belongs to, when that box is open. */
+  /** The open box that holds the record. */
   get box(): Box<unknown> | undefined {
     if (this.home) return this.home.isOpen ? this.home : undefined;
-    const name = this.homeBoxName();
-    return store.isBoxOpen(name) ? store.box(name) : undefined;
+    const held = Box.holding(this)?.box;
+    return held && held.name === this.homeBoxName().toLowerCase() ? held : undefined;
   }
 
   /**
@@ -53,6 +53,118 @@ export interface RecordTable {
   readonly reserved: readonly number[];
   /** Names by field number, for error texts. */
   readonly names: Readonly<Record<number, string>>;
+}
+
+/** How one field is read from its stored value and written back. */
+export interface FieldKind<T> {
+  read(fields: FieldReader, number: number): T;
+  /** The value as stored; the field's own value when not given. */
+  stored?(value: T): unknown;
+}
+
+/** The kinds of field the records use. */
+export const field = {
+  text: { read: (f, n) => f.text(n) } as FieldKind<string | null>,
+  requiredText: { read: (f, n) => f.requiredText(n) } as FieldKind<string>,
+  int: { read: (f, n) => f.int(n) } as FieldKind<number | null>,
+  requiredInt: { read: (f, n) => f.requiredInt(n) } as FieldKind<number>,
+  bool: { read: (f, n) => f.bool(n) } as FieldKind<boolean | null>,
+  requiredBool: { read: (f, n) => f.requiredBool(n) } as FieldKind<boolean>,
+  /** A date and time: written as a date value flagged local; one read from a file keeps its flag. */
+  requiredDate: { read: (f, n) => f.requiredDate(n) } as FieldKind<Date>,
+  /** Stays type 2 on disk even when its value is integral. */
+  float: { read: (f, n) => f.float(n), stored: (v) => asFloat(v) } as FieldKind<number | null>,
+  list<E>(what: string, accepts: (v: unknown) => v is E): FieldKind<E[] | null> {
+    return { read: (f, n) => f.list(n, what, accepts) };
+  },
+} satisfies Record<string, FieldKind<unknown> | ((...a: never[]) => FieldKind<unknown>)>;
+
+/** A record's fields by name: each its number and kind. */
+export type FieldDefs = Readonly<Record<string, readonly [number, FieldKind<unknown>]>>;
+
+type KindValue<K> = K extends FieldKind<infer T> ? T : never;
+
+/** The record's shape, as the table gives it. */
+export type FieldValues<D extends FieldDefs> = { -readonly [N in keyof D]: KindValue<D[N][1]> };
+
+/** What a record is made from: fields that may be empty can be left out. */
+export type FieldInput<D extends FieldDefs> = {
+  [N in keyof D as null extends KindValue<D[N][1]> ? never : N]: KindValue<D[N][1]>;
+} & { [N in keyof D as null extends KindValue<D[N][1]> ? N : never]?: KindValue<D[N][1]> };
+
+export interface FieldTable<D extends FieldDefs> extends RecordTable {
+  readonly fields: D;
+}
+
+/**
+ * The one table of a record kind: its fields' numbers, names and kinds. Every write carries
+ * `fieldCount` fields; the numbers below it that no field takes are reserved (written empty).
+ */
+export function fieldTable<D extends FieldDefs>(recordName: string, fieldCount: number, fields: D): FieldTable<D> {
+  const names: Record<number, string> = {};
+  for (const [name, [number]] of Object.entries(fields)) names[number] = name;
+  const reserved: number[] = [];
+  for (let number = 0; number < fieldCount; number++) if (!(number in names)) reserved.push(number);
+  return { recordName, fieldCount, reserved, names, fields };
+}
+
+type FieldEntry = readonly [name: string, number: number, kind: FieldKind<unknown>];
+
+const entriesOf = new WeakMap<RecordTable, readonly FieldEntry[]>();
+
+function fieldEntries(table: FieldTable<FieldDefs>): readonly FieldEntry[] {
+  let entries = entriesOf.get(table);
+  if (!entries) {
+    entries = Object.entries(table.fields).map(([name, [number, kind]]) => [name, number, kind] as const);
+    entriesOf.set(table, entries);
+  }
+  return entries;
+}
+
+/** A record class's base: the table's fields as its properties, set from the fields it is made with. */
+export function recordBase<D extends FieldDefs>(table: FieldTable<D>) {
+  abstract class TableRecord extends HiveRecord {
+    constructor(fields: FieldInput<D>) {
+      super();
+      const input = fields as Record<string, unknown>;
+      const self = this as unknown as Record<string, unknown>;
+      for (const [name] of fieldEntries(table)) self[name] = input[name] ?? null;
+    }
+  }
+  return TableRecord as unknown as abstract new (fields: FieldInput<D>) => TableRecord & FieldValues<D>;
+}
+
+/**
+ * The adapter of a record kind, read and written through its table. `make` builds the record from
+ * the fields read.
+ */
+export function tableAdapter<R extends HiveRecord, D extends FieldDefs>(
+  typeId: number,
+  recordClass: abstract new (...args: never[]) => R,
+  table: FieldTable<D>,
+  make: (fields: FieldValues<D>) => R,
+): TypeAdapter<R> {
+  const entries = fieldEntries(table);
+  const build = (f: FieldReader): R => {
+    const values: Record<string, unknown> = {};
+    for (const [name, number, kind] of entries) values[name] = kind.read(f, number);
+    return make(values as FieldValues<D>);
+  };
+  return {
+    typeId,
+    recordClass,
+    isInstance: (value): value is R => value instanceof recordClass,
+    read: (reader) => readRecord(reader, table, build),
+    write(writer, record) {
+      const values = new Array<unknown>(table.fieldCount).fill(null);
+      const own = record as unknown as Record<string, unknown>;
+      for (const [name, number, kind] of entries) {
+        const value = own[name] ?? null;
+        values[number] = kind.stored ? kind.stored(value as never) : value;
+      }
+      writeFields(writer, table, values);
+    },
+  };
 }
 
 /** What reading a table's records reuses: which numbers it keeps, and a field reader not in use. */

@@ -1,15 +1,16 @@
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store';
 import { tagsBoxName, tagsHistoryBoxName } from './boxes';
-import { FieldReader, HiveRecord, readRecord, type RecordTable, writeFields } from './hive_record';
+import { field, fieldTable, recordBase, tableAdapter } from './hive_record';
 import { jsonInt, jsonName, jsonObject } from './json_fields';
 
+export const hiveTagsTable = fieldTable('HiveTags', 2, {
+  tagId: [0, field.requiredInt],
+  tagName: [1, field.requiredText],
+});
+
 /** One activity ("tag"): in the history box, or inside a theme of the catalogue. */
-export class HiveTags extends HiveRecord {
-  constructor(
-    readonly tagId: number,
-    readonly tagName: string,
-  ) {
-    super();
+export class HiveTags extends recordBase(hiveTagsTable) {
+  constructor(tagId: number, tagName: string) {
+    super({ tagId, tagName });
   }
 
   /** A tag object of the catalogue or of the popular list. */
@@ -23,14 +24,19 @@ export class HiveTags extends HiveRecord {
   }
 }
 
+const isTag = (v: unknown): v is HiveTags => v instanceof HiveTags;
+
+/** A theme's activities: a plain array of records, a list of any values (type 10) of type-3 records. */
+export const hiveThemesTable = fieldTable('HiveThemes', 3, {
+  themeId: [0, field.int],
+  themeName: [1, field.text],
+  tagsList: [2, field.list('HiveTags records', isTag)],
+});
+
 /** One theme of the activity catalogue: a named group of activities in server order. */
-export class HiveThemes extends HiveRecord {
-  constructor(
-    readonly themeId: number | null,
-    readonly themeName: string | null,
-    readonly tagsList: HiveTags[] | null,
-  ) {
-    super();
+export class HiveThemes extends recordBase(hiveThemesTable) {
+  constructor(themeId: number | null, themeName: string | null, tagsList: HiveTags[] | null) {
+    super({ themeId, themeName, tagsList });
   }
 
   /** A theme object of the catalogue: an integer id and a "tagsList" are required. */
@@ -51,51 +57,11 @@ export class HiveThemes extends HiveRecord {
   }
 }
 
-export const hiveThemesTable: RecordTable = {
-  recordName: 'HiveThemes',
-  fieldCount: 3,
-  reserved: [],
-  names: { 0: 'themeId', 1: 'themeName', 2: 'tagsList' },
-};
+export const hiveThemesAdapter = tableAdapter(
+  2,
+  HiveThemes,
+  hiveThemesTable,
+  (f) => new HiveThemes(f.themeId, f.themeName, f.tagsList),
+);
 
-export const hiveTagsTable: RecordTable = {
-  recordName: 'HiveTags',
-  fieldCount: 2,
-  reserved: [],
-  names: { 0: 'tagId', 1: 'tagName' },
-};
-
-const isTag = (v: unknown): v is HiveTags => v instanceof HiveTags;
-
-function buildThemes(f: FieldReader): HiveThemes {
-  return new HiveThemes(f.int(0), f.text(1), f.list(2, 'HiveTags records', isTag));
-}
-
-function buildTags(f: FieldReader): HiveTags {
-  return new HiveTags(f.requiredInt(0), f.requiredText(1));
-}
-
-export const hiveThemesAdapter: TypeAdapter<HiveThemes> = {
-  typeId: 2,
-  recordClass: HiveThemes,
-  isInstance: (value): value is HiveThemes => value instanceof HiveThemes,
-  read(reader: BinaryReader): HiveThemes {
-    return readRecord(reader, hiveThemesTable, buildThemes);
-  },
-  write(writer: BinaryWriter, theme: HiveThemes): void {
-    // A plain array of records: a list of any values (type 10) whose elements are type-3 records.
-    writeFields(writer, hiveThemesTable, [theme.themeId, theme.themeName, theme.tagsList]);
-  },
-};
-
-export const hiveTagsAdapter: TypeAdapter<HiveTags> = {
-  typeId: 3,
-  recordClass: HiveTags,
-  isInstance: (value): value is HiveTags => value instanceof HiveTags,
-  read(reader: BinaryReader): HiveTags {
-    return readRecord(reader, hiveTagsTable, buildTags);
-  },
-  write(writer: BinaryWriter, tag: HiveTags): void {
-    writeFields(writer, hiveTagsTable, [tag.tagId, tag.tagName]);
-  },
-};
+export const hiveTagsAdapter = tableAdapter(3, HiveTags, hiveTagsTable, (f) => new HiveTags(f.tagId, f.tagName));

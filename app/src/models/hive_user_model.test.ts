@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { store as appStore } from '../store';
+import { BoxStore } from '../store';
 import { MemoryPort } from '../store/memory_port';
 import { registerRecordAdapters, userBoxName, userHiveKeyForUserBox } from './boxes';
 import { adapterBytes, DOCS, fieldBytes, readRecord, recordStore, toHex, writtenFields } from './hive_test_helpers';
@@ -102,7 +102,8 @@ describe('HiveUserModel', () => {
     expect(() => readRecord(1, bytes)).toThrow(message);
   });
 
-  it('saves itself back under its key in the app store, telling observers', async () => {
+  it('saves itself back under its key in the box that holds it, telling observers', async () => {
+    const appStore = new BoxStore({ log: () => {} });
     appStore.init(DOCS, new MemoryPort());
     registerRecordAdapters(appStore);
     const box = await appStore.openBox<HiveUserModel>(userBoxName);

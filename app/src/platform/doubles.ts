@@ -9,6 +9,8 @@ import type { DeviceInfo } from './device_info';
 import { replaceDeviceInfo } from './device_info';
 import type { GoogleAccount, GoogleSignIn } from './google_sign_in';
 import { replaceGoogleSignIn } from './google_sign_in';
+import type { FileShare, SharedFile } from './file_share';
+import { replaceFileShare } from './file_share';
 import type { BackgroundMessageHandler, Messaging, PresentationOptions } from './messaging';
 import { replaceMessaging } from './messaging';
 import type { NotificationChannel, NotificationChannels } from './notification_channel';
@@ -76,6 +78,10 @@ export class RecordingMessaging implements Messaging {
     this.rec.record('messaging', 'token', []);
     return this.tokenValue;
   }
+  async subscribe(): Promise<string | null> {
+    this.rec.record('messaging', 'subscribe', []);
+    return this.tokenValue;
+  }
 }
 
 export class RecordingNotificationChannels implements NotificationChannels {
@@ -112,7 +118,12 @@ export class RecordingAnalytics implements Analytics {
 
 export class RecordingGoogleSignIn implements GoogleSignIn {
   account: GoogleAccount | null = null;
+  isAvailable = true;
   constructor(private readonly rec: PlatformRecorder) {}
+  async available(): Promise<boolean> {
+    this.rec.record('googleSignIn', 'available', []);
+    return this.isAvailable;
+  }
   async signIn(options: { scopes: string[] }): Promise<GoogleAccount | null> {
     this.rec.record('googleSignIn', 'signIn', [options]);
     return this.account;
@@ -154,6 +165,17 @@ export class RecordingUrlLauncher implements UrlLauncher {
   }
 }
 
+export class RecordingFileShare implements FileShare {
+  readonly shared: SharedFile[] = [];
+  answer = true;
+  constructor(private readonly rec: PlatformRecorder) {}
+  async share(file: SharedFile): Promise<boolean> {
+    this.rec.record('fileShare', 'share', [file.name, file.mimeType]);
+    this.shared.push(file);
+    return this.answer;
+  }
+}
+
 export class RecordingTrustedCertificates implements TrustedCertificates {
   constructor(private readonly rec: PlatformRecorder) {}
   async addAuthority(assetPath: string): Promise<void> {
@@ -178,6 +200,7 @@ export interface PlatformDoubles {
   googleSignIn: RecordingGoogleSignIn;
   deviceInfo: RecordingDeviceInfo;
   urlLauncher: RecordingUrlLauncher;
+  fileShare: RecordingFileShare;
   trustedCertificates: RecordingTrustedCertificates;
   uuid: SequenceUuid;
   /** Puts the platform's own implementations back. */
@@ -195,6 +218,7 @@ export function installPlatformDoubles(): PlatformDoubles {
     googleSignIn: new RecordingGoogleSignIn(recorder),
     deviceInfo: new RecordingDeviceInfo(recorder),
     urlLauncher: new RecordingUrlLauncher(recorder),
+    fileShare: new RecordingFileShare(recorder),
     trustedCertificates: new RecordingTrustedCertificates(recorder),
     uuid: new SequenceUuid(),
     restore: () => {
@@ -205,6 +229,7 @@ export function installPlatformDoubles(): PlatformDoubles {
       replaceGoogleSignIn(null);
       replaceDeviceInfo(null);
       replaceUrlLauncher(null);
+      replaceFileShare(null);
       replaceTrustedCertificates(null);
       replaceUuid(null);
     },
@@ -216,6 +241,7 @@ export function installPlatformDoubles(): PlatformDoubles {
   replaceGoogleSignIn(doubles.googleSignIn);
   replaceDeviceInfo(doubles.deviceInfo);
   replaceUrlLauncher(doubles.urlLauncher);
+  replaceFileShare(doubles.fileShare);
   replaceTrustedCertificates(doubles.trustedCertificates);
   replaceUuid(doubles.uuid);
   return doubles;

@@ -1,15 +1,19 @@
 // Interactive Google account choice. This build carries no Google sign-in kit (there is none for the
-// browser page nor a plugin in the Android shell), so the attempt fails as an unavailable service
-// does; the sign-in card catches and reports it.
+// browser page nor a plugin in the Android shell), so the service says it is not available, and an
+// attempt made anyway fails as an unavailable service does; the sign-in card catches and reports it.
 import { ServiceSlot } from './native';
 
 export interface GoogleAccount {
   email: string;
   displayName: string | null;
   id: string;
+  /** The ID token of the chosen account (a JWT signed by Google, for the configured client). */
+  idToken: string | null;
 }
 
 export interface GoogleSignIn {
+  /** Whether a Google client is configured here, so that an account can be chosen at all. */
+  available(): Promise<boolean>;
   /** The chosen account, or null when the user cancelled. */
   signIn(options: { scopes: string[] }): Promise<GoogleAccount | null>;
 }
@@ -22,6 +26,9 @@ export class GoogleSignInUnavailableError extends Error {
 }
 
 export class UnavailableGoogleSignIn implements GoogleSignIn {
+  async available(): Promise<boolean> {
+    return false;
+  }
   async signIn(_options: { scopes: string[] }): Promise<GoogleAccount | null> {
     throw new GoogleSignInUnavailableError();
   }
@@ -33,6 +40,7 @@ const slot = new ServiceSlot<GoogleSignIn>(
 );
 
 export const googleSignIn: GoogleSignIn = {
+  available: async () => (await slot.get()).available(),
   signIn: async (options) => (await slot.get()).signIn(options),
 };
 
@@ -40,7 +48,7 @@ export function replaceGoogleSignIn(double: GoogleSignIn | null): void {
   slot.use(double);
 }
 
-/** The account as a line for the crash reporter's log. */
+/** The account as a line for the crash reporter's log; the ID token is a credential and stays out. */
 export function describeAccount(account: GoogleAccount | null): string {
   if (!account) return 'GoogleSignInAccount: null';
   return `GoogleSignInAccount:{displayName: ${account.displayName}, email: ${account.email}, id: ${account.id}}`;

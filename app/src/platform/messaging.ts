@@ -1,7 +1,9 @@
 // Push messaging: the messaging core, its background handler, the foreground presentation options,
-// the permission request and the registration token. A browser build has no push service of its
-// own, so there it answers as a device without one: no token, no permission, nothing to set up.
+// the permission request and the registration token. In a browser it is Web Push through the app's
+// service worker (web/messaging.ts); where that cannot run it answers as a device without a push
+// service: no token, no permission, nothing to set up.
 import { ServiceSlot } from './native';
+import { WebPushMessaging } from './web/messaging';
 
 /** A received push message; the application reads nothing from it. */
 export type RemoteMessage = Readonly<Record<string, unknown>>;
@@ -24,35 +26,15 @@ export interface Messaging {
   requestPermission(): Promise<boolean>;
   /** This installation's registration token, or null when the service gives none. */
   token(): Promise<string | null>;
-}
-
-export class WebMessaging implements Messaging {
-  private handler: BackgroundMessageHandler | null = null;
-
-  async initialize(): Promise<void> {}
-
-  async onBackgroundMessage(handler: BackgroundMessageHandler): Promise<void> {
-    // Kept so the handler is known, but a browser never delivers a background message to the page.
-    this.handler = handler;
-  }
-
-  async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {}
-
-  async requestPermission(): Promise<boolean> {
-    return false;
-  }
-
-  async token(): Promise<string | null> {
-    return null;
-  }
-
-  get backgroundHandler(): BackgroundMessageHandler | null {
-    return this.handler;
-  }
+  /**
+   * The token for notifications being switched on: in a browser the subscription is made now
+   * (it is not made before the user asks for notifications); on Android the same as `token`.
+   */
+  subscribe(): Promise<string | null>;
 }
 
 const slot = new ServiceSlot<Messaging>(
-  () => new WebMessaging(),
+  () => new WebPushMessaging(),
   async () => new (await import('./android/messaging')).AndroidMessaging(),
 );
 
@@ -62,6 +44,7 @@ export const messaging: Messaging = {
   setForegroundPresentationOptions: async (options) => (await slot.get()).setForegroundPresentationOptions(options),
   requestPermission: async () => (await slot.get()).requestPermission(),
   token: async () => (await slot.get()).token(),
+  subscribe: async () => (await slot.get()).subscribe(),
 };
 
 export function replaceMessaging(double: Messaging | null): void {

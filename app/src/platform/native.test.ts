@@ -37,6 +37,7 @@ describe('services a browser cannot run', () => {
   it('answer as unavailable ones would: no token, a refused sign-in, a key check', async () => {
     expect(await messaging.token()).toBeNull();
     expect(await messaging.requestPermission()).toBe(false);
+    expect(await googleSignIn.available()).toBe(false);
     await expect(googleSignIn.signIn({ scopes: ['email'] })).rejects.toThrow('not available');
     await expect(analytics.activate({ apiKey: 'short', sessionTracking: true })).rejects.toThrow();
     await expect(

@@ -9,7 +9,9 @@ describe('launchKind', () => {
     ['https://lunvari.example/privacy-policy', 'web'],
     ['mailto:info@lunvari.example?subject=%D0%92', 'mail'],
     ['tel:+79990001122', 'phone'],
-    ['http://lunvari.example/', null],
+    ['http://localhost:8080/agreement', 'web'],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///etc/passwd', null],
     ['javascript:alert(1)', null],
     ['/agreement', null],
   ])('%s is %s', (url, kind) => {

@@ -1,5 +1,7 @@
-// Opens outside addresses: web pages (https), a new e-mail (mailto:) and a phone call (tel:). The
-// answer says whether something took the address; the caller logs and shows nothing more.
+// Opens outside addresses: web pages (https, and http for a self-hosted server's site), a new e-mail
+// (mailto:) and a phone call (tel:). The answer says whether something took the address; the caller
+// logs and shows nothing more.
+import { followHiddenLink } from './hidden_link';
 import { ServiceSlot } from './native';
 
 export interface UrlLauncher {
@@ -8,7 +10,7 @@ export interface UrlLauncher {
 
 export type LaunchKind = 'web' | 'mail' | 'phone';
 
-/** The kind of address, or null for one the launcher does not open (http, javascript:, garbage). */
+/** The kind of address, or null for one the launcher does not open (javascript:, data:, garbage). */
 export function launchKind(url: string): LaunchKind | null {
   let parsed: URL;
   try {
@@ -18,6 +20,7 @@ export function launchKind(url: string): LaunchKind | null {
   }
   switch (parsed.protocol) {
     case 'https:':
+    case 'http:':
       return 'web';
     case 'mailto:':
       return 'mail';
@@ -45,16 +48,7 @@ export class WebUrlLauncher implements UrlLauncher {
       return true;
     }
     // mailto: and tel: go to the system's handler; following a link keeps the page where it is.
-    const link = document.createElement('a');
-    link.href = url;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    followHiddenLink(url, { rel: 'noopener' });
     return true;
   }
 }

@@ -6,7 +6,7 @@ import type { HttpResponse } from './http';
 
 export { RequestResult, requestResultText } from './request_result';
 
-/** A place search result: "fullname", "name", "latitude", "longitude". */
+/** A place search result: "fullname", "name", "latitude", "longitude", and "timezone" where the search names one. */
 export type LocationEntry = Record<string, unknown>;
 
 export type JsonMap = Record<string, unknown>;
@@ -33,7 +33,10 @@ export class ApiProvider {
   async getNotificationState(): Promise<boolean> {
     return false;
   }
-  async removeAccount(): Promise<void> {}
+  /** Whether the server removed the account (and the app signed out), so a refusal can be told. */
+  async removeAccount(): Promise<boolean> {
+    return false;
+  }
   async signOut(): Promise<void> {}
 
   // Day information: the raw answer, or none

@@ -2,6 +2,7 @@
 // (method, path, headers, body text) and answers from a table of canned replies by method and path.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -50,6 +51,17 @@ export class TestApiServer {
       req.on('end', () => {
         const path = req.url ?? '/';
         const method = req.method ?? 'GET';
+        // A page's cross-origin preflight (component tests run in a browser-like window): allowed, and
+        // not recorded, since the client under test did not send it itself.
+        if (method === 'OPTIONS') {
+          res.writeHead(204, {
+            'access-control-allow-origin': '*',
+            'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+            'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? '*'),
+          });
+          res.end();
+          return;
+        }
         this.requests.push({ method, path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
         const queue = this.replies.get(`${method} ${path}`);
         const reply: CannedReply = (queue && (queue.length > 1 ? queue.shift() : queue[0])) ?? {
@@ -68,7 +80,10 @@ export class TestApiServer {
           bytes = Buffer.from(JSON.stringify(reply.body ?? null), 'utf8');
           if (contentType === undefined) contentType = 'application/json; charset=utf-8';
         }
-        const headers: Record<string, string> = { 'content-length': String(bytes.length) };
+        const headers: Record<string, string> = {
+          'content-length': String(bytes.length),
+          'access-control-allow-origin': '*',
+        };
         if (contentType) headers['content-type'] = contentType;
         res.writeHead(reply.status ?? 200, headers);
         res.end(bytes);
@@ -86,4 +101,16 @@ export class TestApiServer {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
+}
+
+/**
+ * A TestApiServer for one test file: started before its tests, stopped after them, its requests and
+ * replies emptied before each test. Read `origin` inside the tests (it is set once started).
+ */
+export function testApiServerForFile(): TestApiServer {
+  const server = new TestApiServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+  return server;
 }

@@ -56,6 +56,20 @@ export interface BoxContext {
  * issued, and clear, compaction and close run only after everything issued before them.
  */
 export class Box<T> {
+  /** Every box open in this process, so a stored object can be told which box holds it. */
+  private static readonly openBoxes = new Set<Box<unknown>>();
+
+  /**
+   * The open box and key holding this very object, if any. A scan: it serves the rare save of a
+   * record back to where it lives, and keeps the open of a box free of bookkeeping per record.
+   */
+  static holding(value: object): { box: Box<unknown>; key: BoxKey } | undefined {
+    for (const box of Box.openBoxes) {
+      for (const key of box.index.keys()) if (box.index.get(key)?.value === value) return { box, key };
+    }
+    return undefined;
+  }
+
   private readonly index = new BoxIndex<T>();
   private readonly listeners = new Set<(event: BoxEvent<T>) => void>();
   private readonly writer: BinaryWriter;
@@ -104,6 +118,7 @@ export class Box<T> {
       }
       const box = new Box<T>(name, files, context, release, onClose);
       await box.load(await port.readAll(files.data));
+      Box.openBoxes.add(box as Box<unknown>);
       return box;
     } catch (error) {
       await release();
@@ -257,6 +272,7 @@ export class Box<T> {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    Box.openBoxes.delete(this as Box<unknown>);
     const closing = this.enqueue(() => this.releaseLock());
     this.onClose(this, closing);
     await closing;

@@ -14,8 +14,6 @@
 // Date that keeps its UTC flag).
 // Big integers (type 17) are refused both ways.
 
-import { BoxStore } from './box_store';
-
 export type { FilePort } from './file_port';
 export { isHeldElsewhere, isOutOfSpace } from './file_port';
 export type { BoxKey } from './key_codec';
@@ -28,6 +26,3 @@ export { BinaryReader } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
 export { BoxStoreError } from './box_error';
 export { BoxFloat, IntList, FloatList, BoolList, TextList, ReferenceList, BoxDateTime } from './values';
-
-/** The application's one store. */
-export const store: BoxStore = new BoxStore();

@@ -1,19 +1,54 @@
 // The app bar of pushed pages: an orange back arrow that closes the page and a centred title.
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/navigator_context';
-import { usePage } from '../app/page_context';
+import { useNavigator } from '../navigation';
+import { usePage } from '../navigation';
 import { cssColor } from '../theme/hex_color';
 import { LvTheme, ORANGE_DARK, PAGE_BAR_BACKGROUND, textStyle } from '../theme/lv_theme';
 import { ArrowBackIosIcon } from './icons';
+
+/** A 48 × 48 tappable icon of an app bar. */
+export function AppBarIconButton({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: 48,
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 0,
+        background: 'transparent',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
 
 export function LvAppBar({
   title,
   background = PAGE_BAR_BACKGROUND,
   back = true,
+  backColor = ORANGE_DARK,
+  action,
 }: {
   title: ReactNode;
   background?: number;
   back?: boolean;
+  backColor?: number;
+  /** One icon button at the right end (an `AppBarIconButton`). */
+  action?: ReactNode;
 }) {
   const nav = useNavigator();
   const { index } = usePage();
@@ -33,27 +68,14 @@ export function LvAppBar({
       }}
     >
       {showBack ? (
-        <button
-          type="button"
-          aria-label="Назад"
-          onClick={() => nav.pop()}
-          style={{
-            width: 48,
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 0,
-            background: 'transparent',
-          }}
-        >
-          <ArrowBackIosIcon size={22} color={ORANGE_DARK} />
-        </button>
+        <AppBarIconButton label="Назад" onTap={() => nav.pop()}>
+          <ArrowBackIosIcon size={22} color={backColor} />
+        </AppBarIconButton>
       ) : (
         <span />
       )}
       <h1 style={{ ...textStyle(LvTheme.light.textTheme.displayMedium), margin: 0, textAlign: 'center' }}>{title}</h1>
-      <span />
+      {action ?? <span />}
     </header>
   );
 }

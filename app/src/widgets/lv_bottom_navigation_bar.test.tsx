@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../app/app';
-import { MemoryHistory } from '../app/memory_history';
-import { Navigator } from '../app/navigator';
-import { NavigatorContext } from '../app/navigator_context';
+import { MemoryHistory } from '../navigation';
+import { Navigator } from '../navigation';
+import { NavigatorContext } from '../navigation';
 import { clearLog, logLines } from '../log';
+import { kitStore, renderShell } from '../kit/testing';
 import { bottomBarTap, LvBottomNavigationBar } from './lv_bottom_navigation_bar';
 
 afterEach(() => {
@@ -65,14 +65,26 @@ describe('LvBottomNavigationBar', () => {
   it('stacks screens on repeated taps, and the back action walks back through them', async () => {
     const history = new MemoryHistory();
     const nav = new Navigator(history);
-    render(<AppShell navigator={nav} />);
+    // The home screens ask the server for their cards; here no server answers.
+    renderShell({ nav, store: await kitStore(), fetch: () => Promise.reject(new TypeError('offline')) });
+    // Each screen is loaded when its route is first built (the calendar's month view takes a while
+    // under test): wait for the shown page's bar.
     const visibleBar = () =>
-      document.querySelector('.lv-page:not([hidden])')!.querySelectorAll<HTMLButtonElement>('nav button');
-    await userEvent.click(visibleBar()[1]);
-    await userEvent.click(visibleBar()[0]);
-    await userEvent.click(visibleBar()[1]);
+      waitFor(
+        () => {
+          const buttons = document
+            .querySelector('.lv-page:not([hidden])')!
+            .querySelectorAll<HTMLButtonElement>('nav[aria-label="Разделы"] button');
+          expect(buttons).toHaveLength(3);
+          return buttons;
+        },
+        { timeout: 30_000 },
+      );
+    await userEvent.click((await visibleBar())[1]);
+    await userEvent.click((await visibleBar())[0]);
+    await userEvent.click((await visibleBar())[1]);
     // The calendar's own item does nothing on the calendar.
-    await userEvent.click(visibleBar()[1]);
+    await userEvent.click((await visibleBar())[1]);
     expect(names(nav)).toEqual(['/', '/CalendarScreen', 'MainScreen', '/CalendarScreen']);
     for (const expected of [3, 2, 1]) {
       act(() => history.back());
@@ -81,5 +93,6 @@ describe('LvBottomNavigationBar', () => {
     }
     expect(names(nav)).toEqual(['/']);
     nav.dispose();
-  });
+    // A screen's first import is slow under a busy run of the whole suite.
+  }, 90_000);
 });

@@ -1,6 +1,6 @@
 // The fixed three-item bottom bar of the home, calendar and day screens.
-import { useNavigator } from '../app/navigator_context';
-import type { Navigator } from '../app/navigator';
+import { useNavigator } from '../navigation';
+import type { Navigator } from '../navigation';
 import { consoleLog } from '../log';
 import { LvTheme, textStyle } from '../theme/lv_theme';
 import { TintedIcon } from './tinted_icon';

@@ -12,31 +12,42 @@ export interface Caller {
 }
 
 export interface Auth {
-  caller(req: FastifyRequest): Caller | null;
+  caller(req: FastifyRequest): Promise<Caller | null>;
   /** A 401 without a valid key. */
-  requireCaller(req: FastifyRequest): Caller;
+  requireCaller(req: FastifyRequest): Promise<Caller>;
   /** Forgets what was resolved for this request (after the request itself changed the key's device). */
   forget(req: FastifyRequest): void;
 }
 
-export function createAuth(repos: Pick<Repositories, 'apiKeys'>): Auth {
-  const resolved = new WeakMap<FastifyRequest, Caller | null>();
-  const caller = (req: FastifyRequest): Caller | null => {
-    const known = resolved.get(req);
-    if (known !== undefined) return known;
-    const keyHash = keyHashFromHeader(req.headers.authorization);
-    const found = keyHash ? repos.apiKeys.find(keyHash) : null;
-    const result = found && keyHash ? { accountId: found.accountId, keyHash, deviceRowId: found.deviceRowId } : null;
-    resolved.set(req, result);
-    return result;
-  };
+/** `lookUp` run at most once per request: later calls for the same request share its answer. */
+export function oncePerRequest<T>(lookUp: (req: FastifyRequest) => Promise<T>) {
+  const known = new WeakMap<FastifyRequest, Promise<T>>();
   return {
-    caller,
-    requireCaller: (req) => {
-      const c = caller(req);
+    get(req: FastifyRequest): Promise<T> {
+      let answer = known.get(req);
+      if (!answer) {
+        answer = lookUp(req);
+        known.set(req, answer);
+      }
+      return answer;
+    },
+    forget: (req: FastifyRequest) => void known.delete(req),
+  };
+}
+
+export function createAuth(repos: Pick<Repositories, 'apiKeys'>): Auth {
+  const resolved = oncePerRequest(async (req): Promise<Caller | null> => {
+    const keyHash = keyHashFromHeader(req.headers.authorization);
+    const found = keyHash ? await repos.apiKeys.find(keyHash) : null;
+    return found && keyHash ? { accountId: found.accountId, keyHash, deviceRowId: found.deviceRowId } : null;
+  });
+  return {
+    caller: resolved.get,
+    requireCaller: async (req) => {
+      const c = await resolved.get(req);
       if (!c) throw new ApiError('unauthorized');
       return c;
     },
-    forget: (req) => void resolved.delete(req),
+    forget: resolved.forget,
   };
 }

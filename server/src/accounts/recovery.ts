@@ -1,7 +1,8 @@
 // Password recovery codes: six random digits, kept only as a salted SHA-256, living ten minutes,
-// used once, and dead after five wrong tries.
+// used once, and dead after five wrong tries. An account may hold a few at once (a new request
+// leaves the one already mailed valid); a right one spends them all.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { RecoveryCodeRepository } from '../db';
+import type { Repositories } from '../db';
 
 export const codeLifetimeMinutes = 10;
 export const codeTries = 5;
@@ -14,14 +15,14 @@ function hashCode(code: string, salt: Buffer): Buffer {
   return createHash('sha256').update(salt).update(code).digest();
 }
 
-export function storeRecoveryCode(
-  codes: RecoveryCodeRepository,
+export async function storeRecoveryCode(
+  repos: Repositories,
   accountId: number,
   code: string,
   now = Date.now(),
-): void {
+): Promise<void> {
   const salt = randomBytes(16);
-  codes.put({
+  await repos.recoveryCodes.add({
     accountId,
     codeHash: hashCode(code, salt),
     salt,
@@ -32,28 +33,45 @@ export function storeRecoveryCode(
 
 export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'expired' | 'none';
 
-/** Checks a code and spends it: a right one is removed, a wrong one costs a try. */
+/**
+ * Checks a code and spends it: a right one removes every code of the account, a wrong one costs
+ * each living code a try, and an expired one is removed.
+ */
 export function spendRecoveryCode(
-  codes: RecoveryCodeRepository,
+  repos: Repositories,
   accountId: number,
   code: string,
   now = Date.now(),
-): CodeCheck {
-  const row = codes.find(accountId);
-  if (!row) return 'none';
-  if (row.expiresAt <= now) {
-    codes.remove(accountId);
-    return 'expired';
-  }
-  const given = hashCode(code.trim(), row.salt);
-  if (given.length === row.codeHash.length && timingSafeEqual(given, row.codeHash)) {
-    codes.remove(accountId);
-    return 'ok';
-  }
-  if (row.triesLeft <= 1) {
-    codes.remove(accountId);
-    return 'exhausted';
-  }
-  codes.setTriesLeft(accountId, row.triesLeft - 1);
-  return 'wrong';
+): Promise<CodeCheck> {
+  return repos.transaction(async (tx) => {
+    // Two guesses at once (or on two replicas) must each cost their try.
+    await tx.accounts.lock(accountId);
+    const rows = await tx.recoveryCodes.listOf(accountId);
+    if (rows.length === 0) return 'none';
+    const living = [];
+    for (const row of rows) {
+      if (row.expiresAt <= now) await tx.recoveryCodes.remove(row.id);
+      else living.push(row);
+    }
+    if (living.length === 0) return 'expired';
+    const given = code.trim();
+    if (
+      living.some((row) => {
+        const hash = hashCode(given, row.salt);
+        return hash.length === row.codeHash.length && timingSafeEqual(hash, row.codeHash);
+      })
+    ) {
+      await tx.recoveryCodes.removeAllOf(accountId);
+      return 'ok';
+    }
+    let left = 0;
+    for (const row of living) {
+      if (row.triesLeft <= 1) await tx.recoveryCodes.remove(row.id);
+      else {
+        await tx.recoveryCodes.setTriesLeft(row.id, row.triesLeft - 1);
+        left++;
+      }
+    }
+    return left === 0 ? 'exhausted' : 'wrong';
+  });
 }

@@ -1,9 +1,9 @@
 // Accounts and devices: what the account routes do, apart from reading the request.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { DeviceSettings, Repositories } from '../db';
-import { ApiError, badRequest } from '../errors';
+import { ApiError, badRequest, errorSummary } from '../errors';
 import type { Mailer } from '../mail';
 import { recoveryCodeMail } from '../mail/messages';
 import type { Caller } from './auth';
@@ -12,6 +12,7 @@ import type { GoogleVerifier } from './google';
 import { newApiKey } from './keys';
 import { hashPassword, verifyPassword } from './passwords';
 import { codeLifetimeMinutes, newRecoveryCode, spendRecoveryCode, storeRecoveryCode } from './recovery';
+import { beginSignInAttempt } from './sign-in-limit';
 
 export const minPasswordLength = 6;
 export const maxPasswordLength = 200;
@@ -52,15 +53,15 @@ export interface AccountServiceDeps {
 }
 
 export function createAccountService({ config, repos, mailer, google, log }: AccountServiceDeps) {
-  const issueSession = (accountId: number, profileId: string, email: string): Session => {
+  const issueSession = async (accountId: number, profileId: string, email: string): Promise<Session> => {
     const { key, hash } = newApiKey();
-    repos.apiKeys.add(hash, accountId);
+    await repos.apiKeys.add(hash, accountId);
     return { apiKey: key, profile_id: profileId, email };
   };
 
   /** The device the caller's key is bound to, if any. */
-  const boundDevice = (caller: Caller) =>
-    caller.deviceRowId !== null ? repos.devices.findById(caller.deviceRowId) : null;
+  const boundDevice = async (tx: Repositories, caller: Caller) =>
+    caller.deviceRowId !== null ? tx.devices.findById(caller.deviceRowId) : null;
 
   return {
     async signUp(emailText: string, password: string): Promise<Session> {
@@ -69,20 +70,23 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
       if (problem) throw badRequest(problem);
       const email = normalizeEmail(emailText);
       // Answer a taken address before paying for a hash; the insert below still settles a race.
-      if (repos.accounts.findByEmail(email)) throw new ApiError('emailTaken');
+      if (await repos.accounts.findByEmail(email)) throw new ApiError('emailTaken');
       const hash = await hashPassword(password, config.passwordHashLogN);
-      const account = repos.accounts.create(email, hash, randomUUID());
+      const account = await repos.accounts.create(email, hash, randomUUID());
       if (!account) throw new ApiError('emailTaken');
       return issueSession(account.id, account.profileId, account.email);
     },
 
     async signInWithPassword(emailText: string, password: string): Promise<Session> {
-      const account = repos.accounts.findByEmail(normalizeEmail(emailText));
+      const account = await repos.accounts.findByEmail(normalizeEmail(emailText));
       // The application tells these two apart by status: 400 for an unknown address, 404 for a wrong password.
       if (!account) throw new ApiError('unknownEmail');
+      const attempt = await beginSignInAttempt(repos, account.id, config.accountSignInLimit);
+      if (!attempt) throw new ApiError('tooManyRequests');
       if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
         throw new ApiError('wrongPassword');
       }
+      await attempt.succeeded();
       return issueSession(account.id, account.profileId, account.email);
     },
 
@@ -97,26 +101,33 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
       }
       // A verified Google address owns the account of that address, with or without a password.
       const account =
-        repos.accounts.findByEmail(email) ??
-        repos.accounts.create(email, null, randomUUID()) ??
-        repos.accounts.findByEmail(email);
+        (await repos.accounts.findByEmail(email)) ??
+        (await repos.accounts.create(email, null, randomUUID())) ??
+        (await repos.accounts.findByEmail(email));
       if (!account) throw new ApiError('internal');
       return issueSession(account.id, account.profileId, account.email);
     },
 
-    /** Mails a code when the address has an account; the answer is the same either way. */
-    requestRecoveryCode(emailText: string): void {
+    /**
+     * Mails a code when the address has an account; the answer is the same either way. Requests
+     * past the limit of letters to the address are refused, counted alike with or without an
+     * account; codes already mailed stay valid.
+     */
+    async requestRecoveryCode(emailText: string): Promise<void> {
       if (!isWellFormedEmail(emailText)) throw badRequest('Некорректный e-mail');
-      const account = repos.accounts.findByEmail(normalizeEmail(emailText));
+      const email = normalizeEmail(emailText);
+      const limit = config.recoveryMailLimit;
+      // Counted under a hash: the counters need not keep the addresses of strangers.
+      const key = `recovery mail|${createHash('sha256').update(email).digest('base64url')}`;
+      const { hits } = await repos.rateLimits.hit(key, limit.windowMs, Date.now());
+      if (hits > limit.max) throw new ApiError('tooManyRequests');
+      const account = await repos.accounts.findByEmail(email);
       if (!account) return;
       const code = newRecoveryCode();
-      storeRecoveryCode(repos.recoveryCodes, account.id, code);
+      await storeRecoveryCode(repos, account.id, code);
       // Not awaited, so the answer takes as long for an address with an account as for one without.
       mailer.send(recoveryCodeMail(account.email, code, codeLifetimeMinutes)).catch((err: unknown) => {
-        log.error(
-          { err: { type: (err as Error)?.name, code: (err as { code?: unknown })?.code } },
-          'recovery mail not sent',
-        );
+        log.error({ err: errorSummary(err) }, 'recovery mail not sent');
       });
     },
 
@@ -124,65 +135,65 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
       // Checked before the code, so a bad new password does not cost a try.
       const problem = passwordProblem(password);
       if (problem) return { status: false, text: problem };
-      const account = repos.accounts.findByEmail(normalizeEmail(emailText));
+      const account = await repos.accounts.findByEmail(normalizeEmail(emailText));
       if (!account) return { status: false, text: passwordTexts.wrongCode };
-      const outcome = repos.transaction(() => spendRecoveryCode(repos.recoveryCodes, account.id, code));
+      const outcome = await spendRecoveryCode(repos, account.id, code);
       if (outcome === 'expired') return { status: false, text: passwordTexts.expiredCode };
       if (outcome === 'exhausted') return { status: false, text: passwordTexts.exhaustedCode };
       if (outcome !== 'ok') return { status: false, text: passwordTexts.wrongCode };
       const hash = await hashPassword(password, config.passwordHashLogN);
       // Whoever knew the old password is signed out everywhere.
-      repos.transaction(() => {
-        repos.accounts.setPasswordHash(account.id, hash);
-        repos.apiKeys.removeAllOf(account.id);
+      await repos.transaction(async (tx) => {
+        await tx.accounts.setPasswordHash(account.id, hash);
+        await tx.apiKeys.removeAllOf(account.id);
       });
       return { status: true, text: passwordTexts.changed };
     },
 
-    removeAccount(caller: Caller): void {
-      repos.accounts.remove(caller.accountId);
+    async removeAccount(caller: Caller): Promise<void> {
+      await repos.accounts.remove(caller.accountId);
     },
 
-    saveDeviceSettings(caller: Caller, settings: DeviceSettings, sentToken: string | null): void {
-      repos.transaction(() => {
-        const bound = boundDevice(caller);
+    async saveDeviceSettings(caller: Caller, settings: DeviceSettings, sentToken: string | null): Promise<void> {
+      await repos.transaction(async (tx) => {
+        const bound = await boundDevice(tx, caller);
         let device =
-          settings.deviceId !== null ? repos.devices.findByDeviceId(caller.accountId, settings.deviceId) : null;
+          settings.deviceId !== null ? await tx.devices.findByDeviceId(caller.accountId, settings.deviceId) : null;
         if (!device && bound && (bound.deviceId === null || bound.deviceId === settings.deviceId)) device = bound;
         // Settings are sent at every start with the current token; they must not switch back on
         // notifications that the user switched off.
         const token = device?.deviceToken === '' ? '' : sentToken;
         let id: number;
         if (device) {
-          repos.devices.update(device.id, settings, token);
+          await tx.devices.update(device.id, settings, token);
           id = device.id;
         } else {
-          id = repos.devices.create(caller.accountId, settings, token);
+          id = await tx.devices.create(caller.accountId, settings, token);
         }
-        repos.apiKeys.bindDevice(caller.keyHash, id);
+        await tx.apiKeys.bindDevice(caller.keyHash, id);
       });
     },
 
     /** Stores the token of the caller's device ("" switches notifications off); the new state. */
-    setPushToken(caller: Caller, token: string | null): boolean {
-      repos.transaction(() => {
-        const bound = boundDevice(caller);
+    async setPushToken(caller: Caller, token: string | null): Promise<boolean> {
+      await repos.transaction(async (tx) => {
+        const bound = await boundDevice(tx, caller);
         if (bound) {
-          repos.devices.setToken(bound.id, token);
+          await tx.devices.setToken(bound.id, token);
         } else {
-          const id = repos.devices.create(
+          const id = await tx.devices.create(
             caller.accountId,
             { deviceId: null, locale: null, timezone: null, platform: null, versionApp: null },
             token,
           );
-          repos.apiKeys.bindDevice(caller.keyHash, id);
+          await tx.apiKeys.bindDevice(caller.keyHash, id);
         }
       });
       return typeof token === 'string' && token !== '';
     },
 
-    notificationState(caller: Caller): boolean {
-      const device = boundDevice(caller);
+    async notificationState(caller: Caller): Promise<boolean> {
+      const device = await boundDevice(repos, caller);
       return typeof device?.deviceToken === 'string' && device.deviceToken !== '';
     },
   };

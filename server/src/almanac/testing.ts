@@ -40,15 +40,15 @@ export async function stubServer(accounts: Record<string, AccountContext>): Prom
   };
   const ctx: AppContext = {
     config: { ...loadConfig({}), logLevel: 'silent' },
-    optionalAccount: account,
-    requireAccount(req) {
+    optionalAccount: async (req) => account(req),
+    async requireAccount(req) {
       const a = account(req);
       if (!a) throw new ApiError('unauthorized');
       return a;
     },
     predictions: {
       record: (accountId, tagId) => void recorded.push({ accountId, tagId }),
-      popular(accountId, limit) {
+      async popular(accountId, limit) {
         if (accountId !== null) {
           const ids = recorded.filter((r) => r.accountId === accountId).map((r) => r.tagId);
           return [...new Set(ids.reverse())].slice(0, limit);

@@ -1,8 +1,6 @@
-// What the server keeps, as the rest of the code sees it. One implementation per SQL dialect
-// (src/db/sqlite/ today); nothing outside src/db/ writes SQL.
-//
-// The methods are synchronous because the request context resolves an account synchronously; a
-// dialect over a network connection would keep a per-request cache in front of these.
+// What the server keeps, as the rest of the code sees it. One implementation over the query
+// builder (src/db/queries/) serves both dialects; nothing outside src/db/ writes SQL.
+import type { DialectName } from './schema';
 
 export interface AccountRow {
   id: number;
@@ -12,20 +10,26 @@ export interface AccountRow {
 }
 
 export interface AccountRepository {
-  findByEmail(email: string): AccountRow | null;
+  findByEmail(email: string): Promise<AccountRow | null>;
   /** Null when the e-mail is taken. */
-  create(email: string, passwordHash: string | null, profileId: string): AccountRow | null;
-  setPasswordHash(id: number, passwordHash: string): void;
-  /** Removes the account with its keys, devices, charts, codes and prediction history. */
-  remove(id: number): void;
+  create(email: string, passwordHash: string | null, profileId: string): Promise<AccountRow | null>;
+  setPasswordHash(id: number, passwordHash: string): Promise<void>;
+  /** Removes the account with its keys, devices, charts, codes, sign-in failures and prediction history. */
+  remove(id: number): Promise<void>;
+  /**
+   * Within a transaction: makes any other transaction that locks the same account wait until this
+   * one ends, so that a read-then-write about the account (its codes, its failed sign-ins) is
+   * never done twice at once by two requests or two replicas.
+   */
+  lock(id: number): Promise<void>;
 }
 
 export interface ApiKeyRepository {
-  add(keyHash: Buffer, accountId: number): void;
+  add(keyHash: Buffer, accountId: number): Promise<void>;
   /** The account and the device row the key belongs to. */
-  find(keyHash: Buffer): { accountId: number; deviceRowId: number | null } | null;
-  bindDevice(keyHash: Buffer, deviceRowId: number): void;
-  removeAllOf(accountId: number): void;
+  find(keyHash: Buffer): Promise<{ accountId: number; deviceRowId: number | null } | null>;
+  bindDevice(keyHash: Buffer, deviceRowId: number): Promise<void>;
+  removeAllOf(accountId: number): Promise<void>;
 }
 
 export interface DeviceSettings {
@@ -43,15 +47,16 @@ export interface DeviceRow extends DeviceSettings {
 }
 
 export interface DeviceRepository {
-  findById(id: number): DeviceRow | null;
-  findByDeviceId(accountId: number, deviceId: string): DeviceRow | null;
+  findById(id: number): Promise<DeviceRow | null>;
+  findByDeviceId(accountId: number, deviceId: string): Promise<DeviceRow | null>;
   /** A new device row; its id. */
-  create(accountId: number, settings: DeviceSettings, deviceToken: string | null): number;
-  update(id: number, settings: DeviceSettings, deviceToken: string | null): void;
-  setToken(id: number, deviceToken: string | null): void;
+  create(accountId: number, settings: DeviceSettings, deviceToken: string | null): Promise<number>;
+  update(id: number, settings: DeviceSettings, deviceToken: string | null): Promise<void>;
+  setToken(id: number, deviceToken: string | null): Promise<void>;
 }
 
 export interface RecoveryCodeRow {
+  id: number;
   accountId: number;
   codeHash: Buffer;
   salt: Buffer;
@@ -60,11 +65,13 @@ export interface RecoveryCodeRow {
 }
 
 export interface RecoveryCodeRepository {
-  /** Replaces any earlier code of the account. */
-  put(row: RecoveryCodeRow): void;
-  find(accountId: number): RecoveryCodeRow | null;
-  setTriesLeft(accountId: number, triesLeft: number): void;
-  remove(accountId: number): void;
+  /** Adds a code beside the account's others. */
+  add(row: Omit<RecoveryCodeRow, 'id'>): Promise<void>;
+  /** Oldest first. */
+  listOf(accountId: number): Promise<RecoveryCodeRow[]>;
+  setTriesLeft(id: number, triesLeft: number): Promise<void>;
+  remove(id: number): Promise<void>;
+  removeAllOf(accountId: number): Promise<void>;
 }
 
 export interface ChartRow {
@@ -92,6 +99,8 @@ export type NewChart = Omit<ChartRow, 'id'>;
 
 export interface ChartChange {
   birthdayTime?: string;
+  /** Makes the chart the account's selected one (and no other). */
+  select?: true;
   current?: {
     location: string;
     latitude: number | null;
@@ -102,27 +111,68 @@ export interface ChartChange {
 
 export interface ChartRepository {
   /** Oldest first. */
-  listOf(accountId: number): ChartRow[];
-  findByUuid(accountId: number, uuid: string): ChartRow | null;
-  selectedOf(accountId: number): ChartRow | null;
+  listOf(accountId: number): Promise<ChartRow[]>;
+  findByUuid(accountId: number, uuid: string): Promise<ChartRow | null>;
+  selectedOf(accountId: number): Promise<ChartRow | null>;
   /** Adds the chart; when it is selected, every other chart of the account stops being so. */
-  create(chart: NewChart): ChartRow;
-  update(id: number, change: ChartChange): void;
-  select(accountId: number, id: number): void;
+  create(chart: NewChart): Promise<ChartRow>;
+  /** Changes one chart of the account, all of the change or none of it; the chart as it now is, null when it is gone. */
+  update(accountId: number, id: number, change: ChartChange): Promise<ChartRow | null>;
+}
+
+export interface PredictionRecord {
+  /** Null for an anonymous request. */
+  accountId: number | null;
+  tagId: number;
+  /** Orders the records: a later prediction has a larger one. */
+  seq: number;
 }
 
 export interface PredictionRepository {
-  record(accountId: number | null, tagId: number, seq: number): void;
-  recentOf(accountId: number, limit: number): number[];
-  mostPredicted(limit: number): number[];
-  lastSeq(): number;
+  /** Adds the records to the summaries; those of an account removed meanwhile are dropped. */
+  record(records: readonly PredictionRecord[]): Promise<void>;
+  recentOf(accountId: number, limit: number): Promise<number[]>;
+  mostPredicted(limit: number): Promise<number[]>;
+  lastSeq(): Promise<number>;
 }
 
 export interface RateLimitRepository {
   /** Counts one hit of `key` in its current window (a new window once the old one is over). */
-  hit(key: string, windowMs: number, now: number): { hits: number; windowStart: number };
+  hit(key: string, windowMs: number, now: number): Promise<{ hits: number; windowStart: number }>;
   /** Forgets windows that started before `before`. */
-  prune(before: number): void;
+  prune(before: number): Promise<void>;
+}
+
+export interface SignInFailureRepository {
+  count(accountId: number): Promise<number>;
+  /** The new row's id. */
+  add(accountId: number, at: number): Promise<number>;
+  remove(id: number): Promise<void>;
+  /** Forgets the account's failures from before `before`. */
+  prune(accountId: number, before: number): Promise<void>;
+}
+
+/** A device with notifications on, as the daily sending sees it. */
+export interface PushDevice {
+  id: number;
+  accountId: number;
+  timezone: string | null;
+  deviceToken: string;
+  notifiedDay: string | null;
+}
+
+export interface PushRepository {
+  /** Devices with notifications on whose id is above `afterId`, in id order, at most `limit`. */
+  enabled(afterId: number, limit: number): Promise<PushDevice[]>;
+  /**
+   * Takes the device's message of `day` ("YYYY-MM-DD") for the caller. False when the token changed
+   * meanwhile or, unless `again`, when a message of that day or a later one was taken already.
+   */
+  claim(id: number, deviceToken: string, day: string, again?: boolean): Promise<boolean>;
+  /** Gives back a claim of `day` whose send failed, so that a later pass tries again. */
+  release(id: number, day: string, previousDay: string | null): Promise<void>;
+  /** Switches the device's notifications off, unless its token changed meanwhile; whether it did. */
+  switchOff(id: number, deviceToken: string): Promise<boolean>;
 }
 
 export interface Repositories {
@@ -133,7 +183,17 @@ export interface Repositories {
   charts: ChartRepository;
   predictions: PredictionRepository;
   rateLimits: RateLimitRepository;
-  /** Runs `work` so that either all of its writes land or none do. */
-  transaction<T>(work: () => T): T;
-  close(): void;
+  signInFailures: SignInFailureRepository;
+  push: PushRepository;
+  /**
+   * Runs `work` so that either all of its writes land or none do. Inside it, use only `tx`: on
+   * SQLite the outer repositories wait for the transaction to end. A transaction begun inside
+   * one joins it.
+   */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>;
+}
+
+export interface Database extends Repositories {
+  readonly dialect: DialectName;
+  close(): Promise<void>;
 }

@@ -23,17 +23,12 @@ export function databaseRateLimitStore(repo: RateLimitRepository): FastifyRateLi
     }
 
     incr(key: string, cb: Callback, timeWindow: number): void {
-      try {
-        const now = Date.now();
-        if (++sincePrune >= pruneEvery) {
-          sincePrune = 0;
-          repo.prune(now - keepMs);
-        }
-        const { hits, windowStart } = repo.hit(`${this.scope}|${key}`, timeWindow, now);
-        cb(null, { current: hits, ttl: Math.max(0, windowStart + timeWindow - now) });
-      } catch (err) {
-        cb(err as Error);
-      }
+      const now = Date.now();
+      const pruned = ++sincePrune >= pruneEvery ? ((sincePrune = 0), repo.prune(now - keepMs)) : Promise.resolve();
+      Promise.all([pruned, repo.hit(`${this.scope}|${key}`, timeWindow, now)]).then(
+        ([, { hits, windowStart }]) => cb(null, { current: hits, ttl: Math.max(0, windowStart + timeWindow - now) }),
+        (err: unknown) => cb(err as Error),
+      );
     }
 
     // Each limited route counts apart. The limiter hands its merged options, the route under "routeInfo".

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { databaseFileName } from '../db/sqlite';
+import { databaseFileName } from '../db';
 import { register, startTestServer, tokenHeader, waitForMail, outbox, type TestServer } from '../testing/harness';
 import { letterText } from '../testing/mail';
 
@@ -378,5 +378,71 @@ describe('account removal', () => {
       conn.close();
     }
     await register(server.app, 'leaving@example.ru');
+  });
+});
+
+describe('limits on guessing and on mail', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({
+      accountSignInLimit: { max: 3, windowMs: 60 * 60_000 },
+      recoveryMailLimit: { max: 2, windowMs: 60 * 60_000 },
+    });
+  });
+  afterAll(() => limited.close());
+
+  const from = (address: string, url: string, body: unknown) =>
+    limited.app.inject({ method: 'POST', url, remoteAddress: address, payload: body as Record<string, unknown> });
+  const signInFrom = (address: string, email: string, password: string) =>
+    from(address, '/mobile/signin', { email, password, provider: 'password' });
+
+  it('refuses sign-in at an account after its fill of wrong passwords from any addresses, until the hour is over', async () => {
+    await register(limited.app, 'target@example.ru', 'right-password');
+    await register(limited.app, 'bystander@example.ru', 'right-password');
+    const guesses = [];
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']) {
+      guesses.push((await signInFrom(address, 'target@example.ru', 'guess')).statusCode);
+    }
+    expect(guesses).toEqual([404, 404, 404, 429]);
+    // Not even the right password gets through now; other accounts and unknown addresses answer as ever.
+    const owner = await signInFrom('10.0.0.9', 'target@example.ru', 'right-password');
+    expect(owner.statusCode).toBe(429);
+    expect(owner.json()).toEqual({ error: 'tooManyRequests', message: 'Слишком много попыток, попробуйте позже' });
+    expect((await signInFrom('10.0.0.1', 'bystander@example.ru', 'right-password')).statusCode).toBe(200);
+    expect((await signInFrom('10.0.0.1', 'nobody@example.ru', 'guess')).statusCode).toBe(400);
+
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60 * 60_000 + 1000 });
+    expect((await signInFrom('10.0.0.9', 'target@example.ru', 'right-password')).statusCode).toBe(200);
+  });
+
+  it('does not count a right password against the account', async () => {
+    await register(limited.app, 'regular@example.ru', 'right-password');
+    for (let i = 0; i < 5; i++) {
+      expect((await signInFrom('10.0.1.1', 'regular@example.ru', 'right-password')).statusCode).toBe(200);
+    }
+    expect((await signInFrom('10.0.1.1', 'regular@example.ru', 'guess')).statusCode).toBe(404);
+  });
+
+  it('mails an address a few codes an hour, each valid until used or expired, and counts unknown addresses alike', async () => {
+    await register(limited.app, 'flooded@example.ru', 'old-password');
+    const before = outbox(limited.config).length;
+    const request = (address: string, email: string) => from(address, '/mobile/code/restore', { email });
+    expect((await request('10.0.2.1', 'flooded@example.ru')).statusCode).toBe(200);
+    expect((await request('10.0.2.2', 'Flooded@example.ru')).statusCode).toBe(200);
+    const refused = await request('10.0.2.3', 'flooded@example.ru');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toBe('tooManyRequests');
+    const letters = await waitForMail(limited.config, before + 2);
+    expect(letters).toHaveLength(before + 2);
+    const codes = letters.slice(before).map((l) => /код восстановления пароля: (\d{6})/.exec(letterText(l))![1]);
+
+    // The first code still works after the second was mailed; using it spends the other too.
+    const restore = (code: string, password: string) =>
+      from('10.0.2.4', '/mobile/password/restore', { email: 'flooded@example.ru', code, password });
+    expect((await restore(codes[0], 'new-password')).json()).toEqual({ status: true, text: 'Пароль изменен' });
+    expect((await restore(codes[1], 'third-password')).json().status).toBe(false);
+
+    for (let i = 0; i < 2; i++) expect((await request('10.0.2.5', 'stranger@example.ru')).statusCode).toBe(200);
+    expect((await request('10.0.2.5', 'stranger@example.ru')).statusCode).toBe(429);
   });
 });

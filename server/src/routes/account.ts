@@ -6,13 +6,16 @@ import { maxEmailLength } from '../accounts/email';
 import { maxPasswordLength, type AccountService } from '../accounts/service';
 import type { RateLimit } from '../config';
 import { badRequest } from '../errors';
-import { bodyObject, optionalString, requiredString } from '../validation';
+import { checkedPushToken, PushTokenError } from '../push/subscription';
+import { bodyObject, optionalString, requiredString, type Body } from '../validation';
 
 export interface AccountRoutesOptions {
   accounts: AccountService;
   auth: Auth;
   signInRateLimit: RateLimit;
   recoveryRateLimit: RateLimit;
+  /** Hosts that subscriptions may name besides the known push services. */
+  pushAllowedHosts: readonly string[];
 }
 
 const limited = (limit: RateLimit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
@@ -21,6 +24,15 @@ function provider(body: Record<string, unknown>): 'password' | 'google' {
   const p = optionalString(body, 'provider', 20) ?? 'password';
   if (p !== 'password' && p !== 'google') throw badRequest('Неизвестный способ входа "provider"');
   return p;
+}
+
+/** The "device_token" sent, as it is to be stored; a subscription must name a push service's address. */
+function sentPushToken(body: Body, allowedHosts: readonly string[]): string | null {
+  try {
+    return checkedPushToken(optionalString(body, 'device_token', 4096), allowedHosts);
+  } catch (err) {
+    throw err instanceof PushTokenError ? badRequest(err.message) : err;
+  }
 }
 
 export default async function accountRoutes(app: FastifyInstance, opts: AccountRoutesOptions): Promise<void> {
@@ -50,7 +62,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
 
   app.post('/mobile/code/restore', { config: limited(opts.recoveryRateLimit) }, async (req) => {
     const body = bodyObject(req.body);
-    accounts.requestRecoveryCode(requiredString(body, 'email', maxEmailLength));
+    await accounts.requestRecoveryCode(requiredString(body, 'email', maxEmailLength));
     return { status: true };
   });
 
@@ -63,7 +75,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
   });
 
   app.post('/mobile/settings', async (req) => {
-    const caller = auth.requireCaller(req);
+    const caller = await auth.requireCaller(req);
     const body = bodyObject(req.body);
     const settings = {
       deviceId: optionalString(body, 'device_id', 200),
@@ -72,21 +84,21 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       platform: optionalString(body, 'platform', 50),
       versionApp: optionalString(body, 'version_app', 100),
     };
-    accounts.saveDeviceSettings(caller, settings, optionalString(body, 'device_token', 4096));
+    await accounts.saveDeviceSettings(caller, settings, sentPushToken(body, opts.pushAllowedHosts));
     return { status: true };
   });
 
   app.post('/mobile/push/token', async (req) => {
-    const caller = auth.requireCaller(req);
+    const caller = await auth.requireCaller(req);
     const body = bodyObject(req.body);
     if (!('device_token' in body)) throw badRequest('Не указано поле "device_token"');
-    return accounts.setPushToken(caller, optionalString(body, 'device_token', 4096));
+    return accounts.setPushToken(caller, sentPushToken(body, opts.pushAllowedHosts));
   });
 
-  app.get('/mobile/notification/state', async (req) => accounts.notificationState(auth.requireCaller(req)));
+  app.get('/mobile/notification/state', async (req) => accounts.notificationState(await auth.requireCaller(req)));
 
   app.post('/mobile/remove', async (req) => {
-    accounts.removeAccount(auth.requireCaller(req));
+    await accounts.removeAccount(await auth.requireCaller(req));
     return { status: true };
   });
 }

@@ -81,12 +81,12 @@ export default async function chartRoutes(app: FastifyInstance, opts: ChartRoute
   const { auth, repos, places } = opts;
 
   app.get('/mobile/charts', async (req) => {
-    const caller = auth.requireCaller(req);
-    return repos.charts.listOf(caller.accountId).map(chartEntry);
+    const caller = await auth.requireCaller(req);
+    return (await repos.charts.listOf(caller.accountId)).map(chartEntry);
   });
 
   app.post('/mobile/charts', async (req, reply) => {
-    const caller = auth.requireCaller(req);
+    const caller = await auth.requireCaller(req);
     const body = bodyObject(req.body);
     const birthday = requiredDate(body, 'birthday');
     const birthdayTime = requiredTime(body, 'birthday_time');
@@ -99,7 +99,7 @@ export default async function chartRoutes(app: FastifyInstance, opts: ChartRoute
     const current = currentLocation(body, places);
     // The body's own "timezone" is ignored: the client sends a fixed one whatever the place.
     const birthTimezone = places.nearest(latitude, longitude)?.timezone ?? opts.defaultTimezone;
-    const chart = repos.charts.create({
+    const chart = await repos.charts.create({
       uuid: randomUUID(),
       accountId: caller.accountId,
       gender,
@@ -120,8 +120,8 @@ export default async function chartRoutes(app: FastifyInstance, opts: ChartRoute
   });
 
   app.put<{ Params: { uuid: string } }>('/mobile/charts/:uuid', async (req) => {
-    const caller = auth.requireCaller(req);
-    const chart = repos.charts.findByUuid(caller.accountId, req.params.uuid);
+    const caller = await auth.requireCaller(req);
+    const chart = await repos.charts.findByUuid(caller.accountId, req.params.uuid);
     if (!chart) throw new ApiError('notFound', 'Карта не найдена');
     const body = bodyObject(req.body);
     const change: ChartChange = {};
@@ -129,14 +129,13 @@ export default async function chartRoutes(app: FastifyInstance, opts: ChartRoute
     if ('current_location' in body || 'current_latitude' in body || 'current_longitude' in body) {
       change.current = currentLocation(body, places);
     }
-    const select = body.is_selected === true;
     if (body.is_selected !== undefined && typeof body.is_selected !== 'boolean')
       throw badRequest('Поле "is_selected" должно быть логическим');
-    if (change.birthdayTime === undefined && !change.current && !select) throw badRequest('Нечего изменить');
-    repos.transaction(() => {
-      repos.charts.update(chart.id, change);
-      if (select) repos.charts.select(caller.accountId, chart.id);
-    });
-    return chartEntry(repos.charts.findByUuid(caller.accountId, chart.uuid)!);
+    if (body.is_selected === true) change.select = true;
+    if (change.birthdayTime === undefined && !change.current && !change.select) throw badRequest('Нечего изменить');
+    const changed = await repos.charts.update(caller.accountId, chart.id, change);
+    // Removed with its account meanwhile.
+    if (!changed) throw new ApiError('notFound', 'Карта не найдена');
+    return chartEntry(changed);
   });
 }

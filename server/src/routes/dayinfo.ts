@@ -14,22 +14,22 @@ export default async function dayinfoRoutes(app: FastifyInstance, opts: { ctx: A
 
   app.post('/dayinfo/moon', async (req) => {
     const date = dayFields(req.body);
-    return answers.moon(date, userPlace(ctx.optionalAccount(req), ctx.config));
+    return answers.moon(date, userPlace(await ctx.optionalAccount(req), ctx.config));
   });
 
   app.post('/mobile/dayinfo/stars', async (req) => {
     const date = dayFields(req.body);
-    return answers.stars(date, userChart(ctx.optionalAccount(req)));
+    return answers.stars(date, userChart(await ctx.optionalAccount(req)));
   });
 
   app.post('/mobile/dayinfo/hours', async (req) => {
     const date = dayFields(req.body);
     const activity = optionalActivity(bodyObject(req.body), 'tagId');
-    return answers.hours(date, activity, userChart(ctx.optionalAccount(req)));
+    return answers.hours(date, activity, userChart(await ctx.optionalAccount(req)));
   });
 
   app.post('/mobile/dayinfo/tags', async (req) => {
     const date = dayFields(req.body);
-    return answers.tagsInDay(date, userChart(ctx.optionalAccount(req)));
+    return answers.tagsInDay(date, userChart(await ctx.optionalAccount(req)));
   });
 }

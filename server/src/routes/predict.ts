@@ -20,9 +20,8 @@ export default async function predictRoutes(app: FastifyInstance, opts: { ctx: A
   app.get('/predict/get_all_tags', async () => catalogue);
 
   app.post('/predict/mobile/chart/popular/tags', async (req) => {
-    const account = ctx.optionalAccount(req);
-    return ctx.predictions
-      .popular(account?.accountId ?? null, POPULAR_LIMIT)
+    const account = await ctx.optionalAccount(req);
+    return (await ctx.predictions.popular(account?.accountId ?? null, POPULAR_LIMIT))
       .flatMap((id) => {
         const a = findActivity(id);
         return a ? [{ tagId: a.id, tagName: a.name }] : [];
@@ -35,7 +34,7 @@ export default async function predictRoutes(app: FastifyInstance, opts: { ctx: A
     const activity = requiredActivity(o, 'tag');
     const year = requiredInteger(o, 'year', FIRST_YEAR, LAST_YEAR);
     const month = requiredInteger(o, 'month', 1, 12);
-    const account = ctx.optionalAccount(req);
+    const account = await ctx.optionalAccount(req);
     const answer = answers.monthPredictionJson(year, month, activity, userChart(account));
     ctx.predictions.record(account?.accountId ?? null, activity.id);
     return reply.type('application/json; charset=utf-8').send(answer);
@@ -44,7 +43,7 @@ export default async function predictRoutes(app: FastifyInstance, opts: { ctx: A
   app.post('/mobile/predict/tag', async (req) => {
     const o = bodyObject(req.body);
     const activity = requiredActivity(o, 'tag');
-    const account = ctx.optionalAccount(req);
+    const account = await ctx.optionalAccount(req);
     const date = dateOfDateTime(o.datetime, 'datetime', userPlace(account, ctx.config).timezone);
     return answers.tagPrediction(date, activity, userChart(account));
   });

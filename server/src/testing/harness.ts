@@ -18,14 +18,17 @@ const scratch = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
   const dataDir = mkdtempSync(join(scratch, 'lunvari-test-'));
+  const base = loadConfig({ DATA_DIR: dataDir });
   return {
-    ...loadConfig({ DATA_DIR: dataDir }),
+    ...base,
     appDist: null,
     logLevel: 'silent',
     // 2^10 instead of 2^17: the same code path at a thousandth of the cost.
     passwordHashLogN: 10,
     signInRateLimit: { max: 10_000, windowMs: 60_000 },
     recoveryRateLimit: { max: 10_000, windowMs: 60_000 },
+    // A test that wants a pass runs one; a clock-driven send would reach whatever its devices name.
+    push: { ...base.push, schedule: false },
     ...overrides,
   };
 }

@@ -30,6 +30,10 @@ export class AndroidMessaging implements Messaging {
     return status.receive === 'granted';
   }
 
+  async subscribe(): Promise<string | null> {
+    return this.token();
+  }
+
   async token(): Promise<string | null> {
     if (this.cachedToken) return this.cachedToken;
     const handles: PluginListenerHandle[] = [];

@@ -1,5 +1,5 @@
 // The last paragraph of the feng-shui and calculation pages, whose link opens the home screen.
-import { useNavigator } from '../../app/navigator_context';
+import { useNavigator } from '../../navigation';
 import { namedTextStyles, textStyle } from '../../theme/lv_theme';
 import { paragraph } from './info_page';
 

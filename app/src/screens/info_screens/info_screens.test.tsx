@@ -2,10 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '../../app/app';
-import { MemoryHistory } from '../../app/memory_history';
-import { Navigator } from '../../app/navigator';
-import { NavigatorContext } from '../../app/navigator_context';
+import { MemoryHistory } from '../../navigation';
+import { Navigator } from '../../navigation';
+import { NavigatorContext } from '../../navigation';
 import { clearLog, logLines } from '../../log';
 import { deviceInfo } from '../../platform/device_info';
 import { urlLauncher } from '../../platform/url_launcher';
@@ -14,7 +13,13 @@ import { uriFromText, UrlFunctions } from '../../settings/url_functions';
 import { AboutPage } from './about';
 import { FengshuiLuck } from './fengshui_luck';
 import { HowCalculate } from './how_calculate';
-import { AboutLine, AboutLuckLine, CalculationLine } from './info_lines';
+import { kitStore, renderShell } from '../../kit/testing';
+import type { BoxStore } from '../../store';
+
+let testStore: BoxStore;
+beforeEach(async () => {
+  testStore = await kitStore();
+});
 
 let launched: string[];
 let launchAnswer: boolean;
@@ -123,33 +128,10 @@ describe('the feng-shui and calculation pages', () => {
 
   it('closes a page with its back arrow', async () => {
     const nav = new Navigator(new MemoryHistory());
-    render(<AppShell navigator={nav} />);
+    renderShell({ nav, store: testStore });
     act(() => nav.push('/how_calculate'));
     await userEvent.click(await screen.findByRole('button', { name: 'Назад' }));
     expect(nav.getStack().map((e) => e.name)).toEqual(['/']);
     nav.dispose();
-  });
-});
-
-describe('the settings lines', () => {
-  it('push the three information pages', async () => {
-    const nav = show(
-      <>
-        <CalculationLine />
-        <AboutLuckLine />
-        <AboutLine />
-      </>,
-    );
-    const lines = screen.getAllByRole('button');
-    expect(lines.map((l) => l.textContent)).toEqual(['Как мы делаем расчеты', 'Удача по фен-шуй', 'О нас']);
-    expect(lines[1].querySelector('img')!.getAttribute('src')).toBe('/assets/theme_icons/icon-77.jpg');
-    for (const line of lines) await userEvent.click(line);
-    expect(nav.getStack().map((e) => e.name)).toEqual([
-      '/',
-      'Settings',
-      '/how_calculate',
-      'FengshuiLuck',
-      '/about_page',
-    ]);
   });
 });

@@ -42,6 +42,15 @@ describe('getLocations', () => {
     expect(logLines('dev')).toEqual(['200']);
   });
 
+  it('keeps the zone the search names for a place', async () => {
+    server.reply('POST /location/search', {
+      body: { cities: [{ address: 'Омск, Россия', latitude: 54.99, longitude: 73.37, timezone: 'Asia/Omsk' }] },
+    });
+    expect(await new CalendarApi({ baseUrl: origin }).getLocations('Омск')).toEqual([
+      { fullname: 'Омск, Россия', name: 'Омск, Россия', latitude: 54.99, longitude: 73.37, timezone: 'Asia/Omsk' },
+    ]);
+  });
+
   it('gives an empty list for another status, and fails when "cities" is not a list', async () => {
     server.reply('POST /location/search', { status: 404, body: { cities: [{ address: 'x' }] } });
     expect(await new CalendarApi({ baseUrl: origin }).getLocations('x')).toEqual([]);

@@ -32,12 +32,15 @@ export class CalendarApi extends ApiProvider {
     const answer = requireObject(response.utf8Json(), 'getLocations');
     return requireArray(answer.cities, 'getLocations: "cities"').map((element) => {
       const city = requireObject(element, 'getLocations: city');
-      return {
+      const entry: LocationEntry = {
         fullname: city.address,
         name: city.address,
         latitude: city.latitude,
         longitude: city.longitude,
       };
+      // The place's own zone, where the search names one: a chart is created in its birth place's zone.
+      if (typeof city.timezone === 'string' && city.timezone) entry.timezone = city.timezone;
+      return entry;
     });
   }
 }

@@ -288,11 +288,12 @@ describe('request conventions', () => {
     expect(server.requests[0].body).toBe(body);
   });
 
-  it('joins the base address and the path, and reads the key only when the client is made', async () => {
+  it('joins the base address and the path, and reads the key from the stored record at every request', async () => {
     const before = client();
     expect(before.createApiPoint('/mobile/signin').toString()).toBe(`${origin}/mobile/signin`);
-    await signedIn({ apiKey: 'k2' });
     expect(before.hasKey).toBe(false);
+    await signedIn({ apiKey: 'k2' });
+    expect(before.createHeader()).toBe('Token k2');
     expect(client().createHeader()).toBe('Token k2');
   });
 
@@ -350,6 +351,18 @@ describe('account operations', () => {
     expect(user()).toMatchObject({ apiKey: 'fresh-key', email: 'me@b.ru', profileId: 'p-9' });
     expect(api.createHeader()).toBe('Token fresh-key');
     expect(logLines('dev')).toContain('signIn {profile_id: p-9, status: true}');
+  });
+
+  it("a Google sign-in carries the account's ID token after the three fields; a password sign-in carries none", async () => {
+    server.reply('POST /mobile/signin', { body: { apiKey: 'k', profile_id: 'p' } });
+    await client().signIn(
+      new UserModel({ email: 'g@b.ru', password: 'uuid-pw', provider: 'google', idToken: 'header.payload.sig' }),
+    );
+    await client().signIn(new UserModel({ email: 'g@b.ru', password: 'pw', provider: 'password', idToken: 'x' }));
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"email":"g@b.ru","password":"uuid-pw","provider":"google","id_token":"header.payload.sig"}',
+      '{"email":"g@b.ru","password":"pw","provider":"password"}',
+    ]);
   });
 
   it('signIn answered 200 without a profile leaves the profile empty', async () => {
@@ -436,6 +449,8 @@ describe('account operations', () => {
     server.reset();
     server.reply('POST /mobile/push/token', { status: 500, body: {} });
     await expect(client().updateToken(true)).rejects.toThrow('Failed to get state.');
+    // Only switching on subscribes (a browser is subscribed when the user asks, not at start-up).
+    expect(platform.recorder.names()).toEqual(['messaging.subscribe']);
   });
 
   it.each([
@@ -451,11 +466,11 @@ describe('account operations', () => {
   it('removeAccount refused leaves the user signed in; accepted signs out', async () => {
     await signedIn();
     server.reply('POST /mobile/remove', { status: 403, body: {} });
-    await client().removeAccount();
+    expect(await client().removeAccount()).toBe(false);
     expect(user().apiKey).toBe('secret-key');
     server.reset();
     server.reply('POST /mobile/remove', { body: {} });
-    await client().removeAccount();
+    expect(await client().removeAccount()).toBe(true);
     expect(user()).toMatchObject({ apiKey: null, email: null });
     expect(logLines('dev')).toContain('Success remove account');
   });

@@ -1,5 +1,5 @@
-// The client of the main API host. The API key is read from the stored user record when the client
-// is made; afterwards only this client's own sign-in, registration and sign-out change it.
+// The client of the main API host. The API key has one source of truth, the stored user record: every
+// request reads it from there, so a sign-in or sign-out made through any client shows in all of them.
 import { devLog } from '../../log';
 import { HiveChartModel, parseBirthday } from '../../models/hive_chart_model';
 import { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
@@ -9,7 +9,7 @@ import type { UserModel } from '../../models/user_model';
 import { deviceInfo, VERSION_UNKNOWN } from '../../platform/device_info';
 import { messaging } from '../../platform/messaging';
 import { config } from '../../settings/config';
-import { store as appStore, type Box, type BoxStore } from '../../store';
+import type { Box, BoxStore } from '../../store';
 import { ApiProvider, type JsonMap } from '../api_provider';
 import { localIsoDateTime } from '../date_text';
 import {
@@ -28,8 +28,8 @@ import {
 export interface ClientOptions {
   /** The host's origin; the build setting when not given. */
   baseUrl?: string;
-  /** The store holding the boxes; the application's own when not given. */
-  store?: BoxStore;
+  /** The store holding the boxes. */
+  store: BoxStore;
   fetch?: FetchFunction;
 }
 
@@ -41,19 +41,17 @@ function without(o: Record<string, unknown>, key: string): Record<string, unknow
 
 export class LunvaroApi extends ApiProvider {
   baseUrl: string;
-  private apiKey: string | null;
   private readonly boxes: BoxStore;
   private readonly fetchFn: FetchFunction | undefined;
 
-  constructor(options: ClientOptions = {}) {
+  constructor(options: ClientOptions) {
     super();
     this.baseUrl = options.baseUrl ?? config.mainOrigin;
-    this.boxes = options.store ?? appStore;
+    this.boxes = options.store;
     this.fetchFn = options.fetch;
-    this.apiKey = this.storedKey();
   }
 
-  private storedKey(): string | null {
+  private get apiKey(): string | null {
     if (!this.boxes.isBoxOpen(userBoxName)) return null;
     const record = this.boxes.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox);
     const key = record?.apiKey;
@@ -93,7 +91,14 @@ export class LunvaroApi extends ApiProvider {
   // ——— Account and device ———
 
   override async signIn(credentials: UserModel): Promise<number> {
-    const body = jsonBody({ email: credentials.email, password: credentials.password, provider: credentials.provider });
+    const fields: Record<string, unknown> = {
+      email: credentials.email,
+      password: credentials.password,
+      provider: credentials.provider,
+    };
+    // A Google sign-in proves the account with its ID token; the e-mail alone is only a claim.
+    if (credentials.provider === 'google') fields.id_token = credentials.idToken;
+    const body = jsonBody(fields);
     const response = await this.request('POST', '/mobile/signin', headerSets.anonymousJson(), body);
     if (response.status === 200) {
       const answer = requireObject(response.json(), 'signIn');
@@ -101,7 +106,6 @@ export class LunvaroApi extends ApiProvider {
       const profileId = textOrNull(answer, 'profile_id', 'signIn');
       devLog(`signIn ${textForm(without(answer, 'apiKey'))}`);
       await this.storeSignedIn(credentials.email, apiKey, profileId);
-      this.apiKey = apiKey || null;
     }
     return response.status;
   }
@@ -113,7 +117,6 @@ export class LunvaroApi extends ApiProvider {
       const apiKey = textOrNull(answer, 'apiKey', 'signUp');
       const profileId = textOrNull(answer, 'profile_id', 'signUp');
       devLog(textForm(without(answer, 'apiKey')));
-      this.apiKey = apiKey || null;
       await this.storeSignedIn(credentials.email, apiKey, profileId);
       await this.updateSettings();
     }
@@ -174,7 +177,7 @@ export class LunvaroApi extends ApiProvider {
 
   override async updateToken(enabled: boolean): Promise<boolean> {
     if (!this.apiKey) return false;
-    const token = enabled ? ((await messaging.token()) ?? null) : '';
+    const token = enabled ? ((await messaging.subscribe()) ?? null) : '';
     const response = await this.request(
       'POST',
       '/mobile/push/token',
@@ -192,15 +195,16 @@ export class LunvaroApi extends ApiProvider {
     return response.json() === true;
   }
 
-  override async removeAccount(): Promise<void> {
-    if (!this.apiKey) return;
+  override async removeAccount(): Promise<boolean> {
+    if (!this.apiKey) return false;
     const response = await this.request('POST', '/mobile/remove', this.authorised());
-    if (response.status === 200) {
-      devLog('Success remove account');
-      await this.signOut();
-    } else {
+    if (response.status !== 200) {
       devLog(`Error remove account ${response.status}`);
+      return false;
     }
+    devLog('Success remove account');
+    await this.signOut();
+    return true;
   }
 
   override async signOut(): Promise<void> {
@@ -218,7 +222,6 @@ export class LunvaroApi extends ApiProvider {
           .catch((error: unknown) => devLog(`signOut: emptying ${name} failed: ${String(error)}`));
       }
     }
-    this.apiKey = null;
   }
 
   // ——— Day information ———

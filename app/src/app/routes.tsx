@@ -1,0 +1,175 @@
+// The route table: every screen of the app, reached by its exact (case-sensitive) name. Each entry
+// holds the screen's class name, the schema of its argument map (which gives both the argument type
+// that push and replace demand and the check made when the screen is built) and the screen itself,
+// loaded when its route is first built so the first screen's download stays small. Any name not in the
+// table, the initial "/" among them, builds the home screen.
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { reloadOnceIfCodeIsGone } from '../lifecycle/code_reload';
+import {
+  args,
+  boolean,
+  date,
+  integer,
+  noArgs,
+  optional,
+  required,
+  text,
+  withDefault,
+  type AnySchema,
+  type ArgCheck,
+} from '../navigation/route_schema';
+import { RouteFailure } from './route_failure';
+
+type Screen = ComponentType<{ args?: unknown }>;
+type LazyScreen = LazyExoticComponent<Screen> | Screen;
+
+/** Every route name; the table below must hold an entry for each, and no other. */
+export type RouteName =
+  | 'forgot_password'
+  | 'FengshuiLuck'
+  | '/day_info'
+  | '/personal_data'
+  | '/about_page'
+  | '/how_calculate'
+  | '/register_page'
+  | '/login_page'
+  | '/tag_predict'
+  | 'MainScreen'
+  | 'select_tag'
+  | 'select_tag_lite'
+  | 'Settings'
+  | 'remove_account'
+  | '/CalendarScreen';
+
+export interface RouteDef {
+  /** The screen's class name, as the app calls it. */
+  readonly screen: string;
+  readonly args: AnySchema;
+  readonly load: LazyScreen;
+}
+
+/**
+ * A screen module's export, loaded on first use. Its file gone after a deploy reloads the app once,
+ * to the new version; should it still be missing then, the route's failure screen shows in its place.
+ */
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
+  const code = reloadOnceIfCodeIsGone(load);
+  return lazy(async () => {
+    try {
+      return { default: (await code())[name] as Screen };
+    } catch {
+      return { default: RouteFailure };
+    }
+  });
+}
+
+export const routes = {
+  forgot_password: {
+    screen: 'ForgotPassword',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/authentication/forgot_password'), 'ForgotPassword'),
+  },
+  FengshuiLuck: {
+    screen: 'FengshuiLuck',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/info_screens/fengshui_luck'), 'FengshuiLuck'),
+  },
+  '/day_info': {
+    screen: 'DayInfo',
+    // "fromPredict" and "tagName" are checked like the rest but the day screen does not use them.
+    args: args({
+      dayDate: optional(date),
+      fromPredict: withDefault(boolean, false),
+      luckValue: optional(integer),
+      tagId: optional(integer),
+      tagName: optional(text),
+    }),
+    load: lazyScreen(() => import('../screens/day_info/day_info'), 'DayInfo'),
+  },
+  '/personal_data': {
+    screen: 'PersonalData',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/personal_data/personal_data'), 'PersonalData'),
+  },
+  '/about_page': {
+    screen: 'AboutPage',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/info_screens/about'), 'AboutPage'),
+  },
+  '/how_calculate': {
+    screen: 'HowCalculate',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/info_screens/how_calculate'), 'HowCalculate'),
+  },
+  '/register_page': {
+    screen: 'RegisterPage',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/authentication/register_page'), 'RegisterPage'),
+  },
+  '/login_page': {
+    screen: 'LoginPage',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/authentication/login_page'), 'LoginPage'),
+  },
+  '/tag_predict': {
+    screen: 'TagPredict',
+    args: args({ tagId: required(integer), tagName: required(text), selectedDate: optional(date) }),
+    load: lazyScreen(() => import('../screens/tag_predict/tag_predict'), 'TagPredict'),
+  },
+  MainScreen: {
+    screen: 'MainScreen',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/main/home'), 'MainScreen'),
+  },
+  select_tag: {
+    screen: 'SelectTag',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTag'),
+  },
+  select_tag_lite: {
+    screen: 'SelectTagLite',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTagLite'),
+  },
+  Settings: {
+    screen: 'SettingsScreen',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/settings_screen/settings_screen'), 'SettingsScreen'),
+  },
+  remove_account: {
+    screen: 'RemoveAccountScreen',
+    args: noArgs,
+    load: lazyScreen(() => import('../screens/remove_account/remove_account'), 'RemoveAccountScreen'),
+  },
+  '/CalendarScreen': {
+    screen: 'CalendarScreen',
+    args: args({ selectedDate: optional(date) }),
+    load: lazyScreen(() => import('../screens/calendar/calendar_screen'), 'CalendarScreen'),
+  },
+} as const satisfies Record<RouteName, RouteDef>;
+
+const HOME: RouteName = 'MainScreen';
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routes, name);
+}
+
+/** The route a name reaches: its own, or the home screen for any other name. */
+export function routeFor(name: string): { name: RouteName; def: RouteDef } {
+  const found = isRouteName(name) ? name : HOME;
+  return { name: found, def: routes[found] };
+}
+
+export type RouteBuild = { ok: true; element: ReactElement } | { ok: false; reason: string };
+
+/**
+ * Builds the screen for `name` from `args`. A name outside the table builds the home screen whatever it
+ * was handed, since nothing reads that map.
+ */
+export function buildRoute(name: string, input: unknown): RouteBuild {
+  const { name: found, def } = routeFor(name);
+  const checked: ArgCheck<unknown> = found === name ? def.args.check(input) : { ok: true, value: undefined };
+  if (!checked.ok) return checked;
+  const Screen = def.load;
+  return { ok: true, element: def.args.takesArgs ? <Screen args={checked.value} /> : <Screen /> };
+}

@@ -1,0 +1,233 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deviceInfo } from '../platform/device_info';
+import { AppShell } from '../app/app';
+import { MemoryHistory } from './memory_history';
+import { Navigator } from './navigator';
+import { kitStore } from '../kit/testing';
+import type { BoxStore } from '../store';
+
+let testStore: BoxStore;
+beforeEach(async () => {
+  testStore = await kitStore();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const names = (nav: Navigator) => nav.getStack().map((e) => e.name);
+/** Lets the fake history report its steps and the navigator's queue move on. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
+const page = (name: string) => document.querySelector<HTMLElement>(`.lv-page[data-route="${CSS.escape(name)}"]`);
+
+describe('the stack and the browser history', () => {
+  it('starts on "/" and keeps the stack in each history entry', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    expect(names(nav)).toEqual(['/']);
+    nav.push('/about_page');
+    nav.push('/tag_predict', { tagId: 4, tagName: 'Переезд' });
+    expect(history.hashes).toEqual(['/', '/about_page', '/tag_predict']);
+    expect(history.state()).toMatchObject({
+      lvStack: [
+        { name: '/' },
+        { name: '/about_page' },
+        { name: '/tag_predict', args: { tagId: 4, tagName: 'Переезд' } },
+      ],
+    });
+    nav.replace('FengshuiLuck');
+    expect(history.hashes).toEqual(['/', '/about_page', 'FengshuiLuck']);
+    expect(names(nav)).toEqual(['/', '/about_page', 'FengshuiLuck']);
+    nav.dispose();
+  });
+
+  it('pops on the browser back action and rebuilds on forward', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    nav.push('MainScreen');
+    nav.push('/CalendarScreen', { selectedDate: new Date(2024, 0, 1) });
+    const calendarKey = nav.top.key;
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/', 'MainScreen']);
+    history.forward();
+    await settle();
+    expect(names(nav)).toEqual(['/', 'MainScreen', '/CalendarScreen']);
+    expect(nav.top.key).toBe(calendarKey);
+    expect(nav.top.args).toEqual({ selectedDate: new Date(2024, 0, 1) });
+    nav.dispose();
+  });
+
+  it('keeps the history in order when a pop is followed at once by a push', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    nav.push('Settings');
+    nav.push('/about_page');
+    nav.pop();
+    nav.push('/how_calculate');
+    expect(names(nav)).toEqual(['/', 'Settings', '/how_calculate']);
+    await settle();
+    expect(history.hashes).toEqual(['/', 'Settings', '/how_calculate']);
+    expect(history.index).toBe(2);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/', 'Settings']);
+    nav.dispose();
+  });
+
+  it('follows a browser back pressed while a back of its own is still on its way', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    nav.push('Settings');
+    nav.push('/about_page');
+    nav.pop();
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/']);
+    expect(history.index).toBe(0);
+    nav.dispose();
+  });
+
+  it("takes each route's arguments as its map says (checked by the type checker)", () => {
+    const nav = new Navigator(null);
+    // @ts-expect-error "tagId" and "tagName" are required
+    nav.push('/tag_predict');
+    // @ts-expect-error the about page takes no arguments
+    nav.push('/about_page', { tagId: 1 });
+    // @ts-expect-error "selectedDate" is a date
+    nav.replace('/CalendarScreen', { selectedDate: '2024-01-01' });
+    nav.push('/day_info');
+    nav.push('/tag_predict', { tagId: 1, tagName: 'Переезд' });
+    expect(names(nav)).toEqual(['/', '/tag_predict', '/CalendarScreen', '/day_info', '/tag_predict']);
+  });
+
+  it('never pops the first route', () => {
+    const nav = new Navigator(new MemoryHistory());
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+    nav.dispose();
+  });
+
+  it('opens a route named in the address on top of the start screen, so back leads into the app', async () => {
+    const history = new MemoryHistory('/about_page');
+    const nav = new Navigator(history);
+    expect(names(nav)).toEqual(['/', '/about_page']);
+    expect(history.hashes).toEqual(['/', '/about_page']);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/']);
+    nav.dispose();
+  });
+
+  it('restores the stack after a reload, and opens a hash typed by hand', async () => {
+    const history = new MemoryHistory();
+    const first = new Navigator(history);
+    first.push('Settings');
+    first.push('/about_page');
+    first.dispose();
+    const nav = new Navigator(history);
+    expect(names(nav)).toEqual(['/', 'Settings', '/about_page']);
+    history.typeHash('FengshuiLuck');
+    await settle();
+    expect(names(nav)).toEqual(['/', 'Settings', '/about_page', 'FengshuiLuck']);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/', 'Settings', '/about_page']);
+    nav.dispose();
+  });
+});
+
+describe('pages on the stack', () => {
+  it('keeps lower pages mounted with their state while others cover them', async () => {
+    let calls = 0;
+    vi.spyOn(deviceInfo, 'versionName').mockImplementation(async () => `1.2.${++calls}`);
+    const nav = new Navigator(new MemoryHistory());
+    render(<AppShell navigator={nav} store={testStore} />);
+    const home = page('/')!;
+    act(() => nav.push('/about_page'));
+    expect(await screen.findByText('Версия приложения: 1.2.1')).toBeTruthy();
+    const about = page('/about_page')!;
+    expect(home.hidden).toBe(true);
+
+    act(() => nav.push('FengshuiLuck'));
+    await screen.findByText('Удача по фен-шуй');
+    expect(about.hidden).toBe(true);
+    act(() => nav.pop());
+    // The same page, not a new one: its version was not asked for again.
+    expect(page('/about_page')).toBe(about);
+    expect(about.hidden).toBe(false);
+    expect(screen.getByText('Версия приложения: 1.2.1')).toBeTruthy();
+    expect(calls).toBe(1);
+    expect(page('FengshuiLuck')).toBeNull();
+
+    act(() => nav.replace('/how_calculate'));
+    expect(page('/about_page')).toBeNull();
+    await screen.findByText('Как мы делаем расчеты');
+    expect(page('/')).toBe(home);
+    nav.dispose();
+  });
+
+  it('shows a dialog as a route over the page beneath it', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    render(<AppShell navigator={nav} store={testStore} />);
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = nav.showDialog({
+        build: (close) => (
+          <div>
+            <p>Войдите, чтобы продолжить</p>
+            <button onClick={() => close('later')}>Позже</button>
+            <button onClick={() => nav.replace('Settings')}>В настройки</button>
+          </div>
+        ),
+      });
+    });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(page('/')!.hidden).toBe(false);
+    expect(history.hashes).toEqual(['/', '/']);
+
+    await userEvent.click(screen.getByText('Позже'));
+    await expect(answer).resolves.toBe('later');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await settle();
+
+    // A replace from the dialog's button removes the dialog; the page beneath stays below the new one.
+    act(
+      () => void nav.showDialog({ build: () => <button onClick={() => nav.replace('Settings')}>В настройки</button> }),
+    );
+    await userEvent.click(screen.getByText('В настройки'));
+    expect(names(nav)).toEqual(['/', 'Settings']);
+    expect(page('/')!.hidden).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    nav.dispose();
+  });
+
+  it('closes a dialog on the back action unless it may not be dismissed', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    render(<AppShell navigator={nav} store={testStore} />);
+    const closed = vi.fn();
+    act(() => void nav.showDialog({ build: () => <p>Сохранено</p> }).then(closed));
+    history.back();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(closed).toHaveBeenCalledWith(undefined);
+
+    act(() => void nav.showDialog({ build: () => <p>Подождите</p>, barrierDismissible: false }));
+    expect(nav.back()).toBe(true);
+    history.back();
+    await settle();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    nav.dispose();
+  });
+
+  it('gives the window the app title', () => {
+    render(<AppShell navigator={new Navigator(new MemoryHistory())} store={testStore} />);
+    expect(document.title).toBe('Лунвари');
+  });
+});

@@ -1,0 +1,60 @@
+// The day in the Chinese calendar: the heavenly stems and earthly branches of its year, month and day.
+import type { ApiProvider } from '../../../services/api_provider';
+import { LvTheme, textStyle } from '../../../theme/lv_theme';
+import { readHieroglyphs } from './day_answers';
+import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
+import { useCardRequest } from '../../../widgets/card_request';
+
+export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском календаре';
+
+// The grid's texts are all in the default text style.
+const cell = { ...textStyle(LvTheme.light.textTheme.bodyMedium), padding: '4px 0', textAlign: 'left' } as const;
+
+export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
+  const view = useCardRequest('getDayHieroglyphs', () => api.getDayHieroglyphs(dayDate), readHieroglyphs, [
+    api,
+    dayDate,
+  ]);
+  if (view.kind !== 'ok') return <CardPending view={view} />;
+  const rows = [
+    { label: 'Стволы', signs: view.value.stems },
+    { label: 'Ветви', signs: view.value.branches },
+  ];
+  return (
+    <DayCard label={DAY_HIEROGLIPHS_HEADING}>
+      <CardHeading text={DAY_HIEROGLIPHS_HEADING} />
+      <table style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse' }}>
+        <colgroup>
+          <col style={{ width: '30.77%' }} />
+          <col style={{ width: '23.08%' }} />
+          <col style={{ width: '23.08%' }} />
+          <col style={{ width: '23.08%' }} />
+        </colgroup>
+        <thead>
+          <tr>
+            <th style={cell} />
+            {['Год', 'Месяц', 'День'].map((h) => (
+              <th key={h} scope="col" style={{ ...cell, fontWeight: 'normal' }}>
+                {h}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.label}>
+              <th scope="row" style={{ ...cell, fontWeight: 'normal' }}>
+                {row.label}
+              </th>
+              {row.signs.map((sign, i) => (
+                <td key={i} lang="zh" className="lv-hieroglyph" style={cell}>
+                  {sign}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </DayCard>
+  );
+}

@@ -1,0 +1,137 @@
+// The hours tab: the chosen activity's rating for the day, then the day's twelve two-hour periods,
+// each with its signs, its span and the activity's rating in it; one period at a time opens to show
+// the stars of its hour.
+import { useState } from 'react';
+import { useApi } from '../../../kit';
+import { LuckValue } from '../../../theme/luck_value';
+import { ORANGE } from '../../../theme/lv_theme';
+import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
+import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/icons';
+import { readHours, type HourPeriod, type Star } from './day_answers';
+import { CardPending } from '../../../widgets/card_frame';
+import { useCardRequest } from '../../../widgets/card_request';
+import { useDrawnDate } from './drawn_date';
+
+export const NO_HOUR_STARS_TEXT = 'В этот час нет';
+
+const GREEN = '#65b168';
+const RED = '#f6655a';
+const heading = (color: string) => ({ color, fontSize: 14, fontWeight: 600, margin: 0 }) as const;
+
+/** The open period after a tap on the arrow of period `tapped`: it closes if open, else it alone opens. */
+export function expandedAfterTap(expanded: number, tapped: number): number {
+  return expanded === tapped ? -1 : tapped;
+}
+
+export function TagInfoByHours({ tagId, dayDate }: { tagId?: number; dayDate: Date }) {
+  const [expandedPeriod, setExpandedPeriod] = useState(-1);
+  // Every draw of the card asks again, the redraw after an arrow tap too: the activity card
+  // inside it and the periods both get a day drawn anew.
+  const [taps, setTaps] = useState(0);
+  const drawnDate = useDrawnDate(dayDate, taps);
+  const tap = (i: number) => {
+    setExpandedPeriod((e) => expandedAfterTap(e, i));
+    setTaps((t) => t + 1);
+  };
+  return (
+    <div className="lv-hours">
+      <TagPrediction tagId={tagId} dayDate={drawnDate} />
+      <PeriodList tagId={tagId} dayDate={drawnDate} expandedPeriod={expandedPeriod} onTap={tap} />
+    </div>
+  );
+}
+
+function PeriodList({
+  tagId,
+  dayDate,
+  expandedPeriod,
+  onTap,
+}: {
+  tagId?: number;
+  dayDate: Date;
+  expandedPeriod: number;
+  onTap: (i: number) => void;
+}) {
+  const { lunvaro } = useApi();
+  const view = useCardRequest('getHours', () => lunvaro.getHours(dayDate, tagId ?? null), readHours, [dayDate, tagId]);
+  if (view.kind !== 'ok') return <CardPending view={view} margin="10px 16px" />;
+  return (
+    <ol aria-label="Часы дня" style={{ listStyle: 'none', margin: '10px 16px', padding: 0 }}>
+      {view.value.map((period, i) => (
+        <Period key={i} period={period} open={i === expandedPeriod} onTap={() => onTap(i)} />
+      ))}
+    </ol>
+  );
+}
+
+function Period({ period, open, onTap }: { period: HourPeriod; open: boolean; onTap: () => void }) {
+  return (
+    <li className="lv-period" data-open={open || undefined} style={{ display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 56, gap: 4 }}>
+        {period.luckValue !== null && (
+          <div
+            className="lv-hour-rating"
+            style={{
+              width: 36,
+              height: 52,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: 'linear-gradient(to bottom left, #ffc700, #ff9500)',
+              color: '#ffffff',
+            }}
+          >
+            {LuckValue.signed(period.luckValue)}
+          </div>
+        )}
+        <span lang="zh" style={{ color: '#ff9500', fontSize: 13, fontWeight: 400 }}>
+          {period.signs}
+        </span>
+        <span style={{ color: '#1c1c1e', fontSize: 14, fontWeight: 600 }}>{period.span}</span>
+        <button
+          type="button"
+          aria-label={open ? `Скрыть звезды ${period.span}` : `Показать звезды ${period.span}`}
+          aria-expanded={open}
+          onClick={onTap}
+          className="lv-period-arrow"
+          style={{
+            width: 48,
+            height: 48,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            border: 0,
+            borderRadius: 24,
+            background: 'transparent',
+          }}
+        >
+          {open ? <KeyboardArrowDownIcon color={ORANGE} /> : <KeyboardArrowRightIcon color={ORANGE} />}
+        </button>
+      </div>
+      {open && (
+        <div className="lv-hour-stars" style={{ display: 'flex', flexDirection: 'column', paddingBottom: 10 }}>
+          <p style={heading(GREEN)}>ПОЗИТИВНЫЕ ЗВЕЗДЫ ЧАСА</p>
+          <HourStars stars={period.positive} />
+          <div style={{ height: 10 }} />
+          <p style={heading(RED)}>НЕГАТИВНЫЕ ЗВЕЗДЫ ЧАСА</p>
+          <HourStars stars={period.negative} />
+        </div>
+      )}
+    </li>
+  );
+}
+
+function HourStars({ stars }: { stars: readonly Star[] }) {
+  // An empty list reads "none in this hour" in green, under either heading.
+  if (stars.length === 0) return <p style={heading(GREEN)}>{NO_HOUR_STARS_TEXT}</p>;
+  return stars.map((star, i) => (
+    <div key={i}>
+      <div style={{ height: 10 }} />
+      <div style={{ color: '#48484a', fontSize: 14, fontWeight: 600 }}>{star.title}</div>
+      <div style={{ color: '#48484a', fontSize: 14, fontWeight: 400 }}>{star.description}</div>
+      <div style={{ height: 5 }} />
+    </div>
+  ));
+}

@@ -1,0 +1,110 @@
+// The day screen: everything the almanac says about one day, over four tabs. Each tab's cards fetch
+// their own data; only the visible tab page exists, and the pages are drawn anew whenever the user
+// record changes (a sign-in or a sign-out made anywhere).
+import { useState } from 'react';
+import { useApi, useBoxStore } from '../../kit';
+import { chartsBoxName } from '../../models/boxes';
+import type { ScreenProps } from '../../navigation';
+import { cssColor, withOpacity } from '../../theme/hex_color';
+import { namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
+import { TagPrediction } from '../../widgets/day_activity/tag_prediction';
+import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
+import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
+import { useUserDraw } from '../../widgets/user_draw';
+import { Day12Rulers } from './components/day_12_rulers';
+import { Day28Su } from './components/day_28_su';
+import { DayHeader } from './components/day_header';
+import { DayHierogliphs } from './components/day_hierogliphs';
+import { DayMoon } from './components/day_moon';
+import { DayPersonalStars, DayStars } from './components/day_stars';
+import { useDrawnDate } from './components/drawn_date';
+import { TagInfoByHours } from './components/tag_info_by_hours';
+
+export const DAY_TABS = ['Описание\nчасов', 'Описание\nдня', 'Влияние\nЛуны', 'Личные\nзвезды'] as const;
+const INITIAL_TAB = 1;
+
+const NO_REMEMBERED_TAGS: [] = [];
+
+export function DayInfo({ args }: ScreenProps<'/day_info'>) {
+  // Every caller passes the day; a screen opened without one shows today.
+  const [dayDate] = useState(() => args.dayDate ?? new Date());
+  const [tab, setTab] = useState(INITIAL_TAB);
+  return (
+    <>
+      <header style={{ flex: 'none', background: '#ffffff', paddingTop: 'var(--lv-safe-top)' }}>
+        <div style={{ padding: '4px 8px 0 4px' }}>
+          <DayHeader dayDate={dayDate} tagId={args.tagId} />
+        </div>
+        <DayTabBar selected={tab} onSelect={setTab} />
+      </header>
+      <main className="lv-scroll" role="tabpanel" aria-label={DAY_TABS[tab].replace('\n', ' ')}>
+        <DayBody key={tab} tab={tab} dayDate={dayDate} tagId={args.tagId} />
+      </main>
+      <LvBottomNavigationBar currentIndex={1} />
+    </>
+  );
+}
+
+function DayTabBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  const label = namedTextStyles.label1;
+  return (
+    <div role="tablist" style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
+      {DAY_TABS.map((text, i) => {
+        const isSelected = i === selected;
+        return (
+          <button
+            key={text}
+            type="button"
+            role="tab"
+            aria-selected={isSelected}
+            onClick={() => onSelect(i)}
+            style={{
+              ...textStyle(label, { color: isSelected ? label.color : withOpacity(label.color, 0.3) }),
+              flex: '1 0 auto',
+              minWidth: 88,
+              padding: '8px 12px',
+              border: 0,
+              borderBottom: `2px solid ${isSelected ? cssColor(ORANGE) : 'transparent'}`,
+              background: 'transparent',
+              whiteSpace: 'pre-line',
+              textAlign: 'center',
+            }}
+          >
+            {text}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The visible tab page, drawn anew (every card asking again) whenever the user record changes. */
+function DayBody({ tab, dayDate, tagId }: { tab: number; dayDate: Date; tagId?: number }) {
+  const draw = useUserDraw();
+  const store = useBoxStore();
+  const { lunvaro } = useApi();
+  const day = useDrawnDate(dayDate, draw);
+  // Read at each draw, not observed: a chart stored while the screen is open shows at the next draw.
+  const hasChart = store.isBoxOpen(chartsBoxName) && store.box(chartsBoxName).length > 0;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 10, paddingBottom: 16 }}>
+      {tab === 0 && <TagInfoByHours tagId={tagId} dayDate={day} />}
+      {tab === 1 && (
+        <>
+          <TagPrediction tagId={tagId} dayDate={day} />
+          <DayHierogliphs api={lunvaro} dayDate={day} />
+          <TagsInDayPositiveGrouped dayDate={day} compact={false} rememberedTags={NO_REMEMBERED_TAGS} />
+          <Day12Rulers api={lunvaro} dayDate={day} />
+          <DayStars dayDate={day} />
+        </>
+      )}
+      {tab === 2 && (
+        <>
+          <DayMoon dayDate={day} />
+          <Day28Su api={lunvaro} dayDate={day} />
+        </>
+      )}
+      {tab === 3 && <DayPersonalStars dayDate={day} signedIn={draw.signedIn} hasChart={hasChart} />}
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+// The home screen: the main button with the recent activities, today's lucky activities and the
+// personal status box. It holds nothing of its own; observation is nested, so a change of
+// `tagsHistoryBox` redraws the body below the app bar and a change of `chartsBox` only the status box.
+import { useBox } from '../../kit';
+import { tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import { useNavigator } from '../../navigation';
+import { asset } from '../../theme/assets';
+import { LvTheme, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
+import { ChartStatusBox } from '../../widgets/chart_status_box';
+import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
+import { PersonIcon } from '../../widgets/icons';
+import { AppBarIconButton } from '../../widgets/lv_app_bar';
+import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
+import { OrangeButton } from '../../widgets/orange_button';
+import { TagsHistory } from './tags_history';
+
+export const HOME_TITLE = 'Расчет Удачных Дней';
+
+/** The header's height: 90 with an empty history, 170 with at least one record. */
+export function headerHeight(historyLength: number): number {
+  return historyLength === 0 ? 90 : 170;
+}
+
+function HomeAppBar() {
+  const nav = useNavigator();
+  return (
+    <header
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        minHeight: 56,
+        padding: '0 4px 0 16px',
+        paddingTop: 'var(--lv-safe-top)',
+        backgroundImage: `url("${asset('assets/images/background_1.png')}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <img src={asset('assets/images/logo.png')} width={26} height={26} alt="" />
+      <h1 style={{ ...textStyle(LvTheme.light.appBarTheme.titleTextStyle), margin: 0, flex: '1 1 auto' }}>
+        {HOME_TITLE}
+      </h1>
+      <AppBarIconButton label="Настройки" onTap={() => nav.push('Settings')}>
+        <PersonIcon size={26} color={ORANGE_DARK} />
+      </AppBarIconButton>
+    </header>
+  );
+}
+
+/** Everything under the app bar that `tagsHistoryBox` decides; redrawn on each of its changes. */
+function HomeBody({ signedIn }: { signedIn: boolean }) {
+  const nav = useNavigator();
+  const history = useBox(tagsHistoryBoxName);
+  const remembered = history.values();
+  return (
+    <>
+      <div
+        data-testid="home-header"
+        style={{
+          height: headerHeight(history.length),
+          padding: '20px 16px 0',
+          backgroundImage: `url("${asset('assets/images/background_2.png')}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <OrangeButton onPressed={() => nav.push('select_tag')} />
+        <TagsHistory signedIn={signedIn} />
+      </div>
+      {/* A new "now" at every draw: the card asks again whenever the body redraws. */}
+      <TagsInDayPositiveGrouped dayDate={new Date()} compact rememberedTags={remembered} />
+      <ChartStatusBox signedIn={signedIn} />
+    </>
+  );
+}
+
+export function MainScreen() {
+  // Every put of the user record redraws the whole body, even one that changes nothing.
+  const users = useBox(userBoxName);
+  const signedIn = Boolean(users.get(userHiveKeyForUserBox)?.apiKey);
+  return (
+    <>
+      <HomeAppBar />
+      <main className="lv-scroll" style={{ background: '#ffffff', paddingBottom: 16 }}>
+        <HomeBody signedIn={signedIn} />
+      </main>
+      <LvBottomNavigationBar currentIndex={0} />
+    </>
+  );
+}

@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { kitStore, renderRoute, signInUser } from '../../kit/testing';
+import { chartsBoxName } from '../../models/boxes';
+import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
+import { testApiServerForFile } from '../../services/test_api_server';
+import type { BoxStore } from '../../store';
+import { SUGGESTION_DELAY_MS } from '../../widgets/place_field';
+
+const server = testApiServerForFile();
+let store: BoxStore;
+let platform: PlatformDoubles;
+
+beforeEach(async () => {
+  platform = installPlatformDoubles();
+  store = await kitStore();
+  server.reply('POST /location/search', {
+    body: {
+      cities: [
+        { address: 'Москва, Россия', latitude: 55.75, longitude: 37.62, timezone: 'Europe/Moscow' },
+        { address: 'Казань, Россия', latitude: 55.79, longitude: 49.12, timezone: 'Europe/Moscow' },
+      ],
+    },
+  });
+});
+afterEach(() => {
+  cleanup();
+  platform.restore();
+});
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const posts = () => server.requests.filter((r) => r.path === '/mobile/charts' && r.method === 'POST');
+
+async function openForm(fields = {}) {
+  await signInUser(store, 'k-1', fields);
+  const rendered = renderRoute('/personal_data', undefined, { store, apiOrigin: server.origin });
+  // The first draw loads the screen's module.
+  await screen.findByText('Заполните данные для персональных расчетов', undefined, { timeout: 10_000 });
+  return rendered;
+}
+
+async function choosePlace(label: string, typed: string, place: string) {
+  await userEvent.type(screen.getByRole('combobox', { name: label }), typed);
+  await new Promise((r) => setTimeout(r, SUGGESTION_DELAY_MS + 100));
+  await userEvent.click(await screen.findByRole('option', { name: place }));
+}
+
+async function fillForm() {
+  await userEvent.click(button('Женский'));
+  await userEvent.click(button('Дата рождения'));
+  const day = await screen.findByRole('listbox', { name: 'День' });
+  await userEvent.click(within(day).getByRole('option', { name: '5' }));
+  await userEvent.click(within(screen.getByRole('listbox', { name: 'Месяц' })).getByRole('option', { name: 'марта' }));
+  await userEvent.click(within(screen.getByRole('listbox', { name: 'Год' })).getByRole('option', { name: '1980' }));
+  await userEvent.click(button('Готово'));
+  await userEvent.click(button('Время'));
+  await userEvent.click(
+    within(await screen.findByRole('listbox', { name: 'Часы' })).getByRole('option', { name: '09' }),
+  );
+  await userEvent.click(within(screen.getByRole('listbox', { name: 'Минуты' })).getByRole('option', { name: '05' }));
+  await userEvent.click(button('Готово'));
+  await choosePlace('Место рождения', 'Моск', 'Москва, Россия');
+  await choosePlace('Текущее расположение', 'Каз', 'Казань, Россия');
+}
+
+describe('PersonalData', () => {
+  it('OK on an untouched form shows the three messages, makes the time noon and sends nothing, twice', async () => {
+    await openForm();
+    await userEvent.click(button('OK'));
+    expect(screen.getByText('Выберите пол')).toBeTruthy();
+    expect(screen.getByText('Bыберите дату рождения')).toBeTruthy();
+    expect(screen.getByText('Укажите место вашего рождения')).toBeTruthy();
+    expect(button(/^Время: /).textContent).toBe('12:00');
+    await userEvent.click(button('Мужской'));
+    await userEvent.click(button('OK'));
+    expect(screen.queryByText('Выберите пол')).toBeNull();
+    await userEvent.click(button('OK'));
+    expect(screen.getByText('Bыберите дату рождения')).toBeTruthy();
+    expect(posts()).toEqual([]);
+  });
+
+  it('a typed place without a chosen suggestion stops at the check', async () => {
+    await openForm();
+    await userEvent.click(button('Женский'));
+    await userEvent.type(screen.getByRole('combobox', { name: 'Место рождения' }), 'Москва');
+    await userEvent.click(button('OK'));
+    expect(screen.getByText('Укажите место вашего рождения')).toBeTruthy();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('shows the data for a check; "Исправить" goes back to the filled form, "Всё верно" creates the chart', async () => {
+    server.reply('POST /mobile/charts', { status: 201, body: {} }).reply('GET /mobile/charts', {
+      body: [
+        {
+          uuid: 'c-1',
+          gender: 'female',
+          birthday: '1980-03-05',
+          birthday_time: '09:05',
+          city: 'Москва, Россия',
+          is_selected: true,
+          current_location: 'Казань, Россия',
+        },
+      ],
+    });
+    const { nav } = await openForm();
+    await fillForm();
+    expect(button(/^Дата рождения: /).textContent).toBe('5.3.1980');
+    await userEvent.click(button('OK'));
+    const check = await screen.findByRole('alertdialog', { name: 'Проверьте данные, исправления будут не доступны.' });
+    expect(within(check).getByTestId('confirmation-text').textContent).toBe(
+      'Женский\n 5.3.1980\n 9:5\n Москва, Россия \n Казань, Россия',
+    );
+    await userEvent.click(within(check).getByRole('button', { name: 'Исправить' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(posts()).toEqual([]);
+    expect((screen.getByRole('combobox', { name: 'Место рождения' }) as HTMLInputElement).value).toBe('Москва, Россия');
+
+    await userEvent.click(button('OK'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Всё верно' }));
+    const saved = await screen.findByRole('alertdialog', { name: 'Записано.' });
+    expect(screen.queryByTestId('waiting-overlay')).toBeNull();
+    expect(posts()[0].body).toBe(
+      '{"birthday":"1980-03-05","birthday_time":"9:5","longitude":37.62,"latitude":55.75,"gender":"female",' +
+        '"city":"Москва, Россия","current_latitude":55.79,"current_longitude":49.12,' +
+        '"current_location":"Казань, Россия","timezone":"Europe/Moscow"}',
+    );
+    expect(posts()[0].headers.authorization).toBe('Token k-1');
+    expect(store.box(chartsBoxName).length).toBe(1);
+    await userEvent.click(within(saved).getByRole('button', { name: 'Ok' }));
+    expect(nav.getStack().map((e) => e.name)).toEqual(['/', '/personal_data', 'MainScreen']);
+  });
+
+  it('a tap beside the check sends nothing', async () => {
+    await openForm();
+    await fillForm();
+    await userEvent.click(button('OK'));
+    await screen.findByRole('alertdialog');
+    await userEvent.click(document.querySelector('.lv-dialog-layer')!);
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(posts()).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { status: 400, body: {} }],
+    ['without an answer', { drop: true }],
+  ])('a creation %s clears the overlay and shows the failure dialog, the form kept', async (_label, reply) => {
+    server.reply('POST /mobile/charts', reply);
+    await openForm();
+    await fillForm();
+    await userEvent.click(button('OK'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Всё верно' }));
+    const failed = await screen.findByRole('alertdialog', { name: 'Ошибка' });
+    expect(within(failed).getByText('Не могу записать данные - проверьте интернет.')).toBeTruthy();
+    expect(screen.queryByTestId('waiting-overlay')).toBeNull();
+    await userEvent.click(within(failed).getByRole('button', { name: 'Ok' }));
+    expect(button(/^Дата рождения: /).textContent).toBe('5.3.1980');
+  });
+
+  it('starts from the stored record, and offers no OK while it holds a chart id', async () => {
+    await openForm({ gender: 'male', birthday: '1975-11-02', birthdayTime: '7:30', uuid: 'c-9' });
+    expect(button('Мужской').getAttribute('aria-pressed')).toBe('true');
+    expect(button(/^Дата рождения: /).textContent).toBe('2.11.1975');
+    expect(button(/^Время: /).textContent).toBe('07:30');
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+  });
+});

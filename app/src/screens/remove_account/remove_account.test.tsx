@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { kitStore, renderKit, signInUser } from '../../kit/testing';
+import { userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import type { HiveUserModel } from '../../models/hive_user_model';
+import { MemoryHistory, Navigator } from '../../navigation';
+import { testApiServerForFile } from '../../services/test_api_server';
+import type { BoxStore } from '../../store';
+import { RemoveAccountScreen } from './remove_account';
+
+const server = testApiServerForFile();
+let store: BoxStore;
+
+beforeEach(async () => {
+  store = await kitStore();
+});
+afterEach(cleanup);
+
+const user = () => store.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox)!;
+const stack = (nav: Navigator) => nav.getStack().map((e) => e.name);
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('RemoveAccountScreen', () => {
+  function showRemoval() {
+    const nav = new Navigator(new MemoryHistory());
+    nav.push('Settings');
+    nav.push('remove_account');
+    return renderKit(<RemoveAccountScreen />, { store, apiOrigin: server.origin, nav });
+  }
+
+  it('"Отмена" closes it without a request', async () => {
+    await signInUser(store);
+    const { nav } = showRemoval();
+    expect(screen.getByText('Все персональные данные будут удалены. Продолжить?')).toBeTruthy();
+    await userEvent.click(button('Отмена'));
+    expect(stack(nav)).toEqual(['/', 'Settings']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('removed: signs out and opens the home screen on top', async () => {
+    server.reply('POST /mobile/remove', { body: { status: true } });
+    await signInUser(store, 'k-1');
+    const { nav } = showRemoval();
+    await userEvent.click(button('Уалить'));
+    await waitFor(() => expect(stack(nav)).toEqual(['/', 'Settings', 'remove_account', 'MainScreen']));
+    expect(user().apiKey).toBeNull();
+    expect(server.requests[0].headers.authorization).toBe('Token k-1');
+    expect(server.requests[0].body).toBe('');
+  });
+
+  it.each([
+    ['refused', { status: 403, body: {} }, 'Аккаунт не удален: сервер отказал. Попробуйте позже.'],
+    ['without an answer', { drop: true }, 'Аккаунт не удален: нет связи с сервером. Попробуйте позже.'],
+  ])('%s: stays, says so and gives the buttons back', async (_label, reply, text) => {
+    server.reply('POST /mobile/remove', reply);
+    await signInUser(store);
+    const { nav } = showRemoval();
+    await userEvent.click(button('Уалить'));
+    expect(screen.getByText('Удаление ...')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(button('Уалить')).toBeTruthy();
+    expect(stack(nav)).toEqual(['/', 'Settings', 'remove_account']);
+    expect(user().apiKey).toBe('key-1');
+  });
+});

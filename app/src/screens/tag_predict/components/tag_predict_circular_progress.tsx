@@ -1,0 +1,35 @@
+// The month prediction's waiting view: the animated star picture over the whole body, and over it the
+// orange ring with a word on what is being computed.
+import { asset } from '../../../theme/assets';
+import { WaitingIndicator } from '../../../theme/waiting_indicator';
+
+export const PREDICTION_WAIT_TEXT =
+  'Минуточку... Мы проверяем сочетания года, месяца, дня и часа по китайскому календарю и подбираем лучшие дни и часы для успеха вашего дела!';
+
+export function TagPredictCircularProgress() {
+  return (
+    <div
+      data-testid="prediction-waiting"
+      style={{
+        flex: '1 1 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        backgroundColor: '#1c1c1e',
+        backgroundImage: `url("${asset('assets/images/star1.gif')}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <div>
+        <WaitingIndicator />
+      </div>
+      <p style={{ margin: 0, color: '#ffffff', fontSize: 18, textAlign: 'center', lineHeight: 1.3 }}>
+        {PREDICTION_WAIT_TEXT}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+// How the two boxes of activity records are written: a full replacement (the catalogue in `tagsBox`,
+// the server's popular list in `tagsHistoryBox`) and the one append of a chosen activity.
+import type { HiveTags } from '../models/hive_tags_list_model';
+import type { Box } from '../store';
+
+/** At most this many recent activities are shown. */
+export const HISTORY_SHOWN = 10;
+
+/**
+ * Empties `box` and appends `records` in order. The clear and the appends are issued together, so
+ * the box never shows a mixture: when two replacements overlap, the one issued last (whose clear the
+ * box completes last) is what the box holds. Observers hear once per removal and once per record.
+ */
+export async function replaceContent<T>(box: Box<T>, records: readonly T[]): Promise<void> {
+  const cleared = box.clear();
+  const added = records.map((r) => box.add(r));
+  await Promise.all([cleared, ...added]);
+}
+
+/**
+ * Waits for the whole list, then replaces the history with it. A failed request leaves the history as
+ * it was (the failure reaches the caller); an empty list leaves it empty.
+ */
+export async function replaceHistory(box: Box<HiveTags>, list: Promise<HiveTags[]>): Promise<void> {
+  await replaceContent(box, await list);
+}
+
+/**
+ * Appends a chosen catalogue record at the end of the history, unless the history still holds this
+ * very record from an earlier append (it has not been replaced or cleared since): that append is
+ * refused and changes nothing. A tag that came with the server's list is another record, so the same
+ * tag may stand twice until the next replacement. Gives back whether the record was appended.
+ */
+export async function appendToHistory(box: Box<HiveTags>, record: HiveTags): Promise<boolean> {
+  if (box.values().includes(record)) return false;
+  await box.add(record);
+  return true;
+}
+
+/** The entries the strip shows: the first ten in stored order. */
+export function shownHistory(records: readonly HiveTags[]): HiveTags[] {
+  return records.slice(0, HISTORY_SHOWN);
+}

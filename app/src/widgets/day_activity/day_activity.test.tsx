@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { kitStore, renderKit, signInUser } from '../../kit/testing';
+import { HiveTags } from '../../models/hive_tags_list_model';
+import { testApiServerForFile } from '../../services/test_api_server';
+import type { BoxStore } from '../../store';
+import { LOAD_ERROR_TEXT } from '../load_error';
+import { TagPrediction } from './tag_prediction';
+import { TagsInDayPositiveGrouped } from './tags_in_day_positive_grouped';
+
+const server = testApiServerForFile();
+let store: BoxStore;
+
+beforeEach(async () => {
+  store = await kitStore();
+});
+afterEach(cleanup);
+
+const DAY = new Date(2024, 2, 5, 0, 0);
+
+describe('TagsInDayPositiveGrouped', () => {
+  const answer = {
+    tags: [
+      {
+        positive: [
+          { activity: [{ id: 1, name: 'Свадьба', luck_value: 3 }] },
+          { activity: [{ id: 2, name: 'Переезд', luck_value: 2 }] },
+        ],
+      },
+    ],
+  };
+
+  it('waits, then shows the day, the heading and the groups of the full form', async () => {
+    server.reply('POST /mobile/dayinfo/tags', { body: answer });
+    renderKit(
+      <TagsInDayPositiveGrouped dayDate={DAY} compact={false} rememberedTags={[new HiveTags(1, 'Свадьба')]} />,
+      {
+        store,
+        apiOrigin: server.origin,
+      },
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const card = await screen.findByRole('region', { name: 'Сегодня принесет удачу' });
+    expect(card.textContent).toBe('05.03.2024СЕГОДНЯ ПРИНЕСЕТ УДАЧУ+3 ОтличноСвадьба+2 ХорошоПереезд+1 Благоприятно');
+    expect(screen.getByText('Свадьба').dataset.remembered).toBeUndefined();
+    expect(server.requests[0].body).toBe('{"day":5,"month":3,"year":2024}');
+  });
+
+  it('in the compact form ends with the button, which opens today’s day screen', async () => {
+    server.reply('POST /mobile/dayinfo/tags', { body: answer });
+    const { nav } = renderKit(
+      <TagsInDayPositiveGrouped dayDate={DAY} compact rememberedTags={[new HiveTags(1, 'x')]} />,
+      {
+        store,
+        apiOrigin: server.origin,
+      },
+    );
+    await userEvent.click(await screen.findByRole('button', { name: /Все дела приносящие удачу сегодня/ }));
+    expect(screen.getByText('Свадьба').dataset.remembered).toBe('true');
+    expect(screen.queryByText('Переезд')).toBeNull();
+    expect(nav.top.name).toBe('/day_info');
+    const { dayDate } = nav.top.args as { dayDate: Date };
+    expect(Math.abs(dayDate.getTime() - Date.now())).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: {} }],
+    ['an answer of another shape', { body: { tags: [] } }],
+  ])('shows the load error text after %s', async (_what, reply) => {
+    server.reply('POST /mobile/dayinfo/tags', reply);
+    renderKit(<TagsInDayPositiveGrouped dayDate={DAY} compact rememberedTags={[]} />, {
+      store,
+      apiOrigin: server.origin,
+    });
+    expect(await screen.findByText(LOAD_ERROR_TEXT)).toBeTruthy();
+  });
+});
+
+describe('TagPrediction', () => {
+  it.each([
+    [0, '0 Нейтрально', '#f5f7fa'],
+    [-2, '-2 Плохо', '#fee8e7'],
+    [2, '+2 Хорошо', '#b9f6ca'],
+    [null, '', '#f5f7fa'],
+    [5, '', '#f5f7fa'],
+  ])('value %s shows "%s" on %s', async (value, label, background) => {
+    server.reply('POST /mobile/predict/tag', { body: { tag_name: 'Свадьба', value } });
+    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: server.origin });
+    const panel = await screen.findByTestId('tag-prediction');
+    expect(panel.textContent).toBe('Свадьба' + label);
+    expect(panel.style.background).toBe(background);
+  });
+
+  it('sends the activity and the local date-time with the key', async () => {
+    await signInUser(store, 'k-7');
+    server.reply('POST /mobile/predict/tag', { body: { tag_name: 'Свадьба', value: 1 } });
+    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: server.origin });
+    await screen.findByTestId('tag-prediction');
+    expect(server.requests[0].body).toBe('{"tag":11,"datetime":"2024-03-05T00:00:00.000"}');
+    expect(server.requests[0].headers.authorization).toBe('Token k-7');
+  });
+
+  it('without an activity takes no space and asks nothing', async () => {
+    const { container } = renderKit(<TagPrediction dayDate={DAY} />, { store, apiOrigin: server.origin });
+    expect(container.innerHTML).toBe('');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toEqual([]);
+  });
+
+  it('shows the waiting indicator again when a request fails without an answer', async () => {
+    server.reply('POST /mobile/predict/tag', { drop: true });
+    renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: server.origin });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});

@@ -1,0 +1,98 @@
+// The day's lucky activities: on the home screen the compact form for today (only +3, the activities
+// the user asked about highlighted, a button to today's day screen); on the day screen the full form
+// with the +3, +2 and +1 groups.
+import { useApi } from '../../kit';
+import type { HiveTags } from '../../models/hive_tags_list_model';
+import { useNavigator } from '../../navigation';
+import { cssColor } from '../../theme/hex_color';
+import { LvTheme, namedTextStyles, orangeGradient, textStyle } from '../../theme/lv_theme';
+import { WaitingIndicator } from '../../theme/waiting_indicator';
+import { DayCard } from '../card_frame';
+import { useCardRequest } from '../card_request';
+import { LoadError } from '../load_error';
+import { RoundedButtonOrange } from '../rounded_button_orange';
+import { parseResponse, type TagsInDayRow } from './tags_in_day';
+
+export const TAGS_IN_DAY_HEADING = 'Сегодня принесет удачу';
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** The day as "dd.MM.yyyy". */
+export function dayText(date: Date): string {
+  return `${p2(date.getDate())}.${p2(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+export function TagsInDayPositiveGrouped({
+  dayDate,
+  compact,
+  rememberedTags,
+}: {
+  dayDate: Date;
+  compact: boolean;
+  rememberedTags: readonly HiveTags[];
+}) {
+  const { lunvaro } = useApi();
+  const answer = useCardRequest(
+    'getTagsInDay',
+    () => lunvaro.getTagsInDay(dayDate),
+    (body) => parseResponse(body, compact, new Set(rememberedTags.map((t) => t.tagId))),
+    [dayDate, compact, rememberedTags],
+  );
+
+  if (answer.kind === 'waiting') {
+    return (
+      <div style={{ padding: '28px 0' }}>
+        <WaitingIndicator />
+      </div>
+    );
+  }
+  if (answer.kind === 'error') return <LoadError />;
+  const rows = answer.value;
+  const theme = LvTheme.light;
+  return (
+    <DayCard label={TAGS_IN_DAY_HEADING}>
+      <div style={textStyle(theme.textTheme.headlineSmall)}>{dayText(dayDate)}</div>
+      <h2 style={{ ...textStyle(theme.textTheme.headlineSmall), margin: 0 }}>{TAGS_IN_DAY_HEADING.toUpperCase()}</h2>
+      <div style={{ width: 36, height: 3, margin: '6px 0', background: orangeGradient.css }} />
+      {rows.map((row, i) => (
+        <Row key={i} row={row} />
+      ))}
+    </DayCard>
+  );
+}
+
+function Row({ row }: { row: TagsInDayRow }) {
+  const nav = useNavigator();
+  switch (row.kind) {
+    case 'heading':
+      return (
+        <div style={{ ...textStyle(namedTextStyles.greenText), textAlign: 'center', padding: '6px 0' }}>
+          {row.label}
+        </div>
+      );
+    case 'best':
+      return (
+        <div
+          data-remembered={row.remembered || undefined}
+          style={{
+            fontSize: 14,
+            fontStyle: 'normal',
+            color: cssColor(row.remembered ? 0xff65b168 : 0xff48484a),
+            fontWeight: row.remembered ? 600 : 400,
+          }}
+        >
+          {row.tag.name}
+        </div>
+      );
+    case 'good':
+      return <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{row.tag.name}</div>;
+    case 'button':
+      return (
+        <div style={{ paddingTop: 14 }}>
+          <RoundedButtonOrange onPressed={() => nav.push('/day_info', { dayDate: new Date() })} />
+        </div>
+      );
+    case 'endGap':
+      return <div style={{ height: 16 }} />;
+  }
+}

@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MonthView, TodayCell } from './month_view';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 2, 20, 15, 30));
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** The button of the cell of one day, by its ISO date. */
+function dayButton(iso: string): HTMLButtonElement {
+  return document.querySelector<HTMLButtonElement>(`[data-day="${iso}"] button`)!;
+}
+
+const title = () => document.querySelector('.lv-month-title')!.textContent;
+
+describe('MonthView', () => {
+  it('shows the Russian month with Monday first, weekend numbers red and the selected number black', () => {
+    render(<MonthView selected={new Date(2024, 2, 16)} onDayTap={() => {}} />);
+    expect(title()).toBe('март 2024 г.');
+    expect([...document.querySelectorAll('thead th')].map((h) => h.textContent)).toEqual([
+      'пн',
+      'вт',
+      'ср',
+      'чт',
+      'пт',
+      'сб',
+      'вс',
+    ]);
+    const number = (n: number) => dayButton(`2024-03-${n}`).querySelector('span')!.style.color;
+    expect(number(15)).toBe('#1c1c1e'); // a Friday
+    expect(number(17)).toBe('#f44336'); // a Sunday
+    expect(number(16)).toBe('#1c1c1e'); // the selected Saturday
+    // today's cell comes from the builder
+    expect(dayButton('2024-03-20').textContent).toBe('сегодня20');
+  });
+
+  it('reports a tapped day at local midnight, neighbouring-month days included', async () => {
+    const onDayTap = vi.fn();
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    render(<MonthView selected={new Date(2024, 2, 16, 13, 5)} onDayTap={onDayTap} />);
+    await user.click(dayButton('2024-03-05'));
+    await user.click(dayButton('2024-02-26')); // 26 February, in the first week
+    expect(onDayTap.mock.calls.map(([d]) => (d as Date).getTime())).toEqual([
+      new Date(2024, 2, 5).getTime(),
+      new Date(2024, 1, 26).getTime(),
+    ]);
+  });
+
+  it('pages by arrows and by swipe, reporting the first day of each new month but not the first one', async () => {
+    const onMonthChange = vi.fn();
+    const onDayTap = vi.fn();
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    render(<MonthView selected={new Date(2024, 2, 16)} onDayTap={onDayTap} onMonthChange={onMonthChange} />);
+    expect(onMonthChange).not.toHaveBeenCalled();
+    await user.click(screen.getByLabelText('Следующий месяц'));
+    expect(title()).toBe('апр. 2024 г.');
+    // a swipe to the right goes back, one to the left forward; a mostly vertical move does nothing
+    const drag = (dx: number, dy: number) => {
+      const target = document.querySelectorAll('[data-day]:not([data-outside]) button')[9];
+      fireEvent.pointerDown(target, { clientX: 200, clientY: 300, pointerId: 1 });
+      fireEvent.pointerUp(target, { clientX: 200 + dx, clientY: 300 + dy, pointerId: 1 });
+      fireEvent.click(target);
+    };
+    drag(120, 10);
+    drag(-120, 5);
+    drag(-120, 5);
+    drag(20, 200);
+    expect(onMonthChange.mock.calls.map(([d]) => (d as Date).getTime())).toEqual([
+      new Date(2024, 3, 1).getTime(),
+      new Date(2024, 2, 1).getTime(),
+      new Date(2024, 3, 1).getTime(),
+      new Date(2024, 4, 1).getTime(),
+    ]);
+    // the clicks that ended a swipe were page turns; only the vertical move's click is a tap
+    expect(onDayTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps to 1901–2100: no page before January 1901 or after January 2100, no tap after 1 January 2100', async () => {
+    const onDayTap = vi.fn();
+    const onMonthChange = vi.fn();
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    const { unmount } = render(
+      <MonthView selected={new Date(1901, 0, 10)} onDayTap={onDayTap} onMonthChange={onMonthChange} />,
+    );
+    expect(screen.getByLabelText('Предыдущий месяц')).toHaveProperty('disabled', true);
+    unmount();
+    render(<MonthView selected={new Date(2100, 0, 1)} onDayTap={onDayTap} onMonthChange={onMonthChange} />);
+    expect(title()).toBe('янв. 2100 г.');
+    expect(screen.getByLabelText('Следующий месяц')).toHaveProperty('disabled', true);
+    await user.click(dayButton('2100-01-02'));
+    await user.click(dayButton('2100-01-01'));
+    expect(onDayTap.mock.calls.map(([d]) => (d as Date).getTime())).toEqual([new Date(2100, 0, 1).getTime()]);
+    expect(onMonthChange).not.toHaveBeenCalled();
+  });
+
+  it('hands the title tap the shown month and draws the caller’s markers and today builder', async () => {
+    const onTitleTap = vi.fn();
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    render(
+      <MonthView
+        selected={new Date(2024, 2, 16)}
+        onDayTap={() => {}}
+        onTitleTap={onTitleTap}
+        renderMarker={(d) => (d.getDate() === 8 && d.getMonth() === 2 ? <i data-testid="marker">+2</i> : null)}
+        renderToday={(d) => <TodayCell day={d} numberSize={18} />}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'март 2024 г.' }));
+    expect((onTitleTap.mock.calls[0][0] as Date).getMonth()).toBe(2);
+    expect(within(dayButton('2024-03-08')).getByTestId('marker').textContent).toBe('+2');
+    expect(screen.getAllByTestId('marker')).toHaveLength(1);
+    const todayNumber = dayButton('2024-03-20').querySelectorAll('span')[2];
+    expect(todayNumber.style.fontSize).toBe('18px');
+    expect(todayNumber.style.fontWeight).toBe('700');
+  });
+});

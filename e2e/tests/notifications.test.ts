@@ -1,0 +1,209 @@
+// Daily notifications end to end in a phone-sized Chromium: the settings switch goes on, the browser
+// subscribes with the server's VAPID key, `npm run notify -- --now` sends an encrypted message to a
+// local recording push service, the message decrypts with the subscription's keys, and the app's
+// service worker, handed that message through the DevTools protocol, shows it; the switch's off
+// stops the next send.
+//
+// Chromium's own push manager needs its vendor's push service, which this machine cannot reach (its
+// subscribe answers "Registration failed" here). So the page's PushManager is stood in for by one
+// that hands out a subscription on the recording service, with keys whose private half the test
+// holds: everything else, the app's subscription code, the server, the sender, the encryption and
+// the service worker, is the real one.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { userBoxName } from '../../app/src/models/boxes';
+import {
+  decryptPushBody,
+  makeTestCertificate,
+  makeTestSubscriber,
+  startRecordingService,
+  type RecordingService,
+  type TestCertificate,
+} from '../../server/src/testing/push_service';
+import { post, registerUser, signedInUserFile, type ApiUser } from '../support/api';
+import { launchBrowser, phoneContext } from '../support/browser';
+import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import { repoRoot, startServer, type RunningServer } from '../support/server';
+
+const run = promisify(execFile);
+
+let certificate: TestCertificate;
+let pushService: RecordingService;
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+let user: ApiUser;
+const subscriber = makeTestSubscriber();
+const PUSH_PATH = '/push/e2e-subscription';
+const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+
+beforeAll(async () => {
+  certificate = makeTestCertificate();
+  pushService = await startRecordingService(certificate);
+  [server, browser] = await Promise.all([
+    startServer({ env: { PUSH_ALLOWED_HOSTS: pushService.host, PUSH_SCHEDULE: 'off' } }),
+    launchBrowser(),
+  ]);
+  context = await phoneContext(browser, server.origin);
+  await context.grantPermissions(['notifications'], { origin: server.origin });
+  await routeBlank(context);
+  await context.addInitScript(standInPushManager, {
+    endpoint: `${pushService.origin}${PUSH_PATH}`,
+    keys: subscriber.keys,
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  await pushService?.close();
+  certificate?.remove();
+});
+
+/** In the page: a PushManager whose subscriptions name the recording service, with the test's keys. */
+function standInPushManager({ endpoint, keys }: { endpoint: string; keys: { p256dh: string; auth: string } }) {
+  const calls: { userVisibleOnly: boolean | undefined; applicationServerKey: string }[] = [];
+  (window as unknown as { pushSubscribeCalls: typeof calls }).pushSubscribeCalls = calls;
+  const base64url = (bytes: Uint8Array) =>
+    btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
+  let current: object | null = null;
+  PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+    const key = options?.applicationServerKey as Uint8Array;
+    const bytes = new Uint8Array(key.buffer, key.byteOffset, key.byteLength).slice();
+    calls.push({ userVisibleOnly: options?.userVisibleOnly, applicationServerKey: base64url(bytes) });
+    const subscription = {
+      endpoint,
+      expirationTime: null,
+      options: { applicationServerKey: bytes.buffer, userVisibleOnly: true },
+      toJSON: () => ({ endpoint, expirationTime: null, keys }),
+      unsubscribe: async () => ((current = null), true),
+    };
+    current = subscription;
+    return subscription as unknown as PushSubscription;
+  };
+  PushManager.prototype.getSubscription = async () => current as PushSubscription | null;
+}
+
+const shown = () => page.locator('.lv-page:not([hidden])');
+const notificationSwitch = () => shown().getByRole('switch', { name: 'Уведомления' });
+const serverState = async () =>
+  (
+    await fetch(`${server.origin}/mobile/notification/state`, { headers: { authorization: `Token ${user.apiKey}` } })
+  ).json();
+
+/** `npm run notify -- --now` with the server's settings, trusting the push service's certificate. */
+async function notifyNow(): Promise<string> {
+  const { stdout } = await run('npm', ['run', '--silent', 'notify', '--', '--now'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      DATA_DIR: server.dataDir,
+      PUSH_ALLOWED_HOSTS: pushService.host,
+      NODE_EXTRA_CA_CERTS: certificate.certFile,
+    },
+  });
+  return stdout;
+}
+
+/** What the day screen's list says of today in Moscow: the title and body the message must carry. */
+async function expectedMessage(): Promise<{ title: string; body: string }> {
+  const now = new Date();
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' })
+    .format(now)
+    .split('-')
+    .map(Number);
+  const tags = (await post(server.origin, '/mobile/dayinfo/tags', { year, month, day }, user.apiKey)).json as {
+    tags: { positive: { activity: { name: string; luck_value: number }[] }[] }[];
+  };
+  const best = tags.tags[0].positive.flatMap((g) => g.activity).filter((a) => a.luck_value === 3);
+  const dayText = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', timeZone: 'Europe/Moscow' }).format(
+    now,
+  );
+  const names =
+    best
+      .slice(0, 3)
+      .map((a) => a.name)
+      .join(', ') + (best.length > 3 ? ` и ещё ${best.length - 3}` : '');
+  return {
+    title: `Удачные дела на ${dayText}`,
+    body:
+      best.length > 0
+        ? `${names}\n+3 Отлично`
+        : 'Сегодня нет дел с оценкой +3 Отлично. Загляните в день, чтобы выбрать из хороших.',
+  };
+}
+
+describe('daily notifications', () => {
+  let message = '';
+
+  it('the switch goes on: the browser subscribes with the server’s key and the server keeps the subscription', async () => {
+    user = await registerUser(server.origin);
+    await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
+    page = await context.newPage();
+    cdp = await context.newCDPSession(page);
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+    await cdp.send('ServiceWorker.enable');
+    await page.goto('/');
+    // The built app registers its service worker once loaded; the subscription goes through it.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await shown().getByRole('button', { name: 'Настройки' }).tap();
+    await notificationSwitch().waitFor({ timeout: 20_000 });
+    expect(await notificationSwitch().getAttribute('aria-checked')).toBe('false');
+
+    await notificationSwitch().tap();
+    await expect.poll(() => notificationSwitch().getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
+    expect(await serverState()).toBe(true);
+    const vapid = ((await (await fetch(`${server.origin}/mobile/push/vapid`)).json()) as { public_key: string })
+      .public_key;
+    expect(
+      await page.evaluate(() => (window as unknown as { pushSubscribeCalls: unknown }).pushSubscribeCalls),
+    ).toEqual([{ userVisibleOnly: true, applicationServerKey: vapid }]);
+  });
+
+  it('`npm run notify -- --now` sends an encrypted message that decrypts with the subscription’s keys', async () => {
+    const output = await notifyNow();
+    expect(output).toContain('Уведомления: отправлено 1, пропущено 0, отключено 0');
+    const pushes = pushService.received.filter((r) => r.path === PUSH_PATH);
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0].headers['content-encoding']).toBe('aes128gcm');
+    expect(String(pushes[0].headers.authorization)).toMatch(/^vapid t=.+, k=.+$/);
+    message = decryptPushBody(pushes[0].body, subscriber);
+    const expected = await expectedMessage();
+    expect(JSON.parse(message)).toEqual({ ...expected, route: '/day_info' });
+  });
+
+  it('the service worker, given that message, shows the notification with its title and body', async () => {
+    const registration = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(server.origin))!;
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: server.origin,
+      registrationId: registration.registrationId,
+      data: message,
+    });
+    const shownNotifications = () =>
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+          title: n.title,
+          body: n.body,
+          lang: n.lang,
+        })),
+      );
+    const { title, body } = JSON.parse(message) as { title: string; body: string };
+    await expect.poll(shownNotifications, { timeout: 15_000 }).toEqual([{ title, body, lang: 'ru' }]);
+  });
+
+  it('the switch’s off stops the sending', async () => {
+    await notificationSwitch().tap();
+    await expect.poll(() => notificationSwitch().getAttribute('aria-checked'), { timeout: 20_000 }).toBe('false');
+    expect(await serverState()).toBe(false);
+    const before = pushService.received.length;
+    expect(await notifyNow()).toContain('Уведомления: отправлено 0, пропущено 0, отключено 0');
+    expect(pushService.received.length).toBe(before);
+  });
+});

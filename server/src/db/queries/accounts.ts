@@ -1,0 +1,216 @@
+import type { Selectable } from 'kysely';
+import type {
+  AccountRepository,
+  AccountRow,
+  ApiKeyRepository,
+  DeviceRepository,
+  DeviceRow,
+  DeviceSettings,
+  RecoveryCodeRepository,
+  RecoveryCodeRow,
+  SignInFailureRepository,
+} from '../repositories';
+import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema';
+import { precompiled } from './run';
+
+const accountColumns = ['id', 'email', 'password_hash', 'profile_id'] as const;
+
+const toAccount = (r: { id: number; email: string; password_hash: string | null; profile_id: string } | undefined) =>
+  r
+    ? ({ id: r.id, email: r.email, passwordHash: r.password_hash, profileId: r.profile_id } satisfies AccountRow)
+    : null;
+
+const byEmail = precompiled((db: Db, email: string) =>
+  db.selectFrom('accounts').select(accountColumns).where('email', '=', email),
+);
+
+export function accounts(db: Db, dialect: DialectName): AccountRepository {
+  return {
+    findByEmail: async (email) => toAccount((await byEmail(db, email))[0]),
+    create: async (email, passwordHash, profileId) =>
+      toAccount(
+        await db
+          .insertInto('accounts')
+          .values({ email, password_hash: passwordHash, profile_id: profileId, created_at: Date.now() })
+          .onConflict((oc) => oc.column('email').doNothing())
+          .returning(accountColumns)
+          .executeTakeFirst(),
+      ),
+    async setPasswordHash(id, hash) {
+      await db.updateTable('accounts').set({ password_hash: hash }).where('id', '=', id).execute();
+    },
+    // Everything else of the account goes with it through ON DELETE CASCADE.
+    async remove(id) {
+      await db.deleteFrom('accounts').where('id', '=', id).execute();
+    },
+    async lock(id) {
+      // SQLite's transactions already hold the database's write lock from their first statement.
+      if (dialect === 'postgres')
+        await db.selectFrom('accounts').select('id').where('id', '=', id).forUpdate().execute();
+    },
+  };
+}
+
+const keyByHash = precompiled((db: Db, hash: Buffer) =>
+  db.selectFrom('api_keys').select(['account_id', 'device_row_id']).where('key_hash', '=', hash),
+);
+
+export function apiKeys(db: Db): ApiKeyRepository {
+  return {
+    async add(hash, accountId) {
+      await db
+        .insertInto('api_keys')
+        .values({ key_hash: hash, account_id: accountId, created_at: Date.now() })
+        .execute();
+    },
+    async find(hash) {
+      const [r] = await keyByHash(db, hash);
+      return r ? { accountId: r.account_id, deviceRowId: r.device_row_id } : null;
+    },
+    async bindDevice(hash, deviceRowId) {
+      await db.updateTable('api_keys').set({ device_row_id: deviceRowId }).where('key_hash', '=', hash).execute();
+    },
+    async removeAllOf(accountId) {
+      await db.deleteFrom('api_keys').where('account_id', '=', accountId).execute();
+    },
+  };
+}
+
+const deviceColumns = [
+  'id',
+  'account_id',
+  'device_id',
+  'locale',
+  'timezone',
+  'platform',
+  'version_app',
+  'device_token',
+] as const;
+
+const toDevice = (r: Pick<Selectable<DevicesTable>, (typeof deviceColumns)[number]> | undefined): DeviceRow | null =>
+  r
+    ? {
+        id: r.id,
+        accountId: r.account_id,
+        deviceId: r.device_id,
+        locale: r.locale,
+        timezone: r.timezone,
+        platform: r.platform,
+        versionApp: r.version_app,
+        deviceToken: r.device_token,
+      }
+    : null;
+
+const deviceValues = (s: DeviceSettings, deviceToken: string | null) => ({
+  device_id: s.deviceId,
+  locale: s.locale,
+  timezone: s.timezone,
+  platform: s.platform,
+  version_app: s.versionApp,
+  device_token: deviceToken,
+  updated_at: Date.now(),
+});
+
+export function devices(db: Db): DeviceRepository {
+  return {
+    findById: async (id) =>
+      toDevice(await db.selectFrom('devices').select(deviceColumns).where('id', '=', id).executeTakeFirst()),
+    findByDeviceId: async (accountId, deviceId) =>
+      toDevice(
+        await db
+          .selectFrom('devices')
+          .select(deviceColumns)
+          .where('account_id', '=', accountId)
+          .where('device_id', '=', deviceId)
+          .executeTakeFirst(),
+      ),
+    async create(accountId, s, token) {
+      const r = await db
+        .insertInto('devices')
+        .values({ account_id: accountId, ...deviceValues(s, token) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return r.id;
+    },
+    async update(id, s, token) {
+      await db.updateTable('devices').set(deviceValues(s, token)).where('id', '=', id).execute();
+    },
+    async setToken(id, token) {
+      await db
+        .updateTable('devices')
+        .set({ device_token: token, updated_at: Date.now() })
+        .where('id', '=', id)
+        .execute();
+    },
+  };
+}
+
+const toCode = (r: Selectable<RecoveryCodesTable>): RecoveryCodeRow => ({
+  id: r.id,
+  accountId: r.account_id,
+  codeHash: r.code_hash,
+  salt: r.salt,
+  expiresAt: r.expires_at,
+  triesLeft: r.tries_left,
+});
+
+export function recoveryCodes(db: Db): RecoveryCodeRepository {
+  return {
+    async add(r) {
+      await db
+        .insertInto('recovery_codes')
+        .values({
+          account_id: r.accountId,
+          code_hash: r.codeHash,
+          salt: r.salt,
+          expires_at: r.expiresAt,
+          tries_left: r.triesLeft,
+        })
+        .execute();
+    },
+    listOf: async (accountId) =>
+      (
+        await db.selectFrom('recovery_codes').selectAll().where('account_id', '=', accountId).orderBy('id').execute()
+      ).map(toCode),
+    async setTriesLeft(id, n) {
+      await db.updateTable('recovery_codes').set({ tries_left: n }).where('id', '=', id).execute();
+    },
+    async remove(id) {
+      await db.deleteFrom('recovery_codes').where('id', '=', id).execute();
+    },
+    async removeAllOf(accountId) {
+      await db.deleteFrom('recovery_codes').where('account_id', '=', accountId).execute();
+    },
+  };
+}
+
+export function signInFailures(db: Db): SignInFailureRepository {
+  return {
+    async count(accountId) {
+      const r = await db
+        .selectFrom('sign_in_failures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('account_id', '=', accountId)
+        .executeTakeFirstOrThrow();
+      return Number(r.n);
+    },
+    async add(accountId, at) {
+      const r = await db
+        .insertInto('sign_in_failures')
+        .values({ account_id: accountId, failed_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return r.id;
+    },
+    async remove(id) {
+      await db.deleteFrom('sign_in_failures').where('id', '=', id).execute();
+    },
+    async prune(accountId, before) {
+      await db
+        .deleteFrom('sign_in_failures')
+        .where('account_id', '=', accountId)
+        .where('failed_at', '<', before)
+        .execute();
+    },
+  };
+}

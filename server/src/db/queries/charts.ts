@@ -1,0 +1,124 @@
+import type { Selectable } from 'kysely';
+import type { ChartRepository, ChartRow } from '../repositories';
+import type { ChartsTable, Db } from '../schema';
+import { atomically, precompiled } from './run';
+
+const columns = [
+  'id',
+  'uuid',
+  'account_id',
+  'gender',
+  'birthday',
+  'birthday_time',
+  'city',
+  'latitude',
+  'longitude',
+  'birth_timezone',
+  'current_location',
+  'current_latitude',
+  'current_longitude',
+  'current_timezone',
+  'is_selected',
+] as const;
+
+type ChartRecord = Pick<Selectable<ChartsTable>, (typeof columns)[number]>;
+
+const toChart = (r: ChartRecord): ChartRow => ({
+  id: r.id,
+  uuid: r.uuid,
+  accountId: r.account_id,
+  gender: r.gender,
+  birthday: r.birthday,
+  birthdayTime: r.birthday_time,
+  city: r.city,
+  latitude: r.latitude,
+  longitude: r.longitude,
+  birthTimezone: r.birth_timezone,
+  currentLocation: r.current_location,
+  currentLatitude: r.current_latitude,
+  currentLongitude: r.current_longitude,
+  currentTimezone: r.current_timezone,
+  isSelected: r.is_selected === 1,
+});
+
+// Should two charts ever be marked, the newest wins.
+const selectedChart = precompiled((db: Db, accountId: number) =>
+  db
+    .selectFrom('charts')
+    .select(columns)
+    .where('account_id', '=', accountId)
+    .where('is_selected', '=', 1)
+    .orderBy('id', 'desc')
+    .limit(1),
+);
+
+export function charts(db: Db): ChartRepository {
+  const ofAccount = (accountId: number) => db.selectFrom('charts').select(columns).where('account_id', '=', accountId);
+  const unselectAll = (tx: Db, accountId: number) =>
+    tx.updateTable('charts').set({ is_selected: 0 }).where('account_id', '=', accountId).execute();
+
+  return {
+    listOf: async (accountId) => (await ofAccount(accountId).orderBy('id').execute()).map(toChart),
+    async findByUuid(accountId, uuid) {
+      const r = await ofAccount(accountId).where('uuid', '=', uuid).executeTakeFirst();
+      return r ? toChart(r) : null;
+    },
+    async selectedOf(accountId) {
+      const [r] = await selectedChart(db, accountId);
+      return r ? toChart(r) : null;
+    },
+    create: (chart) =>
+      atomically(db, async (tx) => {
+        if (chart.isSelected) await unselectAll(tx, chart.accountId);
+        const r = await tx
+          .insertInto('charts')
+          .values({
+            uuid: chart.uuid,
+            account_id: chart.accountId,
+            gender: chart.gender,
+            birthday: chart.birthday,
+            birthday_time: chart.birthdayTime,
+            city: chart.city,
+            latitude: chart.latitude,
+            longitude: chart.longitude,
+            birth_timezone: chart.birthTimezone,
+            current_location: chart.currentLocation,
+            current_latitude: chart.currentLatitude,
+            current_longitude: chart.currentLongitude,
+            current_timezone: chart.currentTimezone,
+            is_selected: chart.isSelected ? 1 : 0,
+            created_at: Date.now(),
+          })
+          .returning(columns)
+          .executeTakeFirstOrThrow();
+        return toChart(r);
+      }),
+    update: (accountId, id, change) =>
+      atomically(db, async (tx) => {
+        const chart = tx.updateTable('charts').where('id', '=', id).where('account_id', '=', accountId);
+        if (change.birthdayTime !== undefined) await chart.set({ birthday_time: change.birthdayTime }).execute();
+        if (change.current) {
+          const c = change.current;
+          await chart
+            .set({
+              current_location: c.location,
+              current_latitude: c.latitude,
+              current_longitude: c.longitude,
+              current_timezone: c.timezone,
+            })
+            .execute();
+        }
+        if (change.select) {
+          await unselectAll(tx, accountId);
+          await chart.set({ is_selected: 1 }).execute();
+        }
+        const r = await tx
+          .selectFrom('charts')
+          .select(columns)
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .executeTakeFirst();
+        return r ? toChart(r) : null;
+      }),
+  };
+}

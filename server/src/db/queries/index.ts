@@ -1,0 +1,25 @@
+// The repositories over the query builder: the same queries for SQLite and PostgreSQL.
+import type { Repositories } from '../repositories';
+import type { Db, DialectName } from '../schema';
+import { accounts, apiKeys, devices, recoveryCodes, signInFailures } from './accounts';
+import { charts } from './charts';
+import { predictions } from './predictions';
+import { push } from './push';
+import { rateLimits } from './rate-limits';
+
+export function repositories(db: Db, dialect: DialectName): Repositories {
+  const repos: Repositories = {
+    accounts: accounts(db, dialect),
+    apiKeys: apiKeys(db),
+    devices: devices(db),
+    recoveryCodes: recoveryCodes(db),
+    charts: charts(db),
+    predictions: predictions(db),
+    rateLimits: rateLimits(db),
+    signInFailures: signInFailures(db),
+    push: push(db),
+    transaction: (work) =>
+      db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(repositories(trx, dialect))),
+  };
+  return repos;
+}

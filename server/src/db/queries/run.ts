@@ -1,0 +1,35 @@
+// How the repositories run their queries: in a transaction when they must, and the hottest
+// reads compiled once.
+import type { CompiledQuery, Compilable, DialectAdapter } from 'kysely';
+import type { Db } from '../schema';
+
+/** Runs `work` in a transaction, or in the one `db` already is. */
+export function atomically<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** Stands in for an argument while a query is compiled. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query built and compiled once per database and then run with new arguments: for the reads
+ * of every signed-in request, where building and compiling cost more than SQLite's own work.
+ * `build` gets stand-ins for the arguments and may only use them as plain values.
+ */
+export function precompiled<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+  const compiled = new WeakMap<DialectAdapter, CompiledQuery<R>>();
+  return async (db: Db, ...args: A): Promise<R[]> => {
+    // A transaction shares its database's adapter, and so the compiled text.
+    const adapter = db.getExecutor().adapter;
+    let query = compiled.get(adapter);
+    if (!query) {
+      const slots = args.map((_, i) => new Slot(i)) as A;
+      query = build(db, ...slots).compile();
+      compiled.set(adapter, query);
+    }
+    const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}

@@ -1,0 +1,297 @@
+// The data layer on every dialect: the same repositories, migrations and transactions, over a
+// fresh database of each (PostgreSQL only where TEST_DATABASE_URL names a server).
+import { sql } from 'kysely';
+import { rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spendRecoveryCode, storeRecoveryCode } from '../accounts/recovery';
+import { beginSignInAttempt } from '../accounts/sign-in-limit';
+import type { Config } from '../config';
+import { testConfig } from '../testing/harness';
+import { testDialects } from '../testing/databases';
+import { postgresDatabase, sqliteDatabase } from './dialects';
+import { openDatabase, type Database, type NewChart } from '.';
+import { migrate } from './migrate';
+import { migrations } from './migrations';
+import type { Db } from './schema';
+
+for (const dialect of testDialects) {
+  const title = dialect.skipped ? `${dialect.name} (skipped: ${dialect.skipped})` : dialect.name;
+  describe.skipIf(dialect.skipped !== null)(title, () => {
+    const cleanups: (() => Promise<void>)[] = [];
+    afterAll(async () => {
+      for (const c of cleanups.reverse()) await c();
+    });
+
+    /** Settings of a new, empty database of this dialect. */
+    async function freshConfig(): Promise<Config> {
+      const { settings, drop } = await dialect.fresh();
+      const config = testConfig(settings);
+      cleanups.push(async () => {
+        await drop();
+        rmSync(config.dataDir, { recursive: true, force: true });
+      });
+      return config;
+    }
+
+    /** The query builder alone, with no migration run. */
+    function builder(config: Config): Db {
+      const db = config.databaseUrl
+        ? postgresDatabase({ url: config.databaseUrl, poolSize: 4 })
+        : sqliteDatabase(config.dataDir);
+      cleanups.push(() => db.destroy());
+      return db;
+    }
+
+    let db: Database;
+    beforeAll(async () => {
+      db = await openDatabase(await freshConfig());
+      cleanups.push(() => db.close());
+    });
+
+    let emails = 0;
+    const newAccount = async (passwordHash: string | null = null) => {
+      const email = `user${++emails}@example.ru`;
+      return (await db.accounts.create(email, passwordHash, `profile-${email}`))!;
+    };
+    const chart = (accountId: number, uuid: string, isSelected = true): NewChart => ({
+      uuid,
+      accountId,
+      gender: 'female',
+      birthday: '1990-01-02',
+      birthdayTime: '03:04',
+      city: 'Казань, Россия',
+      latitude: 55.79612,
+      longitude: 49.10641,
+      birthTimezone: 'Europe/Moscow',
+      currentLocation: '',
+      currentLatitude: null,
+      currentLongitude: null,
+      currentTimezone: null,
+      isSelected,
+    });
+
+    describe('migrations', () => {
+      it('bring an empty database up in the order of their versions, each once', async () => {
+        const config = await freshConfig();
+        const shuffled = [migrations[2], migrations[0], ...migrations.slice(3), migrations[1]];
+        const versions = migrations.map((m) => m.version);
+        expect(await migrate(builder(config), dialect.name, shuffled)).toEqual(versions);
+        expect(await migrate(builder(config), dialect.name)).toEqual([]);
+      });
+
+      it('leave nothing of one that fails, so that it runs again once mended', async () => {
+        const config = await freshConfig();
+        const db = builder(config);
+        const half = (mended: boolean) => [
+          {
+            version: 1,
+            name: 'half',
+            up: async (trx: Db) => {
+              await sql`CREATE TABLE a (x integer)`.execute(trx);
+              if (!mended) await sql`CREATE TABLE a (y integer)`.execute(trx);
+            },
+          },
+        ];
+        await expect(migrate(db, dialect.name, half(false))).rejects.toThrow();
+        await expect(sql`SELECT x FROM a`.execute(db)).rejects.toThrow();
+        expect(await migrate(db, dialect.name, half(true))).toEqual([1]);
+      });
+
+      // Two processes on one SQLite file are covered by the server's own start (the primary
+      // migrates before it forks); in one process a second SQLite connection would only wait.
+      it.skipIf(dialect.name === 'sqlite')('run each once when several replicas start together', async () => {
+        const config = await freshConfig();
+        const runs = await Promise.all([1, 2, 3].map(() => migrate(builder(config), dialect.name)));
+        expect(runs.flat().sort((a, b) => a - b)).toEqual(migrations.map((m) => m.version));
+      });
+    });
+
+    describe('accounts, keys and devices', () => {
+      it('make an account once per address, and find it again', async () => {
+        const made = await db.accounts.create('olga@example.ru', 'hash-1', 'profile-olga');
+        expect(made).toEqual({
+          id: expect.any(Number),
+          email: 'olga@example.ru',
+          passwordHash: 'hash-1',
+          profileId: 'profile-olga',
+        });
+        expect(await db.accounts.create('olga@example.ru', null, 'profile-other')).toBeNull();
+        await db.accounts.setPasswordHash(made!.id, 'hash-2');
+        expect(await db.accounts.findByEmail('olga@example.ru')).toEqual({ ...made, passwordHash: 'hash-2' });
+        expect(await db.accounts.findByEmail('nobody@example.ru')).toBeNull();
+      });
+
+      it('keep key hashes as bytes, bind a device, and keep one row per device id', async () => {
+        const account = await newAccount();
+        const hash = Buffer.from('00ff'.repeat(16), 'hex');
+        await db.apiKeys.add(hash, account.id);
+        expect(await db.apiKeys.find(Buffer.from(hash))).toEqual({ accountId: account.id, deviceRowId: null });
+
+        const settings = {
+          deviceId: 'phone',
+          locale: 'ru_RU',
+          timezone: 'Asia/Omsk',
+          platform: 'android',
+          versionApp: '1.0',
+        };
+        const id = await db.devices.create(account.id, settings, 'token-1');
+        await db.apiKeys.bindDevice(hash, id);
+        expect(await db.apiKeys.find(hash)).toEqual({ accountId: account.id, deviceRowId: id });
+        await expect(db.devices.create(account.id, settings, null)).rejects.toThrow();
+
+        await db.devices.update(id, { ...settings, versionApp: '1.1' }, 'token-2');
+        await db.devices.setToken(id, '');
+        expect(await db.devices.findByDeviceId(account.id, 'phone')).toEqual({
+          id,
+          accountId: account.id,
+          ...settings,
+          versionApp: '1.1',
+          deviceToken: '',
+        });
+        await db.apiKeys.removeAllOf(account.id);
+        expect(await db.apiKeys.find(hash)).toBeNull();
+      });
+
+      it('remove an account with everything it had', async () => {
+        const account = await newAccount();
+        const hash = Buffer.alloc(32, 7);
+        await db.apiKeys.add(hash, account.id);
+        await db.charts.create(chart(account.id, 'chart-of-leaver'));
+        await storeRecoveryCode(db, account.id, '123456');
+        await db.signInFailures.add(account.id, Date.now());
+        await db.predictions.record([{ accountId: account.id, tagId: 3, seq: 1 }]);
+
+        await db.accounts.remove(account.id);
+        expect(await db.accounts.findByEmail(account.email)).toBeNull();
+        expect(await db.apiKeys.find(hash)).toBeNull();
+        expect(await db.charts.listOf(account.id)).toEqual([]);
+        expect(await db.recoveryCodes.listOf(account.id)).toEqual([]);
+        expect(await db.signInFailures.count(account.id)).toBe(0);
+        expect(await db.predictions.recentOf(account.id, 10)).toEqual([]);
+      });
+    });
+
+    describe('charts', () => {
+      it('keep coordinates exactly, and one selected chart per account', async () => {
+        const account = await newAccount();
+        const first = await db.charts.create(chart(account.id, 'chart-a'));
+        expect(first).toEqual({ id: expect.any(Number), ...chart(account.id, 'chart-a') });
+        const second = await db.charts.create(chart(account.id, 'chart-b'));
+        expect((await db.charts.listOf(account.id)).map((c) => [c.uuid, c.isSelected])).toEqual([
+          ['chart-a', false],
+          ['chart-b', true],
+        ]);
+
+        const changed = await db.charts.update(account.id, first.id, {
+          birthdayTime: '23:59',
+          current: { location: 'Омск, Россия', latitude: 54.99244, longitude: 73.36859, timezone: 'Asia/Omsk' },
+          select: true,
+        });
+        expect(changed).toMatchObject({
+          uuid: 'chart-a',
+          birthdayTime: '23:59',
+          currentLocation: 'Омск, Россия',
+          currentLatitude: 54.99244,
+          currentLongitude: 73.36859,
+          currentTimezone: 'Asia/Omsk',
+          isSelected: true,
+        });
+        expect((await db.charts.selectedOf(account.id))?.uuid).toBe('chart-a');
+        expect((await db.charts.findByUuid(account.id, 'chart-b'))?.isSelected).toBe(false);
+
+        // Another account's chart is out of reach, and is left as it was.
+        const stranger = await newAccount();
+        expect(await db.charts.update(stranger.id, second.id, { birthdayTime: '00:00', select: true })).toBeNull();
+        expect(await db.charts.findByUuid(account.id, 'chart-b')).toMatchObject({
+          birthdayTime: '03:04',
+          isSelected: false,
+        });
+        expect(await db.charts.findByUuid(stranger.id, 'chart-b')).toBeNull();
+      });
+    });
+
+    describe('predictions', () => {
+      it('sum a batch into the recent and the popular lists, the latest record deciding the order', async () => {
+        const a = await newAccount();
+        const gone = await newAccount();
+        await db.accounts.remove(gone.id);
+        const base = (await db.predictions.lastSeq()) + 1;
+        await db.predictions.record([
+          { accountId: a.id, tagId: 101, seq: base },
+          { accountId: a.id, tagId: 102, seq: base + 1 },
+          { accountId: null, tagId: 102, seq: base + 2 },
+          { accountId: a.id, tagId: 101, seq: base + 3 },
+          // Removed before the batch was written: dropped, and the rest still lands.
+          { accountId: gone.id, tagId: 103, seq: base + 4 },
+        ]);
+        expect(await db.predictions.recentOf(a.id, 10)).toEqual([101, 102]);
+        expect(await db.predictions.lastSeq()).toBe(base + 4);
+        // A late batch from another replica with an older sequence number does not move things back.
+        await db.predictions.record([{ accountId: a.id, tagId: 102, seq: base - 100 }]);
+        expect(await db.predictions.recentOf(a.id, 10)).toEqual([101, 102]);
+        expect(await db.predictions.lastSeq()).toBe(base + 4);
+
+        const popular = await db.predictions.mostPredicted(10);
+        // 102 three times, 101 twice, 103 once.
+        expect(popular.filter((t) => t > 100)).toEqual([102, 101, 103]);
+      });
+    });
+
+    describe('rate limits', () => {
+      it('count hits at once without losing one, and start a new window once the old one is over', async () => {
+        const now = Date.now();
+        const hits = await Promise.all(Array.from({ length: 20 }, () => db.rateLimits.hit('burst', 60_000, now)));
+        expect(hits.map((h) => h.hits).sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+        expect(hits.every((h) => h.windowStart === now)).toBe(true);
+        expect(await db.rateLimits.hit('burst', 60_000, now + 60_000)).toEqual({ hits: 1, windowStart: now + 60_000 });
+        await db.rateLimits.prune(now + 60_001);
+        expect(await db.rateLimits.hit('burst', 60_000, now + 60_002)).toEqual({ hits: 1, windowStart: now + 60_002 });
+      });
+    });
+
+    describe('transactions', () => {
+      it('land all of their writes or none, a transaction inside one joining it', async () => {
+        await expect(
+          db.transaction(async (tx) => {
+            await tx.accounts.create('rolled-back@example.ru', null, 'profile-rolled-back');
+            // Reads inside see the transaction's own writes.
+            expect(await tx.accounts.findByEmail('rolled-back@example.ru')).not.toBeNull();
+            await tx.transaction(async (inner) => {
+              await inner.accounts.create('inner@example.ru', null, 'profile-inner');
+            });
+            throw new Error('changed my mind');
+          }),
+        ).rejects.toThrow('changed my mind');
+        expect(await db.accounts.findByEmail('rolled-back@example.ru')).toBeNull();
+        expect(await db.accounts.findByEmail('inner@example.ru')).toBeNull();
+        expect(
+          await db.transaction(
+            async (tx) => (await tx.accounts.create('kept@example.ru', null, 'profile-kept'))?.email,
+          ),
+        ).toBe('kept@example.ru');
+      });
+
+      it('let no more sign-in attempts through at once than the account may fail', async () => {
+        const account = await newAccount();
+        const limit = { max: 5, windowMs: 60_000 };
+        const attempts = await Promise.all(Array.from({ length: 20 }, () => beginSignInAttempt(db, account.id, limit)));
+        expect(attempts.filter(Boolean)).toHaveLength(5);
+        expect(await db.signInFailures.count(account.id)).toBe(5);
+        // A right password is forgiven; the failures leave the window as it slides.
+        await attempts.find(Boolean)!.succeeded();
+        expect(await beginSignInAttempt(db, account.id, limit)).not.toBeNull();
+        expect(await beginSignInAttempt(db, account.id, limit)).toBeNull();
+        expect(await beginSignInAttempt(db, account.id, limit, Date.now() + 60_001)).not.toBeNull();
+      });
+
+      it('charge every guess at a recovery code made at once its try', async () => {
+        const account = await newAccount();
+        await storeRecoveryCode(db, account.id, '111111');
+        const outcomes = await Promise.all(
+          Array.from({ length: 8 }, () => spendRecoveryCode(db, account.id, '222222')),
+        );
+        expect(outcomes.sort()).toEqual(['exhausted', 'none', 'none', 'none', 'wrong', 'wrong', 'wrong', 'wrong']);
+      });
+    });
+  });
+}
