@@ -7,6 +7,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { databaseFileName } from '../../server/src/db/dialects';
 import { freePort, startServerProcess, type ServerProcess } from '../../server/src/testing/server_process';
 
 const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 20);
@@ -14,8 +16,6 @@ const WRITERS = Number(process.env.SOAK_WRITERS ?? 200);
 /** The server is killed between these many milliseconds after the writers started. */
 const KILL_AFTER_MS: [number, number] = [1000, 4000];
 const databaseUrl = process.env.DATABASE_URL || null;
-// The embedded database's file, as the server's SQLite dialect names it.
-const SQLITE_FILE = 'lunvari.sqlite';
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -109,10 +109,14 @@ async function write(w: Writer, index: number, round: number, stop: { stopped: b
   }
 }
 
-/** The embedded database's own checks, run while the server is down; null with PostgreSQL. */
-function sqliteIntegrity(): string | null {
-  if (databaseUrl) return null;
-  const file = join(dataDir, SQLITE_FILE);
+/**
+ * The database's own checks, run while the server is down: SQLite's integrity and foreign-key
+ * checks; on PostgreSQL (which has no such check for a plain role) every chart read back, none
+ * without its account, no uuid twice.
+ */
+async function integrity(): Promise<string> {
+  if (databaseUrl) return postgresIntegrity(databaseUrl);
+  const file = join(dataDir, databaseFileName);
   if (!existsSync(file)) return `no database file at ${file}`;
   const db = new Database(file);
   try {
@@ -122,6 +126,24 @@ function sqliteIntegrity(): string | null {
     return problems.length ? problems.join('; ') : 'ok';
   } finally {
     db.close();
+  }
+}
+
+async function postgresIntegrity(url: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ orphans: string; twice: string }>(
+      `SELECT
+         (SELECT count(*) FROM charts c WHERE NOT EXISTS (SELECT 1 FROM accounts a WHERE a.id = c.account_id)) AS orphans,
+         (SELECT count(*) - count(DISTINCT uuid) FROM charts) AS twice`,
+    );
+    const problems = [];
+    if (Number(rows[0].orphans) > 0) problems.push(`${rows[0].orphans} charts without their account`);
+    if (Number(rows[0].twice) > 0) problems.push(`${rows[0].twice} chart uuids stored twice`);
+    return problems.length ? problems.join('; ') : 'ok';
+  } finally {
+    await client.end();
   }
 }
 
@@ -182,17 +204,17 @@ for (let round = 1; round <= ROUNDS; round++) {
   await writing;
   const acknowledged = writers.reduce((n, w) => n + w.acknowledged.size, 0) - before;
   totalAcknowledged += acknowledged;
-  const integrity = sqliteIntegrity();
+  const checked = await integrity();
   server = await start();
   const listed = await verify(writers);
   totalLost += listed.lost.length;
   // A chart listed twice for one write is damage as well.
-  const healthy = (integrity === null || integrity === 'ok') && listed.duplicates === 0;
+  const healthy = checked === 'ok' && listed.duplicates === 0;
   if (!healthy) integrityFailures++;
   console.log(
     `round ${String(round).padStart(2)}: acknowledged ${acknowledged}, found after restart ${listed.found} of all rounds` +
       `, lost ${listed.lost.length}, landed unacknowledged ${listed.landed}, ` +
-      `integrity ${integrity ?? 'not checked on PostgreSQL'}${listed.duplicates ? `, ${listed.duplicates} duplicates` : ''}`,
+      `integrity ${checked}${listed.duplicates ? `, ${listed.duplicates} duplicates` : ''}`,
   );
   for (const city of listed.lost.slice(0, 5)) console.log(`    lost: ${city}`);
 }
