@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { ErrorCodes, type ErrorCode } from './errors';
 import { installBodyParser } from './plugins/body';
 import { installErrorHandler } from './plugins/errors';
 import { register, startTestServer, waitForMail, type TestServer } from './testing/harness';
@@ -285,5 +286,100 @@ describe('the error handler', () => {
     expect(log).toContain('request failed');
     expect(log).not.toContain('hunter2');
     expect(log).not.toMatch(/\bat .*\.(ts|js):\d+/);
+  });
+});
+
+describe('requests refused before any route', () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+    port = Number(new URL(await server.app.listen({ port: 0, host: '127.0.0.1' })).port);
+  });
+  afterAll(() => server.close());
+
+  /** Sends the chunks one by one, `gapMs` apart; what came back once the server closed the connection. */
+  const exchange = (chunks: string[], gapMs = 0) =>
+    new Promise<{ status: number; body: string; ms: number }>((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => (text += d));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...rest] = text.split('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+          body: rest.join('\r\n\r\n'),
+          ms: Date.now() - started,
+        });
+      });
+      let i = 0;
+      const next = () => {
+        if (i >= chunks.length || socket.destroyed) return;
+        socket.write(chunks[i++]);
+        setTimeout(next, gapMs);
+      };
+      next();
+    });
+
+  it.each([
+    [
+      'a path that is not valid URL encoding',
+      ['GET /mobile/charts/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+      400,
+      'badRequest',
+    ],
+    [
+      'a path parameter past its length',
+      [`PUT /mobile/charts/${'a'.repeat(300)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`],
+      400,
+      'badRequest',
+    ],
+    ['a line that is not HTTP', ['HELLO %E0%A4%A\r\n\r\n'], 400, 'badRequest'],
+    [
+      'a control character in a header name',
+      ['GET /health HTTP/1.1\r\nHost: x\r\nX-A\u0001: b\r\n\r\n'],
+      400,
+      'badRequest',
+    ],
+    [
+      'a content length that is not a number',
+      ['POST /mobile/predict HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n'],
+      400,
+      'badRequest',
+    ],
+    [
+      'headers past the size limit',
+      [`GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'%E0'.repeat(10_000)}\r\n\r\n`],
+      431,
+      'headersTooLarge',
+    ],
+  ])('answers %s in the one error shape, quoting nothing', async (_what, chunks, status, error) => {
+    const r = await exchange([...chunks]);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.body)).toEqual({ error, message: ErrorCodes[error as ErrorCode].message });
+    expect(r.body).not.toMatch(/%E0|aaaa|HELLO|abc/);
+  });
+
+  it('cuts off headers or a body sent a byte at a time with a 408, and keeps serving others', async () => {
+    const slowHeaders = exchange(
+      ['GET /health HTTP/1.1\r\n', ...Array.from({ length: 40 }, (_, i) => `X-${i}: 1\r\n`)],
+      50,
+    );
+    const body = JSON.stringify({ tag: 1, year: 2024, month: 1 });
+    const slowBody = exchange(
+      [`POST /mobile/predict HTTP/1.1\r\nHost: x\r\nContent-Length: ${body.length}\r\n\r\n`, ...body.split('')],
+      100,
+    );
+    const silent = exchange([]);
+    expect((await fetch(`http://127.0.0.1:${port}/health`)).status).toBe(200);
+    for (const r of await Promise.all([slowHeaders, slowBody, silent])) {
+      expect(r.status).toBe(408);
+      expect(JSON.parse(r.body)).toEqual({ error: 'timeout', message: ErrorCodes.timeout.message });
+      // The limit, plus Node's look every quarter of the header limit, plus a loaded machine.
+      expect(r.ms).toBeLessThan(1500);
+    }
   });
 });

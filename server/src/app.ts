@@ -10,9 +10,12 @@ import { createAppContext, createPredictionLog, type AppContext } from './contex
 import { openDatabase } from './db';
 import { errorSummary } from './errors';
 import { createMailer } from './mail';
+import { createMoonDays } from './almanac/moon-days';
+import { warmAlmanac } from './almanac/warmup';
+import { almanacWork } from './almanac/work';
 import { getPlaceIndex } from './places';
 import { bodyLimit, installBodyParser } from './plugins/body';
-import { installErrorHandler } from './plugins/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors';
 import { registerExternalPlugins } from './plugins/external';
 import { registerSpa } from './plugins/spa';
 import { createPush } from './push';
@@ -31,9 +34,20 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     onError: (err) => app.log.error({ err: errorSummary(err) }, 'database connection lost while idle'),
   });
   const mailer = createMailer(config);
+  const work = almanacWork(config.almanacThreads);
+  const moonDays = createMoonDays(work);
+  // The almanac's tables are built by the worker threads (about 2 s in all); the threads load
+  // their code while the place index is built here.
+  const warmStart = performance.now();
+  const warm = config.almanacWarmup
+    ? warmAlmanac(work, moonDays).then(() =>
+        app.log.info({ ms: Math.round(performance.now() - warmStart) }, 'almanac tables built'),
+      )
+    : Promise.resolve();
   // A few seconds and a few hundred megabytes, so built here once per process, before the first
   // request, for the place search and the charts' zone lookup alike.
   const places = getPlaceIndex();
+  await warm;
   const auth = createAuth(repos);
   const predictions = await createPredictionLog(repos, {
     onError: (err) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded'),
@@ -53,6 +67,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     mailer.close();
     await predictions.flush().catch(() => {});
     await repos.close();
+    await work.close();
   });
 
   await registerExternalPlugins(app, config, repos.rateLimits);
@@ -70,7 +85,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   });
   await app.register(pushRoutes, { vapidPublicKey: push.vapid.publicKey });
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
-  await app.register(dayinfoRoutes, { ctx });
+  await app.register(dayinfoRoutes, { ctx, moonDays });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places });
   await app.register(pageRoutes);
@@ -85,6 +100,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     // Request ids are our own, never taken from a client's header.
     requestIdHeader: false,
+    // A client that sends its request a byte at a time is cut off, not waited for forever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // How often Node looks for requests past those limits (its default is every 30 s).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+    },
+    clientErrorHandler,
+    frameworkErrors,
   });
   await app.register(lunvari, { config });
   await app.ready();

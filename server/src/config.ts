@@ -1,4 +1,5 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { readPushSettings, type PushSettings } from './push/settings';
 
@@ -41,6 +42,16 @@ export interface Config {
   trustProxy: boolean | string;
   /** Processes serving the port; more than one spreads the requests over that many cores. */
   workers: number;
+  /**
+   * Worker threads of each process for the almanac's heavy computations (an uncached lunar day,
+   * the tables built at start); 0 runs them on the request loop.
+   */
+  almanacThreads: number;
+  /** Whether the day table and the new-moon table are built at start rather than as asked for. */
+  almanacWarmup: boolean;
+  /** Time a client has to send a request's headers, and the whole request; then a 408. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
   /** Fastify log level; "silent" turns the log off. */
   logLevel: string;
   /**
@@ -71,6 +82,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for the embedded SQLite database)');
   }
+  const workers = positiveInt(env.WORKERS) ?? 1;
+  const threads = Number(env.ALMANAC_THREADS);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST || 'localhost',
@@ -90,7 +103,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     googleJwksUrl: env.GOOGLE_JWKS_URL ?? 'https://www.googleapis.com/oauth2/v3/certs',
     trustProxy:
       env.TRUST_PROXY === 'true' ? true : !env.TRUST_PROXY || env.TRUST_PROXY === 'false' ? false : env.TRUST_PROXY,
-    workers: positiveInt(env.WORKERS) ?? 1,
+    workers,
+    almanacThreads:
+      env.ALMANAC_THREADS && Number.isInteger(threads) && threads >= 0
+        ? threads
+        : // A thread costs about 50 MB; two keep a process's uncached lunar days well ahead of a crowd.
+          Math.max(1, Math.min(2, Math.floor(availableParallelism() / workers) - 1)),
+    almanacWarmup: true,
+    // The application's bodies are a few hundred bytes; a slow phone still sends them in a second.
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
     logLevel: env.LOG_LEVEL || 'info',
     passwordHashLogN: 17,
     signInRateLimit: { max: authPerMinute ?? 10, windowMs: minute },

@@ -9,7 +9,9 @@ export const ErrorCodes = {
   wrongPassword: { status: 404, message: 'Неверный пароль' },
   notFound: { status: 404, message: 'Не найдено' },
   emailTaken: { status: 409, message: 'Пользователь с таким e-mail уже зарегистрирован' },
+  timeout: { status: 408, message: 'Запрос не получен полностью вовремя' },
   tooLarge: { status: 413, message: 'Слишком большой запрос' },
+  headersTooLarge: { status: 431, message: 'Слишком большие заголовки запроса' },
   tooManyRequests: { status: 429, message: 'Слишком много попыток, попробуйте позже' },
   internal: { status: 500, message: 'Внутренняя ошибка сервера' },
 } as const;

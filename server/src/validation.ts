@@ -11,11 +11,25 @@ export function bodyObject(body: unknown): Body {
   return body as Body;
 }
 
-export function requiredString(o: Body, key: string, maxLength = 1000): string {
+/**
+ * Control characters (NUL, line breaks, C1 codes) and halves of a surrogate pair that lack their
+ * other half. The latter cannot be written as UTF-8: the database would keep a U+FFFD instead.
+ */
+const UNFIT_TEXT = /[\p{Cc}\p{Cs}]/u;
+
+/** Any string as it is: for a password, which is only ever hashed and never shown. */
+export function requiredSecret(o: Body, key: string, maxLength: number): string {
   const v = o[key];
   if (v === undefined || v === null) throw badRequest(`Не указано поле "${key}"`);
   if (typeof v !== 'string') throw badRequest(`Поле "${key}" должно быть строкой`);
   if (v.length > maxLength) throw badRequest(`Поле "${key}" слишком длинное`);
+  return v;
+}
+
+/** A text: one that a person could have typed and the database keeps as it is. */
+export function requiredString(o: Body, key: string, maxLength = 1000): string {
+  const v = requiredSecret(o, key, maxLength);
+  if (UNFIT_TEXT.test(v)) throw badRequest(`Поле "${key}" содержит недопустимые символы`);
   return v;
 }
 

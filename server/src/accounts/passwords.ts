@@ -9,12 +9,42 @@ const saltBytes = 16;
 const hashBytes = 32;
 const prefix = 'scrypt';
 
+/**
+ * Hashes computed at once by this process. Each takes 128·N·r bytes while it runs (128 MiB at
+ * OWASP's cost) and one of libuv's four threads, so a crowd of sign-ins waits here in turn
+ * instead of taking the memory, and the threads that files and name lookups need, all at once.
+ */
+export const concurrentHashes = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= concurrentHashes) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so no newcomer can take it in between.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+/** Hashes computing or waiting now (for tests). */
+export function hashesInFlight(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
 function derive(password: string, salt: Buffer, logN: number, rr: number, pp: number): Promise<Buffer> {
   const N = 2 ** logN;
   // scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is below OWASP's N = 2^17.
   const options: ScryptOptions = { N, r: rr, p: pp, maxmem: 128 * N * rr * 2 };
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, hashBytes, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, hashBytes, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 

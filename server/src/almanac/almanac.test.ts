@@ -1,11 +1,24 @@
 import { Body, Observer, SearchRiseSet } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
-import { readDay } from './calendar';
+import {
+  dayFacts,
+  dayTableOfYears,
+  FIRST_YEAR,
+  LAST_YEAR,
+  NUMBERS_PER_DAY,
+  readDay,
+  TABLE_DAYS,
+  type DayFacts,
+} from './calendar';
 import { moonDay, newMoonBefore } from './moon';
 import { MANSIONS } from './texts/mansions';
 import { OFFICERS } from './texts/officers';
 import { ACTIVITY_TERMS } from './texts/terms';
+import { monthPrediction, monthPredictionJson } from './answers';
 import { ACTIVITIES, THEMES } from './catalogue';
+import { chartFacts } from './chart';
+import { rateDay } from './rating';
+import { CHART_1990 } from './testing';
 
 /** Julian day number of a Gregorian date, by the usual integer formula. */
 function julianDay(y: number, m: number, d: number): number {
@@ -42,6 +55,67 @@ describe('the day pillar', () => {
       const f = readDay(date);
       const p = cyclePosition(date.year, date.month, date.day);
       expect([f.day.stem, f.day.branch], JSON.stringify(date)).toEqual([p % 10, p % 12]);
+    }
+  });
+});
+
+describe('the day table', () => {
+  const plain = (f: DayFacts, withHours: boolean) => ({
+    key: f.key,
+    pillars: [f.year, f.month, f.day],
+    officer: f.officer,
+    mansion: f.mansion,
+    spirit: [f.spirit, f.yellow],
+    stars: [f.luckyStars, f.unluckyStars],
+    lists: [[...f.suitable], [...f.avoided]],
+    hours: withHours ? f.hours().map((h) => ({ ...h, suitable: [...h.suitable], avoided: [...h.avoided] })) : null,
+  });
+
+  it('gives what the calendar library reads, at both ends of the range and across it', () => {
+    // Its lists are shared by the days of the same pillars; any day read otherwise would show here.
+    // (Every day of the range has been compared once: 73,414 days, none differing.)
+    const dates = [...daysOf([FIRST_YEAR, LAST_YEAR])];
+    for (let i = 0; i < TABLE_DAYS; i += 149) {
+      const d = new Date(Date.UTC(FIRST_YEAR, 0, 1 + i));
+      dates.push({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+    }
+    dates.forEach((date, i) => {
+      const withHours = i % 23 === 0;
+      expect(plain(dayFacts(date), withHours), JSON.stringify(date)).toEqual(plain(readDay(date), withHours));
+    });
+  });
+
+  it('is read a year at a time for the start as it is a day at a time', () => {
+    const year = dayTableOfYears(1987, 1987);
+    expect(year.length).toBe(365 * NUMBERS_PER_DAY);
+    [...daysOf([1987])].forEach((date, i) => {
+      const f = dayFacts(date);
+      const numbers = [f.year, f.month, f.day].flatMap((p) => [p.stem, p.branch]).concat(f.officer, f.mansion);
+      expect(Array.from(year.subarray(i * NUMBERS_PER_DAY, i * NUMBERS_PER_DAY + 8)), JSON.stringify(date)).toEqual(
+        numbers,
+      );
+    });
+  });
+});
+
+describe('the month prediction', () => {
+  it('rates each day by rule D and writes the same JSON as the answer object', () => {
+    const chart = chartFacts(CHART_1990)!;
+    for (const [year, month] of [
+      [1900, 1],
+      [1955, 7],
+      [2024, 2],
+      [2024, 3],
+      [2100, 12],
+    ]) {
+      for (const a of ACTIVITIES) {
+        const general = JSON.parse(monthPredictionJson(year, month, a, null)).predict.prediction;
+        expect(
+          general.map((d: { value: number }) => d.value),
+          `${year}-${month} ${a.id}`,
+        ).toEqual(Array.from({ length: general.length }, (_, i) => rateDay(dayFacts({ year, month, day: i + 1 }), a)));
+        expect(monthPredictionJson(year, month, a, chart)).toBe(JSON.stringify(monthPrediction(year, month, a, chart)));
+      }
     }
   });
 });

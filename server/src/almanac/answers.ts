@@ -1,10 +1,9 @@
 // The almanac's answers, shaped as the application reads them.
 import { ACTIVITIES, type Activity } from './catalogue';
-import { dayFacts, type DayFacts } from './calendar';
+import { dayFacts, FIRST_YEAR, LAST_YEAR, type DayFacts } from './calendar';
 import type { ChartFacts } from './chart';
-import { Lru } from './cache';
-import { moonDay, type Place } from './moon';
-import { generalRatings, rateHour, ratePersonalDay } from './rating';
+import type { MoonDay } from './moon';
+import { prepareDays, rateDays, rateHour, ratePersonalDay, type RatedDays } from './rating';
 import {
   academicStar,
   bladeStar,
@@ -68,11 +67,7 @@ export function hieroglyphs(date: LocalDate) {
   };
 }
 
-const moons = new Lru<string, ReturnType<typeof moonDay>>(2048);
-
-export function moon(date: LocalDate, place: Place) {
-  const key = `${dateKey(date)} ${place.latitude.toFixed(2)} ${place.longitude.toFixed(2)} ${place.timezone}`;
-  const m = moons.getOrCompute(key, () => moonDay(date, place));
+export function moon(m: MoonDay) {
   return { moon: { rising: m.rising, moon_day_num: m.number, moon_day_desc: m.description } };
 }
 
@@ -204,8 +199,6 @@ export function hours(date: LocalDate, activity: Activity | null, chart: ChartFa
 
 /** The day's rating of every activity, general or for a chart, by catalogue position. */
 function ratingsOfDay(day: DayFacts, chart: ChartFacts | null): ArrayLike<number> {
-  const general = generalRatings(day);
-  if (!chart) return general;
   return Int8Array.from(ACTIVITIES, (a) => ratePersonalDay(day, a, chart));
 }
 
@@ -241,17 +234,50 @@ export function monthPrediction(year: number, month: number, activity: Activity,
   return { predict: { prediction } };
 }
 
-const months = new Lru<string, string>(4096);
+/** The days of a month, ready to rate, and their date texts. */
+interface MonthDays {
+  days: RatedDays;
+  datetimes: readonly string[];
+}
+/** Every month of the range, prepared when first asked for: 2,412 of them, about 2 kB each. */
+const monthDays: (MonthDays | undefined)[] = [];
+
+function readMonth(year: number, month: number): MonthDays {
+  const facts: DayFacts[] = [];
+  const datetimes: string[] = [];
+  for (let day = 1; day <= daysInMonth(year, month); day++) {
+    facts.push(dayFacts({ year, month, day }));
+    datetimes.push(`${dateKey({ year, month, day })}T00:00:00`);
+  }
+  return { days: prepareDays(facts), datetimes };
+}
+
+function daysOfMonth(year: number, month: number): MonthDays {
+  if (year < FIRST_YEAR || year > LAST_YEAR) return readMonth(year, month);
+  return (monthDays[(year - FIRST_YEAR) * 12 + month - 1] ??= readMonth(year, month));
+}
+
+/** Prepares every month of the range now (half a second), instead of each when first asked for. */
+export function prepareMonths(): void {
+  for (let year = FIRST_YEAR; year <= LAST_YEAR; year++)
+    for (let month = 1; month <= 12; month++) daysOfMonth(year, month);
+}
+
+/** What every day's entry starts with, by its value (index value + 3). */
+const ENTRY_HEADS = [-3, -2, -1, 0, 1, 2, 3].map(
+  (value) => `{"value":${value},"color_class":"${COLOR_CLASSES[value]}","datetime":"`,
+);
 
 /**
- * The month prediction as JSON text. A month's answer depends only on the month, the activity and
- * the three pillars of a chart, so the text is kept and served again as it stands.
+ * The month prediction as JSON text, the same as JSON.stringify(monthPrediction(…)) but written
+ * from ready pieces: the month's days and date texts are kept, the ratings are a few reads.
  */
 export function monthPredictionJson(year: number, month: number, activity: Activity, chart: ChartFacts | null): string {
-  const who = chart ? `${chart.yearBranch}.${chart.dayStem}.${chart.dayBranch}` : '-';
-  return months.getOrCompute(`${year}-${month} ${activity.id} ${who}`, () =>
-    JSON.stringify(monthPrediction(year, month, activity, chart)),
-  );
+  const { days, datetimes } = daysOfMonth(year, month);
+  const values = rateDays(days, activity, chart);
+  const entries = new Array<string>(values.length);
+  for (let i = 0; i < values.length; i++) entries[i] = ENTRY_HEADS[values[i] + 3] + datetimes[i] + '"}';
+  return `{"predict":{"prediction":[${entries.join(',')}]}}`;
 }
 
 export function tagPrediction(date: LocalDate, activity: Activity, chart: ChartFacts | null) {

@@ -8,16 +8,26 @@ export class Lru<K, V> {
     return this.map.size;
   }
 
-  getOrCompute(key: K, compute: () => V): V {
+  get(key: K): V | undefined {
     const hit = this.map.get(key);
     if (hit !== undefined) {
       this.map.delete(key);
       this.map.set(key, hit);
-      return hit;
     }
-    const value = compute();
+    return hit;
+  }
+
+  set(key: K, value: V): void {
+    this.map.delete(key);
     this.map.set(key, value);
     if (this.map.size > this.capacity) this.map.delete(this.map.keys().next().value as K);
+  }
+
+  getOrCompute(key: K, compute: () => V): V {
+    const hit = this.get(key);
+    if (hit !== undefined) return hit;
+    const value = compute();
+    this.set(key, value);
     return value;
   }
 }

@@ -1,8 +1,8 @@
 // The almanac facts of one calendar day and of its twelve two-hour periods, read from the
-// Chinese calendar and kept in a bounded cache keyed by the date.
-import { Solar } from 'lunar-typescript';
+// Chinese calendar. Every day the server answers for has a place in one table, read once.
+import { LunarUtil, Solar } from 'lunar-typescript';
 import { Lru } from './cache';
-import { branchIndex, stemIndex } from './texts/cycle';
+import { BRANCHES, branchIndex, STEMS, stemIndex } from './texts/cycle';
 import { mansionNumber } from './texts/mansions';
 import { officerIndex } from './texts/officers';
 import { ROAD_SPIRITS } from './texts/spirits';
@@ -97,8 +97,187 @@ export function readDay(date: LocalDate): DayFacts {
   };
 }
 
-const days = new Lru<string, DayFacts>(4096);
+/** The years the almanac answers for: the application's calendar runs from 1901 to 2100. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+// The day table. Reading a day from the calendar library costs about 25 µs, almost all of it in
+// the conversion to the lunar calendar; everything else a day's facts hold is a function of
+// its pillars (the 宜/忌 lists of the month and day pillars, the stars of the month branch and
+// day pillar, the hours of the day pillar), so a day is kept as nine small numbers and the
+// lists are shared by every day that has the same pillars. The whole range is 73,414 days,
+// 660 kB of numbers and about 11 MB of facts once every day has been asked for; a day is read
+// when first asked for, or all of them at start (dayTableOfYears, about a second of one core).
+
+const DAY_MS = 86_400_000;
+const TABLE_START = Date.UTC(FIRST_YEAR, 0, 1);
+export const TABLE_DAYS = (Date.UTC(LAST_YEAR + 1, 0, 1) - TABLE_START) / DAY_MS;
+
+/** What is kept of a day, in this order. */
+const YEAR_STEM = 0;
+const YEAR_BRANCH = 1;
+const MONTH_STEM = 2;
+const MONTH_BRANCH = 3;
+const DAY_STEM = 4;
+const DAY_BRANCH = 5;
+const OFFICER = 6;
+const MANSION = 7;
+/** Index of the day's road spirit in the library's list of the twelve. */
+const SPIRIT = 8;
+export const NUMBERS_PER_DAY = 9;
+/** In the year stem's place: the day has not been read yet. */
+const UNREAD = 0xff;
+
+const SPIRITS = LunarUtil.TIAN_SHEN;
+
+/** Position of a date in the table, or -1 outside the years the table holds. */
+function tableIndex({ year, month, day }: LocalDate): number {
+  if (year < FIRST_YEAR || year > LAST_YEAR) return -1;
+  return (Date.UTC(year, month - 1, day) - TABLE_START) / DAY_MS;
+}
+
+/** Reads one day from the calendar library into `into` at `at`. */
+function readNumbers(date: LocalDate, into: Uint8Array, at: number): void {
+  const lunar = Solar.fromYmd(date.year, date.month, date.day).getLunar();
+  into[at + YEAR_STEM] = stemIndex(lunar.getYearGanByLiChun());
+  into[at + YEAR_BRANCH] = branchIndex(lunar.getYearZhiByLiChun());
+  into[at + MONTH_STEM] = stemIndex(lunar.getMonthGan());
+  into[at + MONTH_BRANCH] = branchIndex(lunar.getMonthZhi());
+  into[at + DAY_STEM] = stemIndex(lunar.getDayGan());
+  into[at + DAY_BRANCH] = branchIndex(lunar.getDayZhi());
+  into[at + OFFICER] = officerIndex(lunar.getZhiXing());
+  into[at + MANSION] = mansionNumber(lunar.getXiu());
+  into[at + SPIRIT] = SPIRITS.indexOf(lunar.getDayTianShen());
+}
+
+/** The table's numbers for every day of the years `fromYear`..`toYear`, in date order. */
+export function dayTableOfYears(fromYear: number, toYear: number): Uint8Array {
+  const first = (Date.UTC(fromYear, 0, 1) - TABLE_START) / DAY_MS;
+  const count = (Date.UTC(toYear + 1, 0, 1) - TABLE_START) / DAY_MS - first;
+  const out = new Uint8Array(count * NUMBERS_PER_DAY);
+  for (let i = 0; i < count; i++) {
+    const d = new Date(TABLE_START + (first + i) * DAY_MS);
+    readNumbers(
+      { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() },
+      out,
+      i * NUMBERS_PER_DAY,
+    );
+  }
+  return out;
+}
+
+const table = new Uint8Array(TABLE_DAYS * NUMBERS_PER_DAY).fill(UNREAD);
+const tableFacts: (DayFacts | undefined)[] = new Array(TABLE_DAYS);
+
+/** Puts the numbers of dayTableOfYears(fromYear, …) into the table. */
+export function fillDayTable(fromYear: number, numbers: Uint8Array): void {
+  table.set(numbers, tableIndex({ year: fromYear, month: 1, day: 1 }) * NUMBERS_PER_DAY);
+}
+
+interface Lists {
+  suitable: ReadonlySet<string>;
+  avoided: ReadonlySet<string>;
+}
+interface Stars {
+  lucky: readonly string[];
+  unlucky: readonly string[];
+}
+
+// Shared parts, keyed by the pillars they depend on: the range has 3,600 pairs of month and day
+// pillars (their lists), 720 of month branch and day pillar (their stars), 60 day pillars.
+const listsByPillars = new Map<string, Lists>();
+const starsByPillars = new Map<string, Stars>();
+const hoursByDayPillar = new Map<string, readonly HourFacts[]>();
+
+const pillarText = (stem: number, branch: number) => STEMS[stem].hieroglyph + BRANCHES[branch].hieroglyph;
+
+const pillars: readonly (readonly Pillar[])[] = STEMS.map((_, stem) => BRANCHES.map((_, branch) => ({ stem, branch })));
+
+/** A day of the table: its own numbers, and the parts it shares with every day of the same pillars. */
+class TableDay implements DayFacts {
+  constructor(
+    readonly key: string,
+    readonly year: Pillar,
+    readonly month: Pillar,
+    readonly day: Pillar,
+    readonly officer: number,
+    readonly mansion: number,
+    readonly spirit: string,
+    readonly yellow: boolean,
+    private readonly stars: Stars,
+    private readonly lists: Lists,
+  ) {}
+
+  get luckyStars() {
+    return this.stars.lucky;
+  }
+  get unluckyStars() {
+    return this.stars.unlucky;
+  }
+  get suitable() {
+    return this.lists.suitable;
+  }
+  get avoided() {
+    return this.lists.avoided;
+  }
+
+  // The periods of a day follow from its own pillar (the five rats rule gives their stems).
+  hours(): readonly HourFacts[] {
+    const dayPillar = pillarText(this.day.stem, this.day.branch);
+    let h = hoursByDayPillar.get(dayPillar);
+    if (!h) {
+      const [year, month, day] = this.key.split('-').map(Number);
+      h = readHours({ year, month, day });
+      hoursByDayPillar.set(dayPillar, h);
+    }
+    return h;
+  }
+}
+
+function factsFromTable(i: number, date: LocalDate): DayFacts {
+  const at = i * NUMBERS_PER_DAY;
+  if (table[at + YEAR_STEM] === UNREAD) readNumbers(date, table, at);
+  const n = table.subarray(at, at + NUMBERS_PER_DAY);
+  const monthPillar = pillarText(n[MONTH_STEM], n[MONTH_BRANCH]);
+  const dayPillar = pillarText(n[DAY_STEM], n[DAY_BRANCH]);
+  const listsKey = monthPillar + dayPillar;
+  let lists = listsByPillars.get(listsKey);
+  if (!lists) {
+    lists = {
+      suitable: new Set(cleanList(LunarUtil.getDayYi(monthPillar, dayPillar))),
+      avoided: new Set(cleanList(LunarUtil.getDayJi(monthPillar, dayPillar))),
+    };
+    listsByPillars.set(listsKey, lists);
+  }
+  const starsKey = BRANCHES[n[MONTH_BRANCH]].hieroglyph + dayPillar;
+  let stars = starsByPillars.get(starsKey);
+  if (!stars) {
+    stars = {
+      lucky: cleanList(LunarUtil.getDayJiShen(n[MONTH_BRANCH], dayPillar)),
+      unlucky: cleanList(LunarUtil.getDayXiongSha(n[MONTH_BRANCH], dayPillar)),
+    };
+    starsByPillars.set(starsKey, stars);
+  }
+  const spirit = SPIRITS[n[SPIRIT]] ?? '';
+  return new TableDay(
+    dateKey(date),
+    pillars[n[YEAR_STEM]][n[YEAR_BRANCH]],
+    pillars[n[MONTH_STEM]][n[MONTH_BRANCH]],
+    pillars[n[DAY_STEM]][n[DAY_BRANCH]],
+    n[OFFICER],
+    n[MANSION],
+    spirit,
+    ROAD_SPIRITS[spirit]?.yellow ?? LunarUtil.TIAN_SHEN_TYPE[spirit] === '黄道',
+    stars,
+    lists,
+  );
+}
+
+/** Days outside the table (none that a request can name) are read and kept a while. */
+const outside = new Lru<string, DayFacts>(256);
 
 export function dayFacts(date: LocalDate): DayFacts {
-  return days.getOrCompute(dateKey(date), () => readDay(date));
+  const i = tableIndex(date);
+  if (i < 0) return outside.getOrCompute(dateKey(date), () => readDay(date));
+  return (tableFacts[i] ??= factsFromTable(i, date));
 }

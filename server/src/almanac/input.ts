@@ -5,14 +5,13 @@ import type { AccountContext } from '../context';
 import { badRequest } from '../errors';
 import { getPlaceIndex } from '../places';
 import { bodyObject, requiredInteger, type Body } from '../validation';
+import { FIRST_YEAR, LAST_YEAR } from './calendar';
 import { findActivity, type Activity } from './catalogue';
 import { chartFacts, type ChartFacts } from './chart';
 import type { Place } from './moon';
 import { isRealDate, isValidZone, localFields, type LocalDate } from './zone';
 
-/** The years the almanac answers for: the application's calendar runs from 1901 to 2100. */
-export const FIRST_YEAR = 1900;
-export const LAST_YEAR = 2100;
+export { FIRST_YEAR, LAST_YEAR };
 
 /** The "day", "month" and "year" of a day request, naming a day that exists. */
 export function dayFields(body: unknown): LocalDate {

@@ -1,6 +1,6 @@
 // The rating model: how good a day, or one two-hour period of it, is for an activity, from -3 to
 // +3, in general and for a birth chart. Pure and deterministic; server/README.md states the rules.
-import { ACTIVITIES, type Activity } from './catalogue';
+import { ACTIVITIES, activityIndex, THEMES, type Activity, type ThemeKind } from './catalogue';
 import type { DayFacts, HourFacts } from './calendar';
 import type { ChartFacts } from './chart';
 import {
@@ -43,17 +43,14 @@ function forbidden(terms: readonly string[], suitable: ReadonlySet<string>, avoi
 /** Rule D: the general rating of a day for an activity. */
 export function rateDay(day: DayFacts, activity: Activity): number {
   if (forbidden(activity.terms, day.suitable, day.avoided)) return MIN_RATING;
-  let r = day.yellow ? 1 : -1;
-  r += MANSIONS[day.mansion - 1]?.lucky ? 1 : -1;
-  r += OFFICER_WEIGHT[day.officer] ?? 0;
+  let r = dayBase(day);
   if (listed(activity.terms, day.suitable)) r += 2;
   if (listed(activity.terms, day.avoided)) r -= 2;
   return clamp(r);
 }
 
-/** Rule P: what a chart adds to a day's rating for an activity. */
-export function personalShift(day: DayFacts, activity: Activity, chart: ChartFacts): number {
-  const b = day.day.branch;
+/** Rule P: what a chart adds to the rating of a day of the given branch, for an activity of a theme. */
+function shiftFor(b: number, theme: ThemeKind, chart: ChartFacts): number {
   let s = 0;
   if (clashes(b, chart.dayBranch)) s -= 2;
   if (clashes(b, chart.yearBranch)) s -= 1;
@@ -62,19 +59,78 @@ export function personalShift(day: DayFacts, activity: Activity, chart: ChartFac
   if (isNobleman(chart.dayStem, b)) s += 1;
   const horse = b === travellingHorse(chart.yearBranch) || b === travellingHorse(chart.dayBranch);
   const peach = b === peachBlossom(chart.yearBranch) || b === peachBlossom(chart.dayBranch);
-  if (activity.theme === 'travel' && horse) s += 1;
-  if (activity.theme === 'family' && peach) s += 1;
-  if (activity.theme === 'study' && b === academicStar(chart.dayStem)) s += 1;
-  if ((activity.theme === 'money' || activity.theme === 'business') && b === prosperityStar(chart.dayStem)) s += 1;
+  if (theme === 'travel' && horse) s += 1;
+  if (theme === 'family' && peach) s += 1;
+  if (theme === 'study' && b === academicStar(chart.dayStem)) s += 1;
+  if ((theme === 'money' || theme === 'business') && b === prosperityStar(chart.dayStem)) s += 1;
   return s;
+}
+
+const THEME_KINDS: readonly ThemeKind[] = THEMES.map((t) => t.kind);
+const themePosition = new Map(THEME_KINDS.map((t, i) => [t, i]));
+
+/** A chart's shifts by day branch and theme: twelve branches are all the days it will ever see. */
+const shiftTables = new WeakMap<ChartFacts, Int8Array>();
+
+function shiftsOf(chart: ChartFacts): Int8Array {
+  let t = shiftTables.get(chart);
+  if (!t) {
+    t = new Int8Array(12 * THEME_KINDS.length);
+    for (let b = 0; b < 12; b++)
+      THEME_KINDS.forEach((theme, i) => (t![b * THEME_KINDS.length + i] = shiftFor(b, theme, chart)));
+    shiftTables.set(chart, t);
+  }
+  return t;
+}
+
+/** Rule P: what a chart adds to a day's rating for an activity. */
+export function personalShift(day: DayFacts, activity: Activity, chart: ChartFacts): number {
+  return shiftsOf(chart)[day.day.branch * THEME_KINDS.length + themePosition.get(activity.theme)!];
+}
+
+// The general rating of a day (rule D) depends on its lists and on one sum of its road, mansion
+// and officer, and days share their lists with every day of the same month and day pillars. So
+// the ratings of every activity are computed once per pair of lists and sum (3,600 lists, seven
+// sums: 25,200 at most, 2 MB), and a month for any activity and chart is 31 reads and the
+// chart's shifts.
+
+/** A rating of −3 that rule D.1 gave: the day forbids the activity outright, so no chart moves it. */
+const FORBIDDEN = -4;
+const byLists = new WeakMap<ReadonlySet<string>, WeakMap<ReadonlySet<string>, (Int8Array | undefined)[]>>();
+const byDay = new WeakMap<DayFacts, Int8Array>();
+
+/** Rule D.2–4: the day's road, mansion and officer. */
+function dayBase(day: DayFacts): number {
+  return (day.yellow ? 1 : -1) + (MANSIONS[day.mansion - 1]?.lucky ? 1 : -1) + (OFFICER_WEIGHT[day.officer] ?? 0);
+}
+
+/** The general ratings of a day for every activity, by catalogue position, FORBIDDEN kept as such. */
+function ratingCodes(day: DayFacts): Int8Array {
+  const known = byDay.get(day);
+  if (known) return known;
+  let bySuitable = byLists.get(day.suitable);
+  if (!bySuitable) byLists.set(day.suitable, (bySuitable = new WeakMap()));
+  let byBase = bySuitable.get(day.avoided);
+  if (!byBase) bySuitable.set(day.avoided, (byBase = []));
+  const base = dayBase(day);
+  let codes = byBase[base + 3];
+  if (!codes) {
+    codes = Int8Array.from(ACTIVITIES, (a) =>
+      forbidden(a.terms, day.suitable, day.avoided) ? FORBIDDEN : rateDay(day, a),
+    );
+    byBase[base + 3] = codes;
+  }
+  byDay.set(day, codes);
+  return codes;
 }
 
 /** Rule P applied: a chart moves the general rating, except on a day that forbids the activity outright. */
 export function ratePersonalDay(day: DayFacts, activity: Activity, chart: ChartFacts | null): number {
-  const general = rateDay(day, activity);
-  if (!chart || forbidden(activity.terms, day.suitable, day.avoided)) return general;
-  return clamp(general + personalShift(day, activity, chart));
+  return personal(ratingCodes(day)[activityIndex(activity.id)], chart ? personalShift(day, activity, chart) : 0);
 }
+
+/** A general rating code moved by a chart's shift (0 without a chart). */
+const personal = (code: number, shift: number) => (code === FORBIDDEN ? MIN_RATING : clamp(code + shift));
 
 /** Rule H: one two-hour period, given the day's rating (general or personal) for the same activity. */
 export function rateHour(
@@ -97,14 +153,28 @@ export function rateHour(
   return clamp(r);
 }
 
-const generalCache = new WeakMap<DayFacts, Int8Array>();
+/** Days prepared for rating many times: each day's general ratings and its branch, side by side. */
+export interface RatedDays {
+  codes: readonly Int8Array[];
+  branches: Uint8Array;
+}
 
-/** The general ratings of a day for every activity of the catalogue, by catalogue position. */
-export function generalRatings(day: DayFacts): Int8Array {
-  let r = generalCache.get(day);
-  if (!r) {
-    r = Int8Array.from(ACTIVITIES, (a) => rateDay(day, a));
-    generalCache.set(day, r);
+export function prepareDays(days: readonly DayFacts[]): RatedDays {
+  return { codes: days.map(ratingCodes), branches: Uint8Array.from(days, (d) => d.day.branch) };
+}
+
+/**
+ * ratePersonalDay of every prepared day, with what is the same for each day looked up once. The
+ * reads stay within the few small arrays of the days: a month asked for at random is then not
+ * thirty-one walks through memory that the processor's caches do not hold.
+ */
+export function rateDays(days: RatedDays, activity: Activity, chart: ChartFacts | null): Int8Array {
+  const position = activityIndex(activity.id);
+  const shifts = chart ? shiftsOf(chart) : null;
+  const theme = themePosition.get(activity.theme)!;
+  const out = new Int8Array(days.branches.length);
+  for (let i = 0; i < out.length; i++) {
+    out[i] = personal(days.codes[i][position], shifts ? shifts[days.branches[i] * THEME_KINDS.length + theme] : 0);
   }
-  return r;
+  return out;
 }

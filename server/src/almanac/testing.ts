@@ -8,6 +8,8 @@ import { getPlaceIndex } from '../places';
 import { installBodyParser } from '../plugins/body';
 import { installErrorHandler } from '../plugins/errors';
 import dayinfoRoutes from '../routes/dayinfo';
+import { createMoonDays } from './moon-days';
+import { inlineWork } from './work';
 import locationRoutes from '../routes/location';
 import predictRoutes from '../routes/predict';
 
@@ -65,7 +67,7 @@ export async function stubServer(accounts: Record<string, AccountContext>): Prom
   const app = Fastify({ logger: false });
   installBodyParser(app);
   installErrorHandler(app);
-  await app.register(dayinfoRoutes, { ctx });
+  await app.register(dayinfoRoutes, { ctx, moonDays: createMoonDays(inlineWork()) });
   await app.register(predictRoutes, { ctx });
   await app.register(locationRoutes, { places: getPlaceIndex() });
   await app.ready();

@@ -1,6 +1,8 @@
 // The one error handler: every failure leaves as {"error": code, "message": text} with its status.
 // No stack, no input echoed back, nothing secret in the answer or in the log.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { ApiError, ErrorCodes, type ErrorCode } from '../errors';
 
 export interface ErrorBody {
@@ -13,8 +15,10 @@ const byStatus: Partial<Record<number, ErrorCode>> = {
   401: 'unauthorized',
   403: 'forbidden',
   404: 'notFound',
+  408: 'timeout',
   413: 'tooLarge',
   429: 'tooManyRequests',
+  431: 'headersTooLarge',
 };
 
 export function toErrorAnswer(err: unknown): { status: number; body: ErrorBody } {
@@ -29,16 +33,51 @@ export function toErrorAnswer(err: unknown): { status: number; body: ErrorBody }
   return { status: 500, body: { error: 'internal', message: ErrorCodes.internal.message } };
 }
 
+function answerError(err: unknown, req: FastifyRequest, reply: FastifyReply): void {
+  const { status, body } = toErrorAnswer(err);
+  if (status >= 500) {
+    // Name and code only: a message may quote a value, a stack shows the code's insides.
+    const e = err as Partial<FastifyError> | null;
+    req.log.error({ err: { type: e?.name, code: e?.code } }, 'request failed');
+  }
+  reply.code(status).send(body);
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
-    const { status, body } = toErrorAnswer(err);
-    if (status >= 500) {
-      // Name and code only: a message may quote a value, a stack shows the code's insides.
-      const e = err as Partial<FastifyError> | null;
-      req.log.error({ err: { type: e?.name, code: e?.code } }, 'request failed');
-    }
-    reply.code(status).send(body);
-  });
+  app.setErrorHandler(answerError);
+}
+
+/**
+ * For Fastify's own refusals made before any route is found (a path that is not valid URL
+ * encoding, a path parameter too long), which it would otherwise answer itself, quoting the path.
+ */
+export const frameworkErrors = answerError;
+
+/** Node's parser codes of a request that cannot be read as HTTP, by the answer they get. */
+const clientErrorCodes: Partial<Record<string, ErrorCode>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: 'timeout',
+  HPE_HEADER_OVERFLOW: 'headersTooLarge',
+};
+
+/**
+ * Requests that never reach Fastify: malformed HTTP, headers or a body not sent in time. They
+ * are answered on the socket itself, in the same shape as every other error, and the
+ * connection is closed.
+ */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const code = clientErrorCodes[err.code ?? ''] ?? 'badRequest';
+  const { status, message } = ErrorCodes[code];
+  const body = JSON.stringify({ error: code, message } satisfies ErrorBody);
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+      `connection: close\r\n\r\n${body}`,
+  );
 }
 
 export function notFound(reply: FastifyReply): FastifyReply {

@@ -7,7 +7,7 @@ import { maxPasswordLength, type AccountService } from '../accounts/service';
 import type { RateLimit } from '../config';
 import { badRequest } from '../errors';
 import { checkedPushToken, PushTokenError } from '../push/subscription';
-import { bodyObject, optionalString, requiredString, type Body } from '../validation';
+import { bodyObject, optionalString, requiredSecret, requiredString, type Body } from '../validation';
 
 export interface AccountRoutesOptions {
   accounts: AccountService;
@@ -47,7 +47,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       );
     }
     const email = requiredString(body, 'email', maxEmailLength);
-    const password = requiredString(body, 'password', maxPasswordLength);
+    const password = requiredSecret(body, 'password', maxPasswordLength);
     return accounts.signInWithPassword(email, password);
   });
 
@@ -56,7 +56,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     if (provider(body) === 'google') throw badRequest('Аккаунт Google не регистрируют: достаточно войти через Google');
     return accounts.signUp(
       requiredString(body, 'email', maxEmailLength),
-      requiredString(body, 'password', maxPasswordLength),
+      requiredSecret(body, 'password', maxPasswordLength),
     );
   });
 
@@ -70,7 +70,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     const body = bodyObject(req.body);
     const email = requiredString(body, 'email', maxEmailLength);
     const code = optionalString(body, 'code', 20) ?? '';
-    const password = requiredString(body, 'password', maxPasswordLength);
+    const password = requiredSecret(body, 'password', maxPasswordLength);
     return accounts.restorePassword(email, code, password);
   });
 

@@ -2,11 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import * as answers from '../almanac/answers';
 import { dayFields, optionalActivity, userChart, userPlace } from '../almanac/input';
+import type { MoonDays } from '../almanac/moon-days';
 import type { AppContext } from '../context';
 import { bodyObject } from '../validation';
 
-export default async function dayinfoRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
-  const { ctx } = opts;
+export interface DayinfoRoutesOptions {
+  ctx: AppContext;
+  moonDays: MoonDays;
+}
+
+export default async function dayinfoRoutes(app: FastifyInstance, opts: DayinfoRoutesOptions): Promise<void> {
+  const { ctx, moonDays } = opts;
 
   app.post('/dayinfo/descr', async (req) => answers.dayDescription(dayFields(req.body)));
   app.post('/dayinfo/28su', async (req) => answers.mansion(dayFields(req.body)));
@@ -14,7 +20,7 @@ export default async function dayinfoRoutes(app: FastifyInstance, opts: { ctx: A
 
   app.post('/dayinfo/moon', async (req) => {
     const date = dayFields(req.body);
-    return answers.moon(date, userPlace(await ctx.optionalAccount(req), ctx.config));
+    return answers.moon(await moonDays.at(date, userPlace(await ctx.optionalAccount(req), ctx.config)));
   });
 
   app.post('/mobile/dayinfo/stars', async (req) => {

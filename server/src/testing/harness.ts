@@ -25,6 +25,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logLevel: 'silent',
     // 2^10 instead of 2^17: the same code path at a thousandth of the cost.
     passwordHashLogN: 10,
+    // On the request loop and as asked for: a test reads a few days, not two centuries.
+    almanacThreads: 0,
+    almanacWarmup: false,
     signInRateLimit: { max: 10_000, windowMs: 60_000 },
     recoveryRateLimit: { max: 10_000, windowMs: 60_000 },
     // A test that wants a pass runs one; a clock-driven send would reach whatever its devices name.
