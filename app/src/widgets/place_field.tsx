@@ -3,7 +3,7 @@
 // Choosing a row puts its "fullname" in the field and hands the entry to `onPick`; typing alone
 // changes only the text.
 import { useCombobox } from 'downshift';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { devLog } from '../log';
 import type { LocationEntry } from '../services/api_provider';
 import { LvTheme, textStyle } from '../theme/lv_theme';
@@ -65,10 +65,18 @@ export function PlaceField({
       items,
       itemToString: fullname,
       inputValue: text,
+      // Never holding a selection, so choosing the same place again still counts as a choice…
       selectedItem: null,
+      // …and the field keeps the chosen place's name, which downshift would reset to the empty
+      // selection's.
+      stateReducer: (state, { type, changes }) =>
+        type === useCombobox.stateChangeTypes.ControlledPropUpdatedSelectedItem
+          ? { ...changes, inputValue: state.inputValue }
+          : changes,
+      // Typing is taken in the field's own change handler (below); downshift tells of its other
+      // changes, a chosen row's name among them, only after its draw.
       onInputValueChange: ({ inputValue, type }) => {
-        onTextChange(inputValue ?? '');
-        if (type === useCombobox.stateChangeTypes.InputChange) setQuery({ text: inputValue ?? '' });
+        if (type !== useCombobox.stateChangeTypes.InputChange) onTextChange(inputValue ?? '');
       },
       onSelectedItemChange: ({ selectedItem }) => {
         if (!selectedItem) return;
@@ -79,6 +87,14 @@ export function PlaceField({
       },
     });
 
+  // The text is taken in the same event as the key, so the controlled field never draws the old
+  // text between two keys (which would drop the second).
+  const inputProps = getInputProps({
+    onChange: (e: ChangeEvent<HTMLInputElement>) => {
+      onTextChange(e.target.value);
+      setQuery({ text: e.target.value });
+    },
+  });
   const shown = isOpen && items.length > 0;
   return (
     <div style={{ position: 'relative', width: '100%' }}>
@@ -92,7 +108,7 @@ export function PlaceField({
         autoComplete="off"
         // downshift's own value, change handler and ref take the field's places; without a label the
         // field is named by its aria-label alone
-        inputProps={label ? getInputProps() : { ...getInputProps(), 'aria-labelledby': undefined }}
+        inputProps={label ? inputProps : { ...inputProps, 'aria-labelledby': undefined }}
         labelProps={label ? getLabelProps() : undefined}
       />
       <ul

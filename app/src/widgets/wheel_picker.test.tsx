@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatePickerDialog, MonthPickerDialog, TimePickerDialog } from './wheel_picker';
@@ -73,5 +73,21 @@ describe('the month and time pickers', () => {
     await tap('Минуты', '05');
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
     expect(onDone).toHaveBeenCalledWith({ hour: 9, minute: 5 });
+  });
+});
+
+describe('a wheel left to settle', () => {
+  it('takes the row under the band after a pause, against the wheels as they are then', async () => {
+    const onDone = vi.fn();
+    render(<DatePickerDialog initial={new Date(2008, 11, 31)} {...range} onDone={onDone} />);
+    const month = wheel('Месяц');
+    // A flick of the month wheel to May, and before it settles a tap on the 17th.
+    month.scrollTop = 4 * 36;
+    fireEvent.scroll(month);
+    await tap('День', '17');
+    await waitFor(() => expect(chosen('Месяц')).toBe('мая'));
+    expect(chosen('День')).toBe('17');
+    await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    expect(onDone).toHaveBeenCalledWith(new Date(2008, 4, 17));
   });
 });

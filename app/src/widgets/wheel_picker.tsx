@@ -123,9 +123,14 @@ function Wheel({
     [],
   );
 
+  // A scroll settles after a pause, by when a tap on this or another wheel may have drawn the
+  // wheels anew: the choice is made against the wheel as it is then, not as it was at the scroll.
+  const current = useRef({ items, value, onChange });
+  current.current = { items, value, onChange };
   const pick = (index: number) => {
-    const i = Math.min(items.length - 1, Math.max(0, index));
-    if (items[i] && items[i].value !== value) onChange(items[i].value);
+    const now = current.current;
+    const i = Math.min(now.items.length - 1, Math.max(0, index));
+    if (now.items[i] && now.items[i].value !== now.value) now.onChange(now.items[i].value);
   };
 
   const onScroll = () => {

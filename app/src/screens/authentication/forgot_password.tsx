@@ -11,7 +11,7 @@ import { LvTextField } from '../../widgets/lv_text_field';
 import { OrangeButtonNoIcon } from '../../widgets/orange_button_no_icon';
 import { WaitingOverlay } from '../../widgets/waiting_overlay';
 import { isValidPassword } from './credentials_rules';
-import { formColumn } from './form_column';
+import { AccountForm } from './account_form';
 
 export const RESTORE_TEXTS = {
   title: 'Восстановить пароль',
@@ -117,11 +117,8 @@ export function ForgotPassword() {
     <>
       <LvAppBar title={RESTORE_TEXTS.title} />
       <main className="lv-scroll">
-        <form
-          style={formColumn}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
+        <AccountForm
+          onSubmit={() => {
             if (!s.busy) void press();
           }}
         >
@@ -161,8 +158,7 @@ export function ForgotPassword() {
             title={s.secondStage ? RESTORE_TEXTS.savePassword : RESTORE_TEXTS.requestCode}
             onPressed={press}
           />
-          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
-        </form>
+        </AccountForm>
       </main>
       {s.busy ? <WaitingOverlay /> : null}
     </>

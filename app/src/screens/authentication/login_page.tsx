@@ -9,10 +9,10 @@ import { useNavigator } from '../../navigation';
 import { LvTheme, ORANGE, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { LvAppBar } from '../../widgets/lv_app_bar';
-import { ERROR_RED, LvTextField } from '../../widgets/lv_text_field';
+import { ERROR_RED } from '../../widgets/lv_text_field';
 import { OrangeButtonNoIcon } from '../../widgets/orange_button_no_icon';
-import { isValidEmail, isValidPassword } from './credentials_rules';
-import { formColumn } from './form_column';
+import { useCredentials } from './credentials_fields';
+import { AccountForm } from './account_form';
 
 export const LOGIN_TEXTS = {
   title: 'Войти',
@@ -41,12 +41,7 @@ export function LoginPage() {
 export function EmailPasswordForm() {
   const { lunvaro } = useApi();
   const nav = useNavigator();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
+  const { email, password, fields, check } = useCredentials(LOGIN_TEXTS, { passwordAutoComplete: 'current-password' });
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
@@ -58,12 +53,7 @@ export function EmailPasswordForm() {
   }, []);
 
   const signIn = async () => {
-    const errors = {
-      email: isValidEmail(email) ? null : LOGIN_TEXTS.badEmail,
-      password: isValidPassword(password) ? null : LOGIN_TEXTS.shortPassword,
-    };
-    setFieldErrors(errors);
-    if (errors.email || errors.password) return;
+    if (!check()) return;
     setBusy(true);
     // The keyboard closes with the focus.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
@@ -87,31 +77,12 @@ export function EmailPasswordForm() {
   };
 
   return (
-    <form
-      style={formColumn}
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
+    <AccountForm
+      onSubmit={() => {
         if (!busy) void signIn();
       }}
     >
-      <LvTextField
-        hint={LOGIN_TEXTS.emailHint}
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        value={email}
-        onChange={setEmail}
-        error={fieldErrors.email}
-      />
-      <LvTextField
-        hint={LOGIN_TEXTS.passwordHint}
-        type="password"
-        autoComplete="current-password"
-        value={password}
-        onChange={setPassword}
-        error={fieldErrors.password}
-      />
+      {fields}
       {message ? (
         <p role="alert" style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ERROR_RED }), margin: 0 }}>
           {message}
@@ -122,8 +93,6 @@ export function EmailPasswordForm() {
       ) : (
         <OrangeButtonNoIcon title={LOGIN_TEXTS.submit} onPressed={signIn} />
       )}
-      {/* A hidden submit button lets the keyboard's enter key send the form. */}
-      <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
       <button
         type="button"
         className="lv-link"
@@ -136,6 +105,6 @@ export function EmailPasswordForm() {
       >
         {LOGIN_TEXTS.restore}
       </button>
-    </form>
+    </AccountForm>
   );
 }

@@ -7,10 +7,10 @@ import { UserModel } from '../../models/user_model';
 import { useNavigator } from '../../navigation';
 import { LvTheme, textStyle } from '../../theme/lv_theme';
 import { LvAppBar } from '../../widgets/lv_app_bar';
-import { ERROR_RED, LvTextField } from '../../widgets/lv_text_field';
+import { ERROR_RED } from '../../widgets/lv_text_field';
 import { OrangeButtonNoIcon } from '../../widgets/orange_button_no_icon';
-import { isValidEmail, isValidPassword } from './credentials_rules';
-import { formColumn } from './form_column';
+import { useCredentials } from './credentials_fields';
+import { AccountForm } from './account_form';
 
 export const REGISTER_TEXTS = {
   title: 'Регистрация',
@@ -36,21 +36,14 @@ export function refusalReason(status: number): string {
 export function RegisterPage() {
   const { lunvaro } = useApi();
   const nav = useNavigator();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
+  const { email, password, fields, check } = useCredentials(REGISTER_TEXTS, {
+    autoFocus: true,
+    passwordAutoComplete: 'new-password',
   });
   const [failure, setFailure] = useState<string | null>(null);
 
   const register = async () => {
-    const errors = {
-      email: isValidEmail(email) ? null : REGISTER_TEXTS.badEmail,
-      password: isValidPassword(password) ? null : REGISTER_TEXTS.shortPassword,
-    };
-    setFieldErrors(errors);
-    if (errors.email || errors.password) return;
+    if (!check()) return;
     try {
       const status = await lunvaro.signUp(new UserModel({ email, password, provider: 'password' }));
       if (status === 200) {
@@ -68,34 +61,13 @@ export function RegisterPage() {
     <>
       <LvAppBar title={REGISTER_TEXTS.title} />
       <main className="lv-scroll">
-        <form
-          style={formColumn}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
+        <AccountForm
+          onSubmit={() => {
             void register();
           }}
         >
-          <LvTextField
-            hint={REGISTER_TEXTS.emailHint}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            autoFocus
-            value={email}
-            onChange={setEmail}
-            error={fieldErrors.email}
-          />
-          <LvTextField
-            hint={REGISTER_TEXTS.passwordHint}
-            type="password"
-            autoComplete="new-password"
-            value={password}
-            onChange={setPassword}
-            error={fieldErrors.password}
-          />
+          {fields}
           <OrangeButtonNoIcon title={REGISTER_TEXTS.submit} onPressed={register} />
-          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
           <p
             role="status"
             data-testid="register-failure"
@@ -108,7 +80,7 @@ export function RegisterPage() {
           >
             {failure ? REGISTER_TEXTS.failurePrefix + failure : ''}
           </p>
-        </form>
+        </AccountForm>
       </main>
     </>
   );

@@ -15,6 +15,7 @@ import { asset } from '../../../theme/assets';
 import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { CupertinoAlertDialog } from '../../../widgets/alert_dialog';
 import { EditIcon } from '../../../widgets/icons';
+import { AppBarIconButton } from '../../../widgets/lv_app_bar';
 import { ERROR_RED } from '../../../widgets/lv_text_field';
 import { PlaceField } from '../../../widgets/place_field';
 import { showTimePicker } from '../../../widgets/wheel_picker';
@@ -149,22 +150,9 @@ export function Charts() {
 
 function Pencil({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: 40,
-        height: 40,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        border: 0,
-        background: 'transparent',
-      }}
-    >
+    <AppBarIconButton label={label} onTap={onTap}>
       <EditIcon size={18} color={PENCIL} />
-    </button>
+    </AppBarIconButton>
   );
 }
 
