@@ -33,11 +33,11 @@ interface Tabs {
   trouble: string[];
 }
 
-/** A browser context whose stored user is signed in with `account`. */
-async function signedInTabs(account: ApiUser): Promise<Tabs> {
+/** A browser context of the app; its stored user is signed in with `account` when one is given. */
+async function appTabs(account?: ApiUser): Promise<Tabs> {
   const context = await phoneContext(browser, server.origin);
   await routeBlank(context);
-  await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(account));
+  if (account) await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(account));
   const tabs: Tabs = { context, settingsKeys: new Map(), trouble: [] };
   context.on('request', (request) => {
     if (new URL(request.url()).pathname !== '/mobile/settings') return;
@@ -51,6 +51,22 @@ async function signedInTabs(account: ApiUser): Promise<Tabs> {
     }
   });
   return tabs;
+}
+
+/** Signs in through the settings screen's sign-in form, as a user would; gives back the new key. */
+async function signInThroughForm(page: Page, user: ApiUser): Promise<string> {
+  const shown = page.locator('.lv-page:not([hidden])');
+  const button = (name: string) => shown.getByRole('button', { name, exact: true });
+  await button('Настройки').click();
+  await button('Войти').click();
+  await shown.getByPlaceholder('Email', { exact: true }).fill(user.email);
+  await shown.getByPlaceholder('Пароль', { exact: true }).fill(user.password);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/mobile/signin');
+  await button('Войти').click();
+  const signedIn = await answer;
+  expect(signedIn.status()).toBe(200);
+  await expect.poll(() => shown.getAttribute('data-route'), { timeout: 20_000 }).toBe('MainScreen');
+  return ((await signedIn.json()) as { apiKey: string }).apiKey;
 }
 
 async function openTab(tabs: Tabs): Promise<Page> {
@@ -67,22 +83,23 @@ async function expectNotice(page: Page, text: string): Promise<void> {
 }
 
 describe('the app open in two tabs', () => {
-  it('shows the second tab the message and the button, and moves there with the signed-in user on "Открыть здесь"', async () => {
-    const account = await registerUser(server.origin, uniqueEmail('tabs'));
-    const tabs = await signedInTabs(account);
+  it('shows the second tab the message and the button, moves there on "Открыть здесь", and a user signed in in the first tab is signed in in the second', async () => {
+    const user = await registerUser(server.origin, uniqueEmail('tabs'));
+    const tabs = await appTabs();
     const first = await openTab(tabs);
     await expectHomeShown(first);
     const second = await openTab(tabs);
     await expectNotice(second, ALREADY_OPEN_TEXT);
     // The second tab started nothing: it asked the server for nothing.
     expect(tabs.settingsKeys.get(second)).toBeUndefined();
+    const apiKey = await signInThroughForm(first, user);
 
     await second.getByRole('button', { name: OPEN_HERE }).click();
     await expectHomeShown(second);
     await expectNotice(first, OPENED_ELSEWHERE_TEXT);
-    // Signed in there too: the second tab read the user record the first one had, with its key.
-    expect(tabs.settingsKeys.get(first)).toEqual([`Token ${account.apiKey}`]);
-    expect(tabs.settingsKeys.get(second)).toEqual([`Token ${account.apiKey}`]);
+    // Signed in there too: the second tab's start read the user record the first one stored at
+    // sign-in, and sent the device settings with its key.
+    expect(tabs.settingsKeys.get(second)).toEqual([`Token ${apiKey}`]);
     expect(tabs.trouble).toEqual([]);
     await tabs.context.close();
   });
@@ -90,7 +107,7 @@ describe('the app open in two tabs', () => {
   it('loses nothing in ten hand-overs back and forth', { timeout: 180_000 }, async () => {
     const account = await registerUser(server.origin, uniqueEmail('tabs-ten'));
     await createChart(server.origin, account.apiKey, { city: 'Город 0' });
-    const tabs = await signedInTabs(account);
+    const tabs = await appTabs(account);
     const a = await openTab(tabs);
     await expectHomeShown(a);
     const b = await openTab(tabs);
@@ -127,7 +144,7 @@ describe('the app open in two tabs', () => {
 
   it('says within a few seconds that an owner which hangs does not answer, leaves the app there, and moves it once that tab is gone', async () => {
     const account = await registerUser(server.origin, uniqueEmail('tabs-frozen'));
-    const tabs = await signedInTabs(account);
+    const tabs = await appTabs(account);
     const owner = await openTab(tabs);
     await expectHomeShown(owner);
     const other = await openTab(tabs);
