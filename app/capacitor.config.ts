@@ -8,6 +8,12 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  plugins: {
+    // Push messages that arrive while the app is open still show, with their badge and sound.
+    PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // Only Google sign-in is used: the other providers' SDKs stay out of the APK.
+    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
+  },
 };
 
 export default config;

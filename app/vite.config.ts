@@ -103,10 +103,37 @@ function shippedFiles(dir: string, prefix = ''): string[] {
     .sort();
 }
 
+/**
+ * The file worker's script starts downloading with the page: the first screen is drawn once the
+ * store is open, and the store opens through that worker, so waiting for the entry script to ask
+ * for it would add a round trip to the first draw. The worker's own request then finds it in the
+ * HTTP cache (hashed files are cached for good).
+ */
+function preloadFileWorker(): Plugin {
+  return {
+    name: 'lunvari-preload-file-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const worker = Object.keys(ctx.bundle ?? {}).find((f) => /^static\/opfs_worker-[\w-]+\.js$/.test(f));
+        if (!worker) return;
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `./${worker}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
   base: './',
-  plugins: [react(), webFonts(), trustedAuthority(), shellFiles(), precompressed()],
+  plugins: [react(), webFonts(), trustedAuthority(), shellFiles(), preloadFileWorker(), precompressed()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -8,8 +8,8 @@ const benches = {
   server: ['bench/server/index.ts'],
   // N server replicas on one PostgreSQL against one
   'server-replicas': ['bench/server-replicas/index.ts'],
-  // Lighthouse over the built app, served by the real server
-  app: ['bench/app/index.ts'],
+  // Lighthouse over the app as it is built now, served by the real server
+  app: ['build', 'bench/app/index.ts'],
 };
 const needsChromium = new Set(['bench/store/browser.ts', 'bench/app/index.ts']);
 
@@ -23,6 +23,10 @@ const chromium = findChromium();
 for (const [name, files] of Object.entries(benches)) {
   if (only && only !== name) continue;
   for (const file of files) {
+    if (file === 'build') {
+      await run('npm', ['run', 'build', '-w', 'app']);
+      continue;
+    }
     console.log(`\n== ${file} ==`);
     if (needsChromium.has(file) && !chromium) {
       console.log('skipped: it needs Chromium (on PATH, or named by CHROMIUM_PATH)');

@@ -35,7 +35,10 @@ while (queue.length > 0) {
   queue.push(...(chunk.imports ?? []));
 }
 const styles = linked(/href="(?:\.?\/)?([^"]+\.css)"/g);
-const fonts = linked(/href="(?:\.?\/)?([^"]+\.woff2)"/g);
+// The Lato faces the theme's stylesheet names (one per weight): the first screen draws with them.
+const fonts = readdirSync(join(dist, 'static'))
+  .filter((f) => /^lato-\d+-latin-cyrillic-.*\.woff2$/.test(f))
+  .map((f) => `static/${f}`);
 const gzipped = scripts.reduce((n, s) => n + gzipSync(readFileSync(join(dist, s)), { level: 9 }).length, 0);
 const scriptBytes = scripts.reduce((n, s) => n + sent(s), 0);
 const styleBytes = styles.reduce((n, s) => n + sent(s), 0);
@@ -43,7 +46,7 @@ const fontBytes = fonts.reduce((n, s) => n + sent(s), 0);
 console.log(`first-screen JavaScript: ${kb(gzipped)} gzipped (budget ${BUDGET_KB} kB, ${scripts.length} files)`);
 console.log('first screen, as sent (brotli):');
 console.log(`  page ${kb(sent('index.html'))}, JavaScript ${kb(scriptBytes)}, styles ${kb(styleBytes)}`);
-console.log(`  Lato, Latin and Cyrillic: ${fonts.length} weights preloaded, ${kb(fontBytes)}`);
+console.log(`  Lato, Latin and Cyrillic: ${fonts.length} weights, ${kb(fontBytes)}, asked for as text is drawn (swap)`);
 const firstScreen = sent('index.html') + scriptBytes + styleBytes + fontBytes;
 console.log(`  total ${kb(firstScreen)}`);
 
@@ -64,9 +67,9 @@ if (slices.length > 0) {
   const sorted = slices.toSorted((a, b) => a - b);
   console.log('hieroglyph font (Noto Sans SC by unicode-range), added bytes:');
   console.log(
-    `  to the first screen: ${kb(sum(sizes(/^hieroglyphs-.*\.css$/)))}, the faces' stylesheet, asked for after the`,
+    `  to the first screen: ${kb(sum(sizes(/^hieroglyphs-.*\.css$/)))}, the faces' stylesheet, asked for by script as`,
   );
-  console.log('  page has loaded; no font file, as the first screen draws no hieroglyph');
+  console.log('  the app starts (it holds up no draw); no font file, as the first screen draws no hieroglyph');
   console.log(
     `  the hieroglyphs the app's and the server's texts write, cut out of the font: ${cutOuts.length} files,`,
   );

@@ -1,14 +1,16 @@
 // The app's web fonts, made at build time. The family "Lato" is one composite font:
 //   - Lato itself, cut down to the Latin and Cyrillic ranges the Russian texts use (one woff2 per
 //     weight the theme uses, instead of the full 180 kB files that carry Greek, Vietnamese and more);
-//   - Noto Sans SC for the hieroglyphs, in the ~100 unicode-range slices its package ships.
+//   - Noto Sans SC for the hieroglyphs, by unicode-range: the ones the app's and the server's
+//     texts write cut out into small files of our own, any other from the ~100 slices its package
+//     ships.
 // A browser downloads a face only when the page draws a character of its range, so the first
-// screen, which has no hieroglyph, loads none of the CJK slices, and the day screen loads only the
-// few slices its stems, branches and stars fall in. Because both are one family, every text style
+// screen, which has no hieroglyph, loads no CJK font file, and the day screen loads only the small
+// files its stems, branches and stars fall in. Because both are one family, every text style
 // draws hieroglyphs with no change to its font stack.
 // The Lato faces (fonts.css) are part of the theme's stylesheet. The hieroglyph faces
 // (hieroglyphs.css) are ~100 kB of unicode ranges, so they are a stylesheet of their own that
-// src/theme/hieroglyph_font.ts loads after the first screen is drawn, never blocking it.
+// src/theme/hieroglyph_font.ts asks for as the app starts, never blocking a draw.
 // Every face has font-display: swap, so text is drawn at once in the fallback font and never waits.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -197,8 +199,9 @@ async function makeFonts(dir: string): Promise<void> {
 
 /**
  * Makes the fonts before anything is transformed (in the build and the dev server alike) and
- * points the alias lv_theme.css imports at them; the built page preloads the Lato faces, which
- * every screen draws with.
+ * points the alias the theme imports at them. The Lato faces are not preloaded: on a slow link a
+ * preload takes its share of the bandwidth from the script that draws the first screen, while with
+ * font-display: swap the text needs no font to be drawn.
  */
 export function webFonts(): Plugin {
   const dir = join(dirname(require.resolve('lato-font/package.json')), '..', '.cache', 'lunvari-web-fonts');
@@ -207,20 +210,6 @@ export function webFonts(): Plugin {
     config: () => ({ resolve: { alias: { [WEB_FONTS_ALIAS]: dir } } }),
     async buildStart() {
       await makeFonts(dir);
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return;
-        const lato = Object.values(ctx.bundle).filter(
-          (f) => f.type === 'asset' && f.originalFileNames.some((n) => /lato-\d+-latin-cyrillic\.woff2$/.test(n)),
-        );
-        return lato.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${f.fileName}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
-      },
     },
   };
 }

@@ -10,8 +10,10 @@ import { recoveryCode, recoveryLetters, storedRecords } from '../support/account
 import { post, uniqueEmail } from '../support/api';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { routeBlank } from '../support/private_files';
+import { allowPush, serverNotificationState, startLocalPush, type LocalPush } from '../support/push';
 import { startServer, type RunningServer } from '../support/server';
 
+let push: LocalPush;
 let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext;
@@ -33,9 +35,12 @@ const PASSWORD = 'первый-пароль';
 const NEW_PASSWORD = 'второй-пароль';
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  context = await phoneContext(browser, server.origin, { serviceWorkers: 'block' });
+  push = await startLocalPush();
+  [server, browser] = await Promise.all([startServer({ env: push.serverEnv }), launchBrowser()]);
+  context = await phoneContext(browser, server.origin);
   await routeBlank(context);
+  // The app's service worker is let run, and subscriptions name a local push service.
+  await allowPush(context, server.origin, push);
   context.on('request', (r: Request) => {
     const url = new URL(r.url());
     if (url.origin === server.origin && API_PATH.test(url.pathname)) {
@@ -53,6 +58,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+  await push?.close();
 });
 
 const shown = () => page.locator('.lv-page:not([hidden])');
@@ -93,6 +99,22 @@ async function wheel(wheelName: string, text: string): Promise<void> {
   const list = page.getByRole('listbox', { name: wheelName });
   await list.getByRole('option', { name: text, exact: true }).click();
   await expect.poll(() => list.getByRole('option', { selected: true }).textContent()).toBe(text);
+}
+
+/**
+ * Reloads the app on the settings screen and gives the push token that start-up sent with the device
+ * settings; the notification line asks for the state only after those settings went.
+ */
+async function reloadSettings(): Promise<string | null> {
+  const from = sent.length;
+  await page.reload();
+  await expect.poll(shownRoute, { timeout: 30_000 }).toBe('Settings');
+  await expect.poll(() => routesFrom(from), { timeout: 20_000 }).toContain('GET /mobile/notification/state');
+  const after = routesFrom(from);
+  expect(after.indexOf('POST /mobile/settings')).toBeGreaterThanOrEqual(0);
+  expect(after.indexOf('GET /mobile/notification/state')).toBeGreaterThan(after.indexOf('POST /mobile/settings'));
+  const settings = sent.slice(from).find((r) => `${r.method} ${r.path}` === 'POST /mobile/settings')!;
+  return (JSON.parse(settings.body!) as { device_token: string | null }).device_token;
 }
 
 /** Types into a place field and chooses the suggestion `place`. */
@@ -389,44 +411,48 @@ describe('an account from registration to removal', () => {
     await expect.poll(shownRoute).toBe('MainScreen');
   });
 
-  it('the notification switch follows the server, and switched off stays off through a reload', async () => {
+  it('the notification switch goes on and off through the browser’s subscription; the server keeps either through a reload', async () => {
     await toSettings();
     const toggle = () => shown().getByRole('region', { name: 'Уведомления' }).getByRole('switch');
-    // A browser has no push token, so the device was registered without one: the server says off.
+    // The browser is not subscribed yet, so the device was registered without a token: the server says off.
     await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('false');
-    // The token a phone would have sent for this device: the line asks again when shown anew.
-    expect((await post(server.origin, '/mobile/push/token', { device_token: 'e2e-device-token' }, key())).json).toBe(
-      true,
-    );
-    await page.goBack();
-    await toSettings();
-    await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('true');
 
     let from = sent.length;
+    await toggle().click();
+    await expect.poll(() => toggle().getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
+    await expectSent(from, ['POST /mobile/push/token']);
+    const switchedOn = lastSent('POST /mobile/push/token');
+    expect(switchedOn.headers.authorization).toBe(`Token ${key()}`);
+    // The token is the subscription the browser made with the server's key.
+    const token = (JSON.parse(switchedOn.body!) as { device_token: string }).device_token;
+    expect(JSON.parse(token)).toEqual({
+      endpoint: `${push.service.origin}${push.path}`,
+      expirationTime: null,
+      keys: push.subscriber.keys,
+    });
+    expect(await serverNotificationState(server.origin, key())).toBe(true);
+
+    // Switched on stays on: start-up sends the subscription the browser keeps with the device settings.
+    expect(await reloadSettings()).toBe(token);
+    await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('true');
+
+    from = sent.length;
     await toggle().click();
     await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('false');
     await expectSent(from, ['POST /mobile/push/token']);
     expect(lastSent('POST /mobile/push/token').body).toBe('{"device_token":""}');
     expect(lastSent('POST /mobile/push/token').headers.authorization).toBe(`Token ${key()}`);
 
-    // Switched off stays off, though start-up sends the device settings again.
-    from = sent.length;
-    await page.reload();
-    await expect.poll(shownRoute, { timeout: 30_000 }).toBe('Settings');
-    await expectSent(from, ['POST /mobile/settings']);
+    // Switched off stays off, though start-up sends the browser's subscription again.
+    expect(await reloadSettings()).toBe(token);
     await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('false');
-    // The state was asked for after start-up had sent the settings (once per settings page restored).
-    const afterReload = routesFrom(from);
-    expect(afterReload.indexOf('GET /mobile/notification/state')).toBeGreaterThan(
-      afterReload.indexOf('POST /mobile/settings'),
-    );
+    expect(await serverNotificationState(server.origin, key())).toBe(false);
 
     from = sent.length;
     await toggle().click();
+    await expect.poll(() => toggle().getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
     await expectSent(from, ['POST /mobile/push/token']);
-    // Switching on sends the device's push token; this browser has none, so the server keeps it off.
-    expect(lastSent('POST /mobile/push/token').body).toBe('{"device_token":null}');
-    await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('false');
+    expect(lastSent('POST /mobile/push/token').body).toBe(JSON.stringify({ device_token: token }));
   });
 
   it('removes the account; signing in again is refused', async () => {

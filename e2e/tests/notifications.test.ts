@@ -4,99 +4,53 @@
 // service worker, handed that message through the DevTools protocol, shows it; the switch's off
 // stops the next send.
 //
-// Chromium's own push manager needs its vendor's push service, which this machine cannot reach (its
-// subscribe answers "Registration failed" here). So the page's PushManager is stood in for by one
-// that hands out a subscription on the recording service, with keys whose private half the test
-// holds: everything else, the app's subscription code, the server, the sender, the encryption and
-// the service worker, is the real one.
+// Chromium's own push service cannot be reached here: see support/push.ts for what stands in for it.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userBoxName } from '../../app/src/models/boxes';
-import {
-  decryptPushBody,
-  makeTestCertificate,
-  makeTestSubscriber,
-  startRecordingService,
-  type RecordingService,
-  type TestCertificate,
-} from '../../server/src/testing/push_service';
+import { decryptPushBody } from '../../server/src/testing/push_service';
 import { post, registerUser, signedInUserFile, type ApiUser } from '../support/api';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import {
+  allowPush,
+  pushSubscribeCalls,
+  serverNotificationState,
+  startLocalPush,
+  type LocalPush,
+} from '../support/push';
 import { repoRoot, startServer, type RunningServer } from '../support/server';
 
 const run = promisify(execFile);
 
-let certificate: TestCertificate;
-let pushService: RecordingService;
+let push: LocalPush;
 let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
 let user: ApiUser;
-const subscriber = makeTestSubscriber();
-const PUSH_PATH = '/push/e2e-subscription';
 const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
 
 beforeAll(async () => {
-  certificate = makeTestCertificate();
-  pushService = await startRecordingService(certificate);
-  [server, browser] = await Promise.all([
-    startServer({ env: { PUSH_ALLOWED_HOSTS: pushService.host, PUSH_SCHEDULE: 'off' } }),
-    launchBrowser(),
-  ]);
+  push = await startLocalPush();
+  [server, browser] = await Promise.all([startServer({ env: push.serverEnv }), launchBrowser()]);
   context = await phoneContext(browser, server.origin);
-  await context.grantPermissions(['notifications'], { origin: server.origin });
   await routeBlank(context);
-  await context.addInitScript(standInPushManager, {
-    endpoint: `${pushService.origin}${PUSH_PATH}`,
-    keys: subscriber.keys,
-  });
+  await allowPush(context, server.origin, push);
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
-  await pushService?.close();
-  certificate?.remove();
+  await push?.close();
 });
-
-/** In the page: a PushManager whose subscriptions name the recording service, with the test's keys. */
-function standInPushManager({ endpoint, keys }: { endpoint: string; keys: { p256dh: string; auth: string } }) {
-  const calls: { userVisibleOnly: boolean | undefined; applicationServerKey: string }[] = [];
-  (window as unknown as { pushSubscribeCalls: typeof calls }).pushSubscribeCalls = calls;
-  const base64url = (bytes: Uint8Array) =>
-    btoa(String.fromCharCode(...bytes))
-      .replace(/\+/g, '-')
-      .replace(/\//g, '_')
-      .replace(/=+$/, '');
-  let current: object | null = null;
-  PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-    const key = options?.applicationServerKey as Uint8Array;
-    const bytes = new Uint8Array(key.buffer, key.byteOffset, key.byteLength).slice();
-    calls.push({ userVisibleOnly: options?.userVisibleOnly, applicationServerKey: base64url(bytes) });
-    const subscription = {
-      endpoint,
-      expirationTime: null,
-      options: { applicationServerKey: bytes.buffer, userVisibleOnly: true },
-      toJSON: () => ({ endpoint, expirationTime: null, keys }),
-      unsubscribe: async () => ((current = null), true),
-    };
-    current = subscription;
-    return subscription as unknown as PushSubscription;
-  };
-  PushManager.prototype.getSubscription = async () => current as PushSubscription | null;
-}
 
 const shown = () => page.locator('.lv-page:not([hidden])');
 const notificationSwitch = () => shown().getByRole('switch', { name: 'Уведомления' });
-const serverState = async () =>
-  (
-    await fetch(`${server.origin}/mobile/notification/state`, { headers: { authorization: `Token ${user.apiKey}` } })
-  ).json();
+const serverState = () => serverNotificationState(server.origin, user.apiKey);
 
 /** `npm run notify -- --now` with the server's settings, trusting the push service's certificate. */
 async function notifyNow(): Promise<string> {
@@ -105,8 +59,8 @@ async function notifyNow(): Promise<string> {
     env: {
       ...process.env,
       DATA_DIR: server.dataDir,
-      PUSH_ALLOWED_HOSTS: pushService.host,
-      NODE_EXTRA_CA_CERTS: certificate.certFile,
+      ...push.serverEnv,
+      NODE_EXTRA_CA_CERTS: push.certificate.certFile,
     },
   });
   return stdout;
@@ -162,19 +116,17 @@ describe('daily notifications', () => {
     expect(await serverState()).toBe(true);
     const vapid = ((await (await fetch(`${server.origin}/mobile/push/vapid`)).json()) as { public_key: string })
       .public_key;
-    expect(
-      await page.evaluate(() => (window as unknown as { pushSubscribeCalls: unknown }).pushSubscribeCalls),
-    ).toEqual([{ userVisibleOnly: true, applicationServerKey: vapid }]);
+    expect(await pushSubscribeCalls(page)).toEqual([{ userVisibleOnly: true, applicationServerKey: vapid }]);
   });
 
   it('`npm run notify -- --now` sends an encrypted message that decrypts with the subscription’s keys', async () => {
     const output = await notifyNow();
     expect(output).toContain('Уведомления: отправлено 1, пропущено 0, отключено 0');
-    const pushes = pushService.received.filter((r) => r.path === PUSH_PATH);
+    const pushes = push.service.received.filter((r) => r.path === push.path);
     expect(pushes).toHaveLength(1);
     expect(pushes[0].headers['content-encoding']).toBe('aes128gcm');
     expect(String(pushes[0].headers.authorization)).toMatch(/^vapid t=.+, k=.+$/);
-    message = decryptPushBody(pushes[0].body, subscriber);
+    message = decryptPushBody(pushes[0].body, push.subscriber);
     const expected = await expectedMessage();
     expect(JSON.parse(message)).toEqual({ ...expected, route: '/day_info' });
   });
@@ -202,8 +154,8 @@ describe('daily notifications', () => {
     await notificationSwitch().tap();
     await expect.poll(() => notificationSwitch().getAttribute('aria-checked'), { timeout: 20_000 }).toBe('false');
     expect(await serverState()).toBe(false);
-    const before = pushService.received.length;
+    const before = push.service.received.length;
     expect(await notifyNow()).toContain('Уведомления: отправлено 0, пропущено 0, отключено 0');
-    expect(pushService.received.length).toBe(before);
+    expect(push.service.received.length).toBe(before);
   });
 });

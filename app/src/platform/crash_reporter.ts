@@ -1,6 +1,6 @@
 // The crash reporter: non-fatal error reports (an exception text and the reason) and breadcrumb
 // log lines. Reports are kept in the application's log (src/log.ts), where the developer tools and
-// the tests read them; no crash-reporting backend is wired into this build.
+// the tests read them; inside the Android shell they also go to Crashlytics.
 import { crashLog, crashReport } from '../log';
 import { ServiceSlot } from './native';
 
@@ -20,10 +20,9 @@ export class LocalCrashReporter implements CrashReporter {
   }
 }
 
-// Android keeps the same local record: console lines of the shell's web view reach the device log.
 const slot = new ServiceSlot<CrashReporter>(
   () => new LocalCrashReporter(),
-  async () => new LocalCrashReporter(),
+  async () => new (await import('./android/crash_reporter')).AndroidCrashReporter(),
 );
 
 export const crashReporter: CrashReporter = {

@@ -1,6 +1,7 @@
-// Interactive Google account choice. This build carries no Google sign-in kit (there is none for the
-// browser page nor a plugin in the Android shell), so the service says it is not available, and an
+// Interactive Google account choice: the Android shell's sign-in plugin. In the browser page (and in
+// a shell built without VITE_GOOGLE_WEB_CLIENT_ID) the service says it is not available, and an
 // attempt made anyway fails as an unavailable service does; the sign-in card catches and reports it.
+import { config } from '../settings/config';
 import { ServiceSlot } from './native';
 
 export interface GoogleAccount {
@@ -36,7 +37,10 @@ export class UnavailableGoogleSignIn implements GoogleSignIn {
 
 const slot = new ServiceSlot<GoogleSignIn>(
   () => new UnavailableGoogleSignIn(),
-  async () => new UnavailableGoogleSignIn(),
+  async () =>
+    config.googleWebClientId
+      ? new (await import('./android/google_sign_in')).AndroidGoogleSignIn(config.googleWebClientId)
+      : new UnavailableGoogleSignIn(),
 );
 
 export const googleSignIn: GoogleSignIn = {

@@ -20,6 +20,7 @@ describe('readConfig', () => {
         VITE_SUPPORT_PHONE: '+7 900 000-00-02',
         VITE_ANALYTICS_KEY: '0f8fad5b-d9cb-469f-a165-70867728950e',
         VITE_VERSION_NAME: '2.4.1',
+        VITE_GOOGLE_WEB_CLIENT_ID: '1234-abc.apps.googleusercontent.com',
       },
       'http://localhost:8080',
     );
@@ -32,6 +33,7 @@ describe('readConfig', () => {
       supportPhone: '+7 900 000-00-02',
       analyticsKey: '0f8fad5b-d9cb-469f-a165-70867728950e',
       versionName: '2.4.1',
+      googleWebClientId: '1234-abc.apps.googleusercontent.com',
     });
   });
 

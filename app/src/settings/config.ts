@@ -16,6 +16,8 @@ export interface AppConfig {
   readonly analyticsKey: string;
   /** The application's version name as the build states it. */
   readonly versionName: string;
+  /** The OAuth web client id Google sign-in in the Android shell asks with; without it, that sign-in is unavailable. */
+  readonly googleWebClientId: string | null;
 }
 
 import { version as packageVersion } from '../../package.json';
@@ -66,6 +68,7 @@ export function readConfig(env: Env, origin: string = servingOrigin()): AppConfi
     supportPhone: settingText(env, 'VITE_SUPPORT_PHONE') ?? '+70000000000',
     analyticsKey,
     versionName: settingText(env, 'VITE_VERSION_NAME') ?? DEFAULT_VERSION_NAME,
+    googleWebClientId: settingText(env, 'VITE_GOOGLE_WEB_CLIENT_ID') ?? null,
   };
 }
 
