@@ -15,6 +15,7 @@ const appLayers = [
   'platform',
   'kit',
   'navigation',
+  'lifecycle',
 ];
 
 // Every folder under app/src/screens is one screen's room: it may import widgets, the kit and the

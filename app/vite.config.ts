@@ -1,4 +1,5 @@
-import { copyFileSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -35,24 +36,71 @@ function trustedAuthority(): Plugin {
 const hieroglyphFontFile = /\/(noto-sans-sc|hieroglyphs)-\d+-[\w-]+\.woff2$/;
 
 /**
- * The list of the build's own files (scripts, styles, fonts), written as precache.json, so the
- * service worker can keep every screen's code at install and not only what was opened online.
+ * Writes into the service worker the list of the build's own files (scripts, styles, fonts), so it
+ * keeps every screen's code at install and not only what was opened online, and a digest of every
+ * file the build ships: any change makes a new worker, which the browser installs beside the old
+ * one and the app then offers as a new version.
  */
 function shellFiles(): Plugin {
+  let outDir = 'dist';
+  let files: string[] = [];
   return {
     name: 'lunvari-shell-files',
     apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
     // After the bundler's own steps, which drop the empty script of a chunk that is only a stylesheet.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         // The hieroglyph font's files are left to be kept as screens fetch them: all of them would
         // be megabytes, and a screen that shows hieroglyphs needs the network for its data anyway.
-        const files = Object.keys(bundle).filter((f) => f.startsWith('static/') && !hieroglyphFontFile.test(f));
-        this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify(files.sort()) });
+        files = Object.keys(bundle)
+          .filter((f) => f.startsWith('static/') && !hieroglyphFontFile.test(f))
+          .sort();
+      },
+    },
+    // After the plugins that write files of their own (the trusted authority), before the
+    // compressed copies are made (they follow in the plugin list).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const worker = resolve(outDir, SERVICE_WORKER);
+        const source = readFileSync(worker, 'utf8');
+        if (!source.includes(VERSION_LINE) || !source.includes(FILES_LINE)) {
+          this.error(`${SERVICE_WORKER} lacks the lines the build fills in: ${VERSION_LINE} ${FILES_LINE}`);
+        }
+        const digest = createHash('sha256');
+        for (const file of shippedFiles(outDir)) {
+          if (file === SERVICE_WORKER) continue;
+          digest
+            .update(file)
+            .update('\0')
+            .update(readFileSync(resolve(outDir, file)))
+            .update('\0');
+        }
+        const version = `const SHELL_VERSION = '${digest.digest('hex').slice(0, 16)}';`;
+        const list = `const SHELL_FILES = ${JSON.stringify(files)};`;
+        writeFileSync(worker, source.replace(VERSION_LINE, version).replace(FILES_LINE, list));
       },
     },
   };
+}
+
+const SERVICE_WORKER = 'sw.js';
+const VERSION_LINE = "const SHELL_VERSION = 'development';";
+const FILES_LINE = 'const SHELL_FILES = [];';
+
+/** Every file under `dir`, as paths relative to it with "/", in a stable order. */
+function shippedFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(resolve(dir, prefix), { withFileTypes: true })
+    .flatMap((entry) => {
+      const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+      return entry.isDirectory() ? shippedFiles(dir, path) : [path];
+    })
+    .sort();
 }
 
 /**

@@ -1,17 +1,44 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app/app';
 import { registerServiceWorker } from './app/service_worker';
+import { AppNotices } from './lifecycle/app_notices';
+import { NO_SPACE_TEXT } from './lifecycle/texts';
+import { OtherTabNotice, type OtherTabReason } from './lifecycle/other_tab_notice';
+import { beforeReload } from './lifecycle/reload';
+import { ShellUpdate } from './lifecycle/shell_update';
+import { type ClaimResult, TabOwnership } from './lifecycle/tab_ownership';
+import { consoleLog } from './log';
 import { main } from './start_up';
-import { BoxStore } from './store';
+import { BoxStore, isHeldElsewhere, isOutOfSpace, type FilePort } from './store';
+import { createOpfsPort } from './store/opfs_port';
+import { WaitingIndicator } from './theme/waiting_indicator';
+
+export const START_FAILURE_TEXT = 'Не удалось запустить приложение. Обновите страницу или попробуйте позже.';
+
+/**
+ * How long a tab that was just given the store waits for the files, should the tab before it still
+ * hold them for a moment (its page crashed and its file worker is on its way out).
+ */
+const FILES_WAIT_MS = 3000;
+/** Set by a tab that gave its store away and is reloaded to take it back. */
+const TAKE_OVER_KEY = 'lunvari-take-over';
 
 /** The app's one store, opened by start-up and handed to the screens. */
 const boxes = new BoxStore();
+const tabs = new TabOwnership({ onError: (error) => consoleLog(`Hand-over: ${String(error)}`) });
+const updates =
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    ? new ShellUpdate(navigator.serviceWorker)
+    : undefined;
+let root: Root | null = null;
+let port: FilePort | null = null;
 
 function rootElement(): HTMLElement {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
-  return root;
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  return element;
 }
 
 async function domReady(): Promise<void> {
@@ -19,25 +46,111 @@ async function domReady(): Promise<void> {
   await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-void main({
-  store: boxes,
-  bind: async () => {
-    await domReady();
-    rootElement();
-  },
-  render: () => {
-    createRoot(rootElement()).render(
-      <StrictMode>
-        <App store={boxes} />
-      </StrictMode>,
-    );
-    registerServiceWorker();
-  },
-}).catch((error: unknown) => {
-  // An unguarded step failed: the app cannot run, and the page says so instead of staying blank.
-  console.error(error);
-  const root = document.getElementById('root');
-  if (root) {
-    root.textContent = 'Не удалось запустить приложение. Обновите страницу или попробуйте позже.';
+/** Draws `node` in place of whatever the page showed, at once (the app is gone when this returns). */
+function draw(node: ReactNode): void {
+  flushSync(() => root!.render(<StrictMode>{node}</StrictMode>));
+}
+
+/** Stops the app: nothing draws or writes any more, the queued writes finish, the files are let go. */
+async function shutDown(shown: ReactNode): Promise<void> {
+  beforeReload(null);
+  draw(shown);
+  try {
+    await boxes.close();
+  } finally {
+    port?.close?.();
+    port = null;
   }
+}
+
+function sessionFlag(): Storage | null {
+  try {
+    return sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The tab that gave its store away takes it back through a fresh page, as a new tab would. */
+function takeOverByReload(): Promise<void> {
+  sessionFlag()?.setItem(TAKE_OVER_KEY, '1');
+  location.reload();
+  return new Promise(() => {});
+}
+
+/** The notice of a tab without the store; `initial` 'waiting' asks for the store at once. */
+function offer(reason: OtherTabReason, initial?: 'waiting' | Exclude<ClaimResult, 'owner'>): void {
+  const openHere = reason === 'moved' ? takeOverByReload : askForStore;
+  draw(<OtherTabNotice key={`${reason}-${initial ?? 'idle'}`} reason={reason} initial={initial} openHere={openHere} />);
+  if (initial === 'waiting') {
+    void askForStore().then((result) => {
+      if (result !== 'owner') offer('already-open', result);
+    });
+  }
+}
+
+async function askForStore(): Promise<ClaimResult> {
+  const result = await tabs.claim();
+  if (result === 'owner') void startApp();
+  return result;
+}
+
+async function startApp(): Promise<void> {
+  const running = main({
+    store: boxes,
+    bind: () => void rootElement(),
+    port: async () => (port = await createOpfsPort({ lockWaitMs: FILES_WAIT_MS })),
+    render: () => {
+      draw(
+        <>
+          <App store={boxes} />
+          <AppNotices store={boxes} updates={updates} />
+        </>,
+      );
+      registerServiceWorker(updates);
+    },
+  });
+  tabs.whenAsked(async () => {
+    await running.catch(() => undefined);
+    await shutDown(<OtherTabNotice reason="moved" openHere={takeOverByReload} />);
+  });
+  beforeReload(() => shutDown(<WaitingIndicator />));
+  try {
+    await running;
+  } catch (error) {
+    // An unguarded step failed: the app cannot run, and the page says why instead of staying blank.
+    console.error(error);
+    await shutDown(null).catch(() => undefined);
+    if (isHeldElsewhere(error)) {
+      // Another tab holds the files without taking part in the hand-over (an older version of the app).
+      tabs.release();
+      offer('already-open');
+      return;
+    }
+    draw(<p style={{ padding: 16 }}>{isOutOfSpace(error) ? NO_SPACE_TEXT : START_FAILURE_TEXT}</p>);
+  }
+}
+
+async function boot(): Promise<void> {
+  await domReady();
+  root = createRoot(rootElement());
+  const flags = sessionFlag();
+  const takingOver = Boolean(flags?.getItem(TAKE_OVER_KEY));
+  flags?.removeItem(TAKE_OVER_KEY);
+  let owner: boolean;
+  try {
+    owner = await tabs.tryClaim();
+  } catch (error) {
+    // No lock to be had here (a sandboxed page): the store's own exclusive files decide.
+    consoleLog(`Tab lock not taken: ${String(error)}`);
+    owner = true;
+  }
+  if (owner) await startApp();
+  else offer('already-open', takingOver ? 'waiting' : undefined);
+}
+
+void boot().catch((error: unknown) => {
+  console.error(error);
+  const element = document.getElementById('root');
+  if (element) element.textContent = START_FAILURE_TEXT;
 });

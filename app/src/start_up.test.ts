@@ -51,6 +51,7 @@ function start(overrides: Partial<StartUpOptions> = {}) {
     port: async () => port,
     createApi: () => new LunvaroApi({ baseUrl: origin, store: boxes }),
     onStep: (n) => platform.recorder.record('step', String(n), []),
+    keepStorage: () => platform.recorder.record('storage', 'persist', []),
     render: () => {
       platform.recorder.record('app', 'render', []);
       rendered = { requestsBefore: server.requests.length };
@@ -107,7 +108,9 @@ describe('start-up', () => {
       'messaging.setForegroundPresentationOptions',
       'step.7',
       'analytics.activate',
-      ...steps(8, 15),
+      'step.8',
+      'storage.persist',
+      ...steps(9, 15),
       'app.render',
     ]);
     const args = (name: string) => platform.recorder.calls.find((c) => `${c.service}.${c.method}` === name)!.args;
@@ -273,6 +276,8 @@ describe('around start-up', () => {
     const result = await start({ port: async (): Promise<FilePort | null> => null });
     expect(result.storageNote).toBe(NO_PRIVATE_FILES_NOTE);
     expect(logLines('console').some((l) => l.includes('kept in memory'))).toBe(true);
+    // Nothing on disk to keep.
+    expect(platform.recorder.names()).not.toContain('storage.persist');
     expect(boxes.box(userBoxName).get(userHiveKeyForUserBox)).toBeInstanceOf(HiveUserModel);
   });
 

@@ -17,9 +17,11 @@ import {
   userHiveKeyForUserBox,
 } from './models/boxes';
 import { HiveUserModel } from './models/hive_user_model';
+import { askToKeepStorage } from './lifecycle/storage_persistence';
 import { analytics } from './platform/analytics';
 import { crashReporter, errorText } from './platform/crash_reporter';
 import { messaging, type RemoteMessage } from './platform/messaging';
+import { isNativePlatform } from './platform/native';
 import { HIGH_IMPORTANCE_CHANNEL, notificationChannels } from './platform/notification_channel';
 import { TRUSTED_CERTIFICATE_ASSET, trustedCertificates } from './platform/trusted_certificate';
 import { LunvaroApi } from './services/api_providers/lunvaro_api';
@@ -52,6 +54,11 @@ export interface StartUpOptions {
   render: () => Promise<void> | void;
   /** The server client of step 13. */
   createApi?: () => LunvaroApi;
+  /**
+   * Asks the browser to keep the origin's storage (step 8, on the web, for boxes on disk); it is
+   * not waited for.
+   */
+  keepStorage?: () => void;
   /** Told the number and name of every step as it begins (tests read the order). */
   onStep?: (step: number, name: string) => void;
 }
@@ -114,6 +121,9 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
     currentStorageNote = storageNote;
     consoleLog('The private file system is not available: the boxes are kept in memory.');
     port = createMemoryPort();
+  } else if (!isNativePlatform()) {
+    // Without it the browser may clear the boxes when the device runs short of room.
+    (options.keepStorage ?? (() => askToKeepStorage(consoleLog)))();
   }
   boxes.setLog(consoleLog);
   boxes.init(DOCUMENTS_DIR, port);

@@ -1,10 +1,11 @@
 // Start-up in Chromium against the real server serving the built app.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import { HiveUserModel } from '../../app/src/models/hive_user_model';
 import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../app/src/models/boxes';
 import { createChart, registerUser, signedInUserFile, type ApiUser } from '../support/api';
+import { expectHomeShown } from '../support/app_screens';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { boxFileBytes, readBoxFile } from '../support/box_files';
 import { readPrivateFile, routeBlank, writePrivateFile } from '../support/private_files';
@@ -41,11 +42,6 @@ async function freshContext(): Promise<{ context: BrowserContext; api: SeenReque
     }
   });
   return { context, api };
-}
-
-/** The home screen's frame: the bottom bar with the three sections. */
-async function expectHomeShown(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Разделы' }).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 /** A registered account with two charts on the server, and its key. */

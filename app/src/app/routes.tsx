@@ -4,6 +4,7 @@
 // loaded when its route is first built so the first screen's download stays small. Any name not in the
 // table, the initial "/" among them, builds the home screen.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { reloadOnceIfCodeIsGone } from '../lifecycle/code_reload';
 import {
   args,
   boolean,
@@ -17,6 +18,7 @@ import {
   type AnySchema,
   type ArgCheck,
 } from '../navigation/route_schema';
+import { RouteFailure } from './route_failure';
 
 type Screen = ComponentType<{ args?: unknown }>;
 type LazyScreen = LazyExoticComponent<Screen> | Screen;
@@ -46,9 +48,19 @@ export interface RouteDef {
   readonly load: LazyScreen;
 }
 
-/** A screen module's export, loaded on first use. */
+/**
+ * A screen module's export, loaded on first use. Its file gone after a deploy reloads the app once,
+ * to the new version; should it still be missing then, the route's failure screen shows in its place.
+ */
 function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
-  return lazy(async () => ({ default: (await load())[name] as Screen }));
+  const code = reloadOnceIfCodeIsGone(load);
+  return lazy(async () => {
+    try {
+      return { default: (await code())[name] as Screen };
+    } catch {
+      return { default: RouteFailure };
+    }
+  });
 }
 
 export const routes = {

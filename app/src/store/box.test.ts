@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { BoxEvent } from './box';
 import { BoxStore } from './box_store';
-import type { FilePort } from './file_port';
+import { type FilePort, isOutOfSpace } from './file_port';
 import { readFrames } from './frame_codec';
 import type { BoxKey } from './key_codec';
 import { createMemoryPort } from './memory_port';
-import { concat, failingWrites, handFrame, hex, TestTag, testTagAdapter } from './test_helpers';
+import { concat, failingWrites, handFrame, hex, limitedSpace, TestTag, testTagAdapter } from './test_helpers';
 import { TypeRegistry } from './type_registry';
 import { BoxDateTime } from './values';
 
@@ -233,6 +233,37 @@ describe('writing', () => {
     const again = await reopen(port, 'b');
     expect(again.lines).toEqual([]); // the half-written buffer was cut off
     expect(Object.fromEntries(again.box.keys().map((k) => [k, again.box.get(k)]))).toEqual({ k: 'old', m: 'later' });
+  });
+
+  it('on a full disk keeps index and file as they were, tells the store, and writes once there is room', async () => {
+    const port = limitedSpace(createMemoryPort(), Infinity);
+    const { store } = setup(port);
+    const failures: [string, boolean][] = [];
+    store.onWriteFailure((box, error) => failures.push([box, isOutOfSpace(error)]));
+    const box = await store.openBox<string>('b');
+    await box.put('a', 'first');
+    port.setCapacity(port.used() + 10); // less than the next frame needs
+    const big = 'ж'.repeat(100);
+    await expect(box.put('b', big)).rejects.toSatisfy(isOutOfSpace);
+    await expect(box.clear()).resolves.toBe(1); // a clear frees room and needs none
+    await expect(box.putAll([['a', 'again']])).resolves.toBeUndefined();
+    await expect(box.put('b', big)).rejects.toSatisfy(isOutOfSpace);
+    expect(box.keys()).toEqual(['a']);
+    // Nothing of the refused frames stayed behind: the file ends with the one live frame.
+    const frames = await liveFrames(port, `${DIR}/b.lvb`);
+    expect(Array.from(frames.keys())).toEqual(['a']);
+    const [offset, length] = frames.get('a')!;
+    expect(await port.size(`${DIR}/b.lvb`)).toBe(offset + length);
+    expect(failures).toEqual([
+      ['b', true],
+      ['b', true],
+    ]);
+    port.setCapacity(Infinity);
+    await box.put('b', big);
+    await store.close();
+    const again = await reopen(port, 'b');
+    expect(again.lines).toEqual([]);
+    expect(again.box.values()).toEqual(['again', big]);
   });
 
   it('refuses a value it cannot write without changing anything', async () => {

@@ -44,6 +44,8 @@ export interface BoxContext {
   port: FilePort;
   registry: TypeRegistry;
   log: (line: string) => void;
+  /** Told of every write or clear the file refused, after the index was put back. */
+  writeFailed?: (box: string, error: unknown) => void;
 }
 
 /**
@@ -246,6 +248,7 @@ export class Box<T> {
         this.emit({ key: entry.key, value: entry.value, deleted: false });
       }
       this.index.autoIncrement = Math.max(this.index.autoIncrement, autoIncrement);
+      this.context.writeFailed?.(this.name, error);
       throw error;
     }
     return removed.length;
@@ -341,6 +344,7 @@ export class Box<T> {
         // Part of the buffer may have reached the file; cut it so the next append starts clean.
         await this.context.port.truncate(this.files.data, start).catch(() => undefined);
         if (this.generation === generation) this.rollback(changes);
+        this.context.writeFailed?.(this.name, error);
         throw error;
       }
       let offset = start;

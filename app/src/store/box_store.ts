@@ -18,6 +18,7 @@ export class BoxStore {
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
+  private readonly writeFailureListeners = new Set<(box: string, error: unknown) => void>();
 
   constructor(options: BoxStoreOptions = {}) {
     this.log = options.log ?? ((line) => console.log(line));
@@ -38,6 +39,18 @@ export class BoxStore {
   /** A second adapter for an id, or an id outside 0..223, throws. */
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
     this.registry.register(adapter);
+  }
+
+  /**
+   * Calls `listener` whenever a box's write or clear fails in the file (a full disk, say): the box
+   * is then as it was before the write, and the caller's promise rejects as well. Gives back the
+   * unsubscribe.
+   */
+  onWriteFailure(listener: (box: string, error: unknown) => void): () => void {
+    this.writeFailureListeners.add(listener);
+    return () => {
+      this.writeFailureListeners.delete(listener);
+    };
   }
 
   isAdapterRegistered(typeId: number): boolean {
@@ -83,7 +96,23 @@ export class BoxStore {
     return Box.open<unknown>(
       name,
       dir,
-      { port, registry: this.registry, log: (line) => this.log(line) },
+      {
+        port,
+        registry: this.registry,
+        log: (line) => this.log(line),
+        writeFailed: (box, error) => {
+          for (const listener of this.writeFailureListeners) {
+            try {
+              listener(box, error);
+            } catch (thrown) {
+              // A failing listener must not replace the write's own error; its error still surfaces.
+              queueMicrotask(() => {
+                throw thrown;
+              });
+            }
+          }
+        },
+      },
       (box, closing) => {
         if (this.boxes.get(name) === box) this.boxes.delete(name);
         const done = closing

@@ -33,4 +33,30 @@ export interface FilePort {
    * own; the store checks every frame with it at open. Optional: without it the store computes it.
    */
   crc32?(bytes: Uint8Array, start: number, end: number): number;
+  /**
+   * Lets go of what the port itself holds (the browser port's file worker), once every box on it is
+   * closed; nothing may be asked of the port afterwards. Optional: a port that holds nothing lacks it.
+   */
+  close?(): void;
+}
+
+/** A port error's code (ENOENT, EBUSY, ENOSPC…), where it carries one. */
+export function portErrorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * Whether a write failed for lack of room: the disk is full (ENOSPC), the user's disk quota is used
+ * up (EDQUOT), or the browser refused to give the origin more storage (QuotaExceededError).
+ */
+export function isOutOfSpace(error: unknown): boolean {
+  const code = portErrorCode(error);
+  if (code === 'ENOSPC' || code === 'EDQUOT') return true;
+  return (error as { name?: unknown } | null | undefined)?.name === 'QuotaExceededError';
+}
+
+/** Whether the files are held by another owner: another tab or window, or another process. */
+export function isHeldElsewhere(error: unknown): boolean {
+  return portErrorCode(error) === 'EBUSY';
 }

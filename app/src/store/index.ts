@@ -15,6 +15,7 @@
 // Big integers (type 17) are refused both ways.
 
 export type { FilePort } from './file_port';
+export { isHeldElsewhere, isOutOfSpace } from './file_port';
 export type { BoxKey } from './key_codec';
 export type { BoxEvent } from './box';
 export type { TypeAdapter } from './type_registry';

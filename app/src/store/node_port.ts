@@ -158,7 +158,8 @@ export class NodePort implements FilePort {
 }
 
 function lockedError(path: string, pid: number): Error {
-  return new Error(`The box is open in another process (pid ${pid}); its lock file is ${path}`);
+  const error = new Error(`The box is open in another process (pid ${pid}); its lock file is ${path}`);
+  return Object.assign(error, { code: 'EBUSY' });
 }
 
 /**

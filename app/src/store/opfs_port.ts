@@ -1,7 +1,18 @@
-import type { FilePort } from './file_port';
+import { type FilePort, isHeldElsewhere } from './file_port';
 import type { OpfsOp, OpfsReply, OpfsRequest } from './opfs_worker';
 
 const PROBE_TIMEOUT_MS = 5000;
+/** How often a lock held by another tab is tried again while the caller is willing to wait. */
+const LOCK_RETRY_MS = 100;
+
+export interface OpfsPortOptions {
+  /**
+   * How long `lock` keeps trying while another tab holds the lock file. A tab that has just been
+   * given the store may find the files still held for a moment by the tab before it, whose worker is
+   * on its way out after a crash; 0 refuses at once.
+   */
+  lockWaitMs?: number;
+}
 
 type Pending = { resolve: (value: OpfsReply) => void; reject: (error: Error) => void };
 
@@ -21,7 +32,10 @@ class OpfsPort implements FilePort {
   private readonly pending = new Map<number, Pending>();
   private broken: Error | undefined;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    private readonly options: OpfsPortOptions = {},
+  ) {
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const waiting = this.pending.get(event.data.id);
       if (!waiting) return;
@@ -75,7 +89,16 @@ class OpfsPort implements FilePort {
   }
 
   async lock(path: string): Promise<() => Promise<void>> {
-    await this.call({ op: 'lock', path });
+    const deadline = Date.now() + (this.options.lockWaitMs ?? 0);
+    for (;;) {
+      try {
+        await this.call({ op: 'lock', path });
+        break;
+      } catch (error) {
+        if (!isHeldElsewhere(error) || Date.now() >= deadline) throw error;
+        await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+      }
+    }
     let released: Promise<void> | undefined;
     return () => (released ??= this.call({ op: 'unlock', path }).then(() => undefined));
   }
@@ -92,7 +115,8 @@ class OpfsPort implements FilePort {
     return reply.value;
   }
 
-  terminate(): void {
+  /** Stops the worker; the browser closes whatever handles it still had. */
+  close(): void {
     this.fail(new Error('The file worker was stopped'));
     this.worker.terminate();
   }
@@ -108,7 +132,7 @@ class OpfsPort implements FilePort {
  * The private-file-system port, or null where the browser lacks workers, the private file system
  * or its synchronous access handles (the app then says so and keeps its boxes in memory).
  */
-export async function createOpfsPort(): Promise<FilePort | null> {
+export async function createOpfsPort(options: OpfsPortOptions = {}): Promise<FilePort | null> {
   if (typeof Worker === 'undefined' || typeof navigator === 'undefined') return null;
   if (typeof navigator.storage?.getDirectory !== 'function') return null;
   let worker: Worker;
@@ -117,7 +141,7 @@ export async function createOpfsPort(): Promise<FilePort | null> {
   } catch {
     return null;
   }
-  const port = new OpfsPort(worker);
+  const port = new OpfsPort(worker, options);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<false>((resolve) => {
     timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
@@ -125,6 +149,6 @@ export async function createOpfsPort(): Promise<FilePort | null> {
   const usable = await Promise.race([port.call({ op: 'probe' }).then(Boolean, () => false), timeout]);
   clearTimeout(timer);
   if (usable) return port;
-  port.terminate();
+  port.close();
   return null;
 }

@@ -55,7 +55,7 @@ function segments(path: string): string[] {
   return path.split('/').filter((s) => s !== '' && s !== '.');
 }
 
-function isNamed(error: unknown, ...names: string[]): boolean {
+function isNamed(error: unknown, ...names: string[]): error is DOMException {
   return error instanceof DOMException && names.includes(error.name);
 }
 
@@ -223,7 +223,11 @@ async function perform(request: OpfsOp): Promise<boolean | number | Uint8Array |
       if (request.offset > size) sync.truncate(request.offset);
       let done = 0;
       while (done < request.bytes.length) {
-        done += sync.write(request.bytes.subarray(done), { at: request.offset + done });
+        const n = sync.write(request.bytes.subarray(done), { at: request.offset + done });
+        // An engine that writes nothing and says so instead of throwing has no room left; asking
+        // again would spin for ever.
+        if (n === 0) throw new PortError(`writeAt: no space left for ${request.path}`, 'ENOSPC');
+        done += n;
       }
       return null;
     }
@@ -284,6 +288,8 @@ let queue: Promise<void> = Promise.resolve();
 
 function describe(error: unknown): { name: string; message: string; code?: string } {
   if (error instanceof PortError) return { name: 'Error', message: error.message, code: error.code };
+  // The browser's refusal to grow the origin's storage is the full disk of this port.
+  if (isNamed(error, 'QuotaExceededError')) return { name: 'Error', message: error.message, code: 'ENOSPC' };
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
 }

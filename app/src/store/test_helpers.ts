@@ -88,6 +88,70 @@ export function failingWrites(port: FilePort): FilePort & { failNext: (n?: numbe
   };
 }
 
+export interface LimitedSpacePort extends FilePort {
+  /** Room for this many bytes over all files from now on (space freed or taken elsewhere). */
+  setCapacity(bytes: number): void;
+  /** Bytes the files take now. */
+  used(): number;
+}
+
+function outOfSpace(op: string, path: string): Error {
+  return Object.assign(new Error(`ENOSPC: no space left on device, ${op} '${path}'`), { code: 'ENOSPC' });
+}
+
+/**
+ * A port whose files together may hold `capacity` bytes, as a nearly full device: a write that
+ * needs more stores what fits and then fails with ENOSPC, the way a file system does.
+ */
+export function limitedSpace(port: FilePort, capacity: number): LimitedSpacePort {
+  const sizes = new Map<string, number>();
+  const used = () => Array.from(sizes.values()).reduce((a, b) => a + b, 0);
+  const sizeOf = async (path: string) => {
+    let size = sizes.get(path);
+    if (size === undefined) {
+      size = (await port.exists(path)) ? await port.size(path) : 0;
+      sizes.set(path, size);
+    }
+    return size;
+  };
+  return {
+    ...bindAll(port),
+    setCapacity(bytes) {
+      capacity = bytes;
+    },
+    used,
+    async writeAt(path, offset, bytes) {
+      const size = await sizeOf(path);
+      const limit = size + Math.max(0, capacity - used());
+      if (offset + bytes.length <= limit) {
+        await port.writeAt(path, offset, bytes);
+        sizes.set(path, Math.max(size, offset + bytes.length));
+        return;
+      }
+      const fits = Math.max(0, limit - offset);
+      if (fits > 0) await port.writeAt(path, offset, bytes.subarray(0, fits));
+      sizes.set(path, Math.max(size, offset + fits));
+      throw outOfSpace('write', path);
+    },
+    async truncate(path, length) {
+      const size = await sizeOf(path);
+      if (length > size + Math.max(0, capacity - used())) throw outOfSpace('truncate', path);
+      await port.truncate(path, length);
+      sizes.set(path, length);
+    },
+    async rename(from, to) {
+      const size = await sizeOf(from);
+      await port.rename(from, to);
+      sizes.delete(from);
+      sizes.set(to, size);
+    },
+    async delete(path) {
+      await port.delete(path);
+      sizes.delete(path);
+    },
+  };
+}
+
 function bindAll(port: FilePort): FilePort {
   return {
     ensureDir: (d) => port.ensureDir(d),
