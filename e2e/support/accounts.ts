@@ -1,30 +1,13 @@
 // What the account journey needs beside the browser: the recovery code from the letter the server
 // wrote to its outbox, and what the app stored in its boxes.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { outboxDirName } from '../../server/src/mail';
-import { letterText } from '../../server/src/testing/mail';
+import { letterText, outboxLetters } from '../../server/src/testing/mail';
 import { readBoxFile } from './box_files';
 import { boxFilePath, readPrivateFile } from './private_files';
 
-/** The letters of the server's outbox, oldest first. */
-function letters(dataDir: string): string[] {
-  const dir = join(dataDir, outboxDirName);
-  let names: string[];
-  try {
-    names = readdirSync(dir)
-      .filter((n) => n.endsWith('.eml'))
-      .sort();
-  } catch {
-    return [];
-  }
-  return names.map((n) => readFileSync(join(dir, n), 'utf8'));
-}
-
 /** The letters addressed to `email`, oldest first. */
 function lettersTo(dataDir: string, email: string): string[] {
-  return letters(dataDir).filter((l) =>
+  return outboxLetters(dataDir).filter((l) =>
     l
       .slice(0, l.indexOf('\r\n\r\n'))
       .split('\r\n')

@@ -1,11 +1,11 @@
 // A real server over a temporary data directory, for route tests through `app.inject`.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { loadConfig, type Config } from '../config';
-import { outboxDirName } from '../mail';
+import { outboxLetters } from './mail';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -70,16 +70,7 @@ export async function register(
 
 /** The letters written to the outbox so far, oldest first. */
 export function outbox(config: Config): string[] {
-  const dir = join(config.dataDir, outboxDirName);
-  let names: string[];
-  try {
-    names = readdirSync(dir)
-      .filter((n) => n.endsWith('.eml'))
-      .sort();
-  } catch {
-    return [];
-  }
-  return names.map((n) => readFileSync(join(dir, n), 'utf8'));
+  return outboxLetters(config.dataDir);
 }
 
 /** Waits until the outbox holds `count` letters. */

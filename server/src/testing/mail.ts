@@ -1,4 +1,22 @@
-// Reading the letters of the outbox back: the text part of a composed message, decoded.
+// Reading the letters of the outbox back: the letters of a data folder's outbox, and the text part of
+// a composed message, decoded.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { outboxDirName } from '../mail';
+
+/** The letters written to `dataDir`'s outbox so far, oldest first. */
+export function outboxLetters(dataDir: string): string[] {
+  const dir = join(dataDir, outboxDirName);
+  let names: string[];
+  try {
+    names = readdirSync(dir)
+      .filter((n) => n.endsWith('.eml'))
+      .sort();
+  } catch {
+    return [];
+  }
+  return names.map((n) => readFileSync(join(dir, n), 'utf8'));
+}
 
 export function letterText(eml: string): string {
   const split = eml.indexOf('\r\n\r\n');
