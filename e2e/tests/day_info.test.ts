@@ -208,7 +208,7 @@ describe('the day screen', () => {
     const rising = `${hh === '00' ? '24' : hh}:${mm}`;
     const moonCard = card(page, 'Лунный день');
     await moonCard.waitFor();
-    expect(await moonCard.locator('h3').textContent()).toBe(`ЛУННЫЙ ДЕНЬ №${moon.moon_day_num} ВОСХОД ${rising}`);
+    expect(await moonCard.locator('h2').textContent()).toBe(`ЛУННЫЙ ДЕНЬ №${moon.moon_day_num} ВОСХОД ${rising}`);
     expect(await moonCard.textContent()).toContain(moon.moon_day_desc);
     const su = (await answer('/dayinfo/28su', day)).su as { number: number; name: string };
     expect(await card(page, 'Созвездие').textContent()).toContain(`${su.number} - ${su.name}`);

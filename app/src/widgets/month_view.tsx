@@ -12,6 +12,7 @@
 //                                              // with the first day of the month now shown (local midnight);
 //                                              // never for the month shown first
 //     renderMarker={(day) => <Badge … />}      // optional: drawn over the whole cell, taps pass through
+//     markerText={(day) => '+2'}               // optional: the text the marker shows, for the day's name
 //     renderToday={(day) => <TodayCell day={day} numberSize={18} />} // optional; TodayCell at 14 by default
 //   />
 // The view pages on its own; a caller that wants a new screen per month (a replace) does it in
@@ -36,6 +37,18 @@ const DISABLED_GREY = 0xffd1d1d6;
 const SWIPE_MIN_PX = 40;
 
 const captionFormat = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'short' });
+const dayFormat = new Intl.DateTimeFormat('ru', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+
+/**
+ * A day button's name: the whole date, led by what the cell shows besides its number (today's word,
+ * the marker's text) together with the number, so the name holds the visible text in its order.
+ */
+export function dayButtonLabel(day: Date, isToday: boolean, marker?: string): string {
+  const date = dayFormat.format(day);
+  if (!isToday && !marker) return date;
+  const shown = [isToday ? 'сегодня' : '', String(day.getDate()), marker ?? ''].filter(Boolean);
+  return `${shown.join(', ')} — ${date}`;
+}
 
 /** The month title: the Russian abbreviated month-and-year form, e.g. "март 2024 г.". */
 export function monthTitle(month: Date): string {
@@ -49,6 +62,8 @@ export interface MonthViewProps {
   onTitleTap?: (shownMonth: Date) => void;
   onMonthChange?: (firstDayOfMonth: Date) => void;
   renderMarker?: (day: Date) => ReactNode;
+  /** The text the marker of a day shows, if any; it goes into the day button's name. */
+  markerText?: (day: Date) => string | undefined;
   renderToday?: (day: Date) => ReactNode;
   /** Height as a multiple of the screen width; the grid shares it out and never scrolls. */
   heightFactor?: number;
@@ -84,6 +99,7 @@ interface ViewContext {
   canGo: (delta: number) => boolean;
   onTitleTap?: (shownMonth: Date) => void;
   renderMarker?: (day: Date) => ReactNode;
+  markerText?: (day: Date) => string | undefined;
   renderToday: (day: Date) => ReactNode;
   selected: Date;
 }
@@ -174,6 +190,7 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
   return (
     <button
       {...buttonProps}
+      aria-label={dayButtonLabel(date, isToday, view.markerText?.(date))}
       data-weekend={date.getDay() === 0 || date.getDay() === 6 || undefined}
       data-selected-day={selected || undefined}
       style={{
@@ -213,6 +230,7 @@ export function MonthView({
   onTitleTap,
   onMonthChange,
   renderMarker,
+  markerText,
   renderToday = (day) => <TodayCell day={day} />,
   heightFactor = 1.09,
   firstDay = MONTH_VIEW_FIRST_DAY,
@@ -240,6 +258,7 @@ export function MonthView({
     canGo: (delta) => shown + delta >= first && shown + delta <= last,
     onTitleTap,
     renderMarker,
+    markerText,
     renderToday,
     selected,
   };
