@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
+import { preloadScreens } from './app/routes';
 import { registerServiceWorker } from './app/service_worker';
+import { browserHistory, initialRouteNames } from './navigation';
 import { main } from './start_up';
 import { BoxStore } from './store';
 
@@ -18,6 +20,9 @@ async function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return;
   await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
+
+// The screens the page opens on are fetched while start-up runs, so the first draw does not wait for them.
+preloadScreens(initialRouteNames(browserHistory()));
 
 void main({
   store: boxes,

@@ -155,7 +155,7 @@ describe('the day screen', () => {
     const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-15`;
     const badge = (await shown(page).locator(`[data-day="${iso}"] button`).textContent())!;
     // the cell reads its number, then the marker's signed rating
-    const rating = Number(badge.replace(/^(сегодня)?15/, ''));
+    const rating = Number(badge.replace(/^(сегодня)?\s*15/, ''));
     expect(Number.isInteger(rating)).toBe(true);
     await tapDay(page, day);
     const prediction = shown(page).getByTestId('tag-prediction');

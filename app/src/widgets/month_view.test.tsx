@@ -38,7 +38,7 @@ describe('MonthView', () => {
     expect(number(17)).toBe('#f44336'); // a Sunday
     expect(number(16)).toBe('#1c1c1e'); // the selected Saturday
     // today's cell comes from the builder
-    expect(dayButton('2024-03-20').textContent).toBe('сегодня20');
+    expect(dayButton('2024-03-20').textContent).toBe('сегодня 20');
   });
 
   it('reports a tapped day at local midnight, neighbouring-month days included', async () => {

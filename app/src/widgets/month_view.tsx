@@ -76,7 +76,7 @@ export function TodayCell({ day, numberSize = 14 }: { day: Date; numberSize?: nu
   const red = LvTheme.light.colorScheme.redText;
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <span style={{ ...textStyle(red, { fontSize: 8, height: 1 }) }}>сегодня</span>
+      <span style={{ ...textStyle(red, { fontSize: 8, height: 1 }) }}>сегодня</span>{' '}
       <span style={{ ...textStyle(red, { fontSize: numberSize, fontWeight: 700, height: 1.1 }) }}>{day.getDate()}</span>
     </span>
   );
@@ -187,6 +187,7 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
     date.getMonth() === view.selected.getMonth() &&
     date.getDate() === view.selected.getDate();
   const color = numberColor(date, day.outside, Boolean(modifiers.disabled), selected);
+  const marker = view.renderMarker?.(date);
   return (
     <button
       {...buttonProps}
@@ -215,9 +216,11 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
           {date.getDate()}
         </span>
       )}
+      {/* Keeps the marker's text a word apart from the number in the cell's text; a flex box draws no blank. */}
+      {marker != null && marker !== false && ' '}
       {view.renderMarker && (
         <span aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {view.renderMarker(date)}
+          {marker}
         </span>
       )}
     </button>
