@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app/app';
+import { preloadScreens } from './app/routes';
 import { registerServiceWorker } from './app/service_worker';
 import { AppNotices } from './lifecycle/app_notices';
 import { NO_SPACE_TEXT } from './lifecycle/texts';
@@ -10,6 +11,7 @@ import { beforeReload } from './lifecycle/reload';
 import { ShellUpdate } from './lifecycle/shell_update';
 import { type ClaimResult, TabOwnership } from './lifecycle/tab_ownership';
 import { consoleLog } from './log';
+import { browserHistory, initialRouteNames } from './navigation';
 import { main } from './start_up';
 import { BoxStore, isHeldElsewhere, isOutOfSpace, type FilePort } from './store';
 import { createOpfsPort } from './store/opfs_port';
@@ -96,6 +98,8 @@ async function askForStore(): Promise<ClaimResult> {
 }
 
 async function startApp(): Promise<void> {
+  // The screens the page opens on are fetched while start-up runs, so the first draw does not wait for them.
+  preloadScreens(initialRouteNames(browserHistory()));
   const running = main({
     store: boxes,
     bind: () => void rootElement(),

@@ -156,7 +156,7 @@ describe('the day screen', () => {
     const iso = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-15`;
     const badge = (await shown(page).locator(`[data-day="${iso}"] button`).textContent())!;
     // the cell reads its number, then the marker's signed rating
-    const rating = Number(badge.replace(/^(сегодня)?15/, ''));
+    const rating = Number(badge.replace(/^(сегодня)?\s*15/, ''));
     expect(Number.isInteger(rating)).toBe(true);
     await tapDay(page, day);
     const prediction = shown(page).getByTestId('tag-prediction');
@@ -209,7 +209,7 @@ describe('the day screen', () => {
     const rising = `${hh === '00' ? '24' : hh}:${mm}`;
     const moonCard = card(page, 'Лунный день');
     await moonCard.waitFor();
-    expect(await moonCard.locator('h3').textContent()).toBe(`ЛУННЫЙ ДЕНЬ №${moon.moon_day_num} ВОСХОД ${rising}`);
+    expect(await moonCard.locator('h2').textContent()).toBe(`ЛУННЫЙ ДЕНЬ №${moon.moon_day_num} ВОСХОД ${rising}`);
     expect(await moonCard.textContent()).toContain(moon.moon_day_desc);
     const su = (await answer('/dayinfo/28su', day)).su as { number: number; name: string };
     expect(await card(page, 'Созвездие').textContent()).toContain(`${su.number} - ${su.name}`);

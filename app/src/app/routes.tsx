@@ -48,19 +48,32 @@ export interface RouteDef {
   readonly load: LazyScreen;
 }
 
+/** How each lazily loaded screen's module is fetched ahead of its first draw. */
+const screenLoaders = new WeakMap<LazyScreen, () => Promise<unknown>>();
+
 /**
- * A screen module's export, loaded on first use. Its file gone after a deploy reloads the app once,
- * to the new version; should it still be missing then, the route's failure screen shows in its place.
+ * A screen module's export, loaded on first use or when `preloadScreens` asks for it. Its file gone
+ * after a deploy reloads the app once, to the new version; should it still be missing then, the
+ * route's failure screen shows in its place.
  */
 function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
   const code = reloadOnceIfCodeIsGone(load);
-  return lazy(async () => {
+  let loading: Promise<M> | undefined;
+  // One download for the early request and the first draw; a failed one is tried again by the next.
+  const once = () =>
+    (loading ??= code().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const screen = lazy(async () => {
     try {
-      return { default: (await code())[name] as Screen };
+      return { default: (await once())[name] as Screen };
     } catch {
       return { default: RouteFailure };
     }
   });
+  screenLoaders.set(screen, once);
+  return screen;
 }
 
 export const routes = {
@@ -158,6 +171,19 @@ function isRouteName(name: string): name is RouteName {
 export function routeFor(name: string): { name: RouteName; def: RouteDef } {
   const found = isRouteName(name) ? name : HOME;
   return { name: found, def: routes[found] };
+}
+
+/**
+ * Starts downloading the screens of the named routes (with the code they import), so a page that
+ * opens on them finds their code there when it first draws instead of asking for it then.
+ */
+export function preloadScreens(names: readonly string[]): void {
+  for (const name of names) {
+    // A failure here is met again, and shown, when the screen is built.
+    screenLoaders
+      .get(routeFor(name).def.load)?.()
+      .catch(() => {});
+  }
 }
 
 export type RouteBuild = { ok: true; element: ReactElement } | { ok: false; reason: string };

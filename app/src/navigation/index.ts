@@ -2,6 +2,7 @@
 export {
   Navigator,
   browserHistory,
+  initialRouteNames,
   INITIAL_ROUTE,
   type DialogOptions,
   type HistoryPort,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceInfo } from '../platform/device_info';
 import { AppShell } from '../app/app';
 import { MemoryHistory } from './memory_history';
-import { Navigator } from './navigator';
+import { initialRouteNames, Navigator } from './navigator';
 import { kitStore } from '../kit/testing';
 import type { BoxStore } from '../store';
 
@@ -25,6 +25,24 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
 const page = (name: string) => document.querySelector<HTMLElement>(`.lv-page[data-route="${CSS.escape(name)}"]`);
 
 describe('the stack and the browser history', () => {
+  it.each([
+    ['a first start', new MemoryHistory()],
+    ['a deep link', new MemoryHistory('/about_page')],
+    [
+      'a reload, without its dialog',
+      new MemoryHistory('/day_info', {
+        lvStack: [
+          { key: 'a', name: '/' },
+          { key: 'b', name: '/day_info' },
+          { key: 'c', name: 'dialog', dialog: true },
+        ],
+      }),
+    ],
+  ])('names ahead of time the routes a navigator opens with on %s', (_case, history) => {
+    const ahead = initialRouteNames(history);
+    expect(ahead).toEqual(names(new Navigator(history)));
+  });
+
   it('starts on "/" and keeps the stack in each history entry', async () => {
     const history = new MemoryHistory();
     const nav = new Navigator(history);

@@ -69,6 +69,18 @@ export function browserHistory(win: Window = window): HistoryPort {
 export const INITIAL_ROUTE = '/';
 
 /**
+ * The names of the routes a navigator over `history` opens with, bottom first, read before it is made
+ * (so their screens can be fetched while the app starts).
+ */
+export function initialRouteNames(history: HistoryPort): string[] {
+  const saved = history.state();
+  const names = isSavedState(saved) ? saved.lvStack.filter((e) => !e.dialog).map((e) => e.name) : [];
+  if (names.length > 0) return names;
+  const deepLink = history.hash();
+  return deepLink && deepLink !== INITIAL_ROUTE ? [INITIAL_ROUTE, deepLink] : [INITIAL_ROUTE];
+}
+
+/**
  * How long a back step of ours may take before the queue stops waiting for its event. Only history
  * writes wait; the stack on screen has changed already.
  */

@@ -19,7 +19,7 @@ export function CardHeading({
 }) {
   return (
     <>
-      <h3 style={{ ...textStyle(style), margin: 0 }}>{text.toUpperCase()}</h3>
+      <h2 style={{ ...textStyle(style), margin: 0 }}>{text.toUpperCase()}</h2>
       <OrangeBar />
       <div style={{ height: 10 }} />
     </>

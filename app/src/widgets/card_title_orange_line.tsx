@@ -18,9 +18,9 @@ export function CardTitleOrangeLine({ children }: { children?: ReactNode }) {
         padding: '12px 16px 0',
       }}
     >
-      <h3 style={{ ...textStyle(LvTheme.light.textTheme.headlineSmall), margin: 0 }}>
+      <h2 style={{ ...textStyle(LvTheme.light.textTheme.headlineSmall), margin: 0 }}>
         {CARD_TITLE_ORANGE_LINE_TITLE.toUpperCase()}
-      </h3>
+      </h2>
       <div style={{ width: 36, height: 3, background: orangeGradient.css, flex: 'none' }} />
       <div style={{ height: 10 }} />
       {children}

@@ -38,7 +38,7 @@ describe('MonthView', () => {
     expect(number(17)).toBe('#f44336'); // a Sunday
     expect(number(16)).toBe('#1c1c1e'); // the selected Saturday
     // today's cell comes from the builder
-    expect(dayButton('2024-03-20').textContent).toBe('сегодня20');
+    expect(dayButton('2024-03-20').textContent).toBe('сегодня 20');
   });
 
   it('reports a tapped day at local midnight, neighbouring-month days included', async () => {
@@ -109,6 +109,7 @@ describe('MonthView', () => {
         onDayTap={() => {}}
         onTitleTap={onTitleTap}
         renderMarker={(d) => (d.getDate() === 8 && d.getMonth() === 2 ? <i data-testid="marker">+2</i> : null)}
+        markerText={(d) => (d.getDate() === 8 && d.getMonth() === 2 ? '+2' : undefined)}
         renderToday={(d) => <TodayCell day={d} numberSize={18} />}
       />,
     );
@@ -119,5 +120,9 @@ describe('MonthView', () => {
     const todayNumber = dayButton('2024-03-20').querySelectorAll('span')[2];
     expect(todayNumber.style.fontSize).toBe('18px');
     expect(todayNumber.style.fontWeight).toBe('700');
+    // A day's name holds what its cell shows, in the order shown, then the whole date.
+    expect(dayButton('2024-03-08').getAttribute('aria-label')).toBe('8, +2 — пятница, 8 марта 2024 г.');
+    expect(dayButton('2024-03-20').getAttribute('aria-label')).toBe('сегодня, 20 — среда, 20 марта 2024 г.');
+    expect(dayButton('2024-03-21').getAttribute('aria-label')).toBe('четверг, 21 марта 2024 г.');
   });
 });

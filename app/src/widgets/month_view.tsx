@@ -12,6 +12,7 @@
 //                                              // with the first day of the month now shown (local midnight);
 //                                              // never for the month shown first
 //     renderMarker={(day) => <Badge … />}      // optional: drawn over the whole cell, taps pass through
+//     markerText={(day) => '+2'}               // optional: the text the marker shows, for the day's name
 //     renderToday={(day) => <TodayCell day={day} numberSize={18} />} // optional; TodayCell at 14 by default
 //   />
 // The view pages on its own; a caller that wants a new screen per month (a replace) does it in
@@ -36,6 +37,18 @@ const DISABLED_GREY = 0xffd1d1d6;
 const SWIPE_MIN_PX = 40;
 
 const captionFormat = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'short' });
+const dayFormat = new Intl.DateTimeFormat('ru', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+
+/**
+ * A day button's name: the whole date, led by what the cell shows besides its number (today's word,
+ * the marker's text) together with the number, so the name holds the visible text in its order.
+ */
+export function dayButtonLabel(day: Date, isToday: boolean, marker?: string): string {
+  const date = dayFormat.format(day);
+  if (!isToday && !marker) return date;
+  const shown = [isToday ? 'сегодня' : '', String(day.getDate()), marker ?? ''].filter(Boolean);
+  return `${shown.join(', ')} — ${date}`;
+}
 
 /** The month title: the Russian abbreviated month-and-year form, e.g. "март 2024 г.". */
 export function monthTitle(month: Date): string {
@@ -49,6 +62,8 @@ export interface MonthViewProps {
   onTitleTap?: (shownMonth: Date) => void;
   onMonthChange?: (firstDayOfMonth: Date) => void;
   renderMarker?: (day: Date) => ReactNode;
+  /** The text the marker of a day shows, if any; it goes into the day button's name. */
+  markerText?: (day: Date) => string | undefined;
   renderToday?: (day: Date) => ReactNode;
   /** Height as a multiple of the screen width; the grid shares it out and never scrolls. */
   heightFactor?: number;
@@ -61,7 +76,7 @@ export function TodayCell({ day, numberSize = 14 }: { day: Date; numberSize?: nu
   const red = LvTheme.light.colorScheme.redText;
   return (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <span style={{ ...textStyle(red, { fontSize: 8, height: 1 }) }}>сегодня</span>
+      <span style={{ ...textStyle(red, { fontSize: 8, height: 1 }) }}>сегодня</span>{' '}
       <span style={{ ...textStyle(red, { fontSize: numberSize, fontWeight: 700, height: 1.1 }) }}>{day.getDate()}</span>
     </span>
   );
@@ -84,6 +99,7 @@ interface ViewContext {
   canGo: (delta: number) => boolean;
   onTitleTap?: (shownMonth: Date) => void;
   renderMarker?: (day: Date) => ReactNode;
+  markerText?: (day: Date) => string | undefined;
   renderToday: (day: Date) => ReactNode;
   selected: Date;
 }
@@ -171,9 +187,11 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
     date.getMonth() === view.selected.getMonth() &&
     date.getDate() === view.selected.getDate();
   const color = numberColor(date, day.outside, Boolean(modifiers.disabled), selected);
+  const marker = view.renderMarker?.(date);
   return (
     <button
       {...buttonProps}
+      aria-label={dayButtonLabel(date, isToday, view.markerText?.(date))}
       data-weekend={date.getDay() === 0 || date.getDay() === 6 || undefined}
       data-selected-day={selected || undefined}
       style={{
@@ -198,9 +216,11 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
           {date.getDate()}
         </span>
       )}
+      {/* Keeps the marker's text a word apart from the number in the cell's text; a flex box draws no blank. */}
+      {marker != null && marker !== false && ' '}
       {view.renderMarker && (
         <span aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          {view.renderMarker(date)}
+          {marker}
         </span>
       )}
     </button>
@@ -213,6 +233,7 @@ export function MonthView({
   onTitleTap,
   onMonthChange,
   renderMarker,
+  markerText,
   renderToday = (day) => <TodayCell day={day} />,
   heightFactor = 1.09,
   firstDay = MONTH_VIEW_FIRST_DAY,
@@ -240,6 +261,7 @@ export function MonthView({
     canGo: (delta) => shown + delta >= first && shown + delta <= last,
     onTitleTap,
     renderMarker,
+    markerText,
     renderToday,
     selected,
   };

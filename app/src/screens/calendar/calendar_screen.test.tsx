@@ -84,7 +84,7 @@ describe('CalendarScreen', () => {
     await open(undefined, withChart);
     const now = new Date();
     const today = document.querySelector('[data-today] button')!;
-    expect(today.textContent).toBe(`сегодня${now.getDate()}`);
+    expect(today.textContent).toBe(`сегодня ${now.getDate()}`);
     expect(today.hasAttribute('data-selected-day')).toBe(true);
   });
 

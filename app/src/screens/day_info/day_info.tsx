@@ -1,7 +1,7 @@
 // The day screen: everything the almanac says about one day, over four tabs. Each tab's cards fetch
 // their own data; only the visible tab page exists, and the pages are drawn anew whenever the user
 // record changes (a sign-in or a sign-out made anywhere).
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useApi, useBoxStore } from '../../kit';
 import { chartsBoxName } from '../../models/boxes';
 import type { ScreenProps } from '../../navigation';
@@ -29,23 +29,35 @@ export function DayInfo({ args }: ScreenProps<'/day_info'>) {
   // Every caller passes the day; a screen opened without one shows today.
   const [dayDate] = useState(() => args.dayDate ?? new Date());
   const [tab, setTab] = useState(INITIAL_TAB);
+  // The stack may hold several day screens: each names its own tab page.
+  const panelId = useId();
   return (
     <>
       <header style={{ flex: 'none', background: '#ffffff', paddingTop: 'var(--lv-safe-top)' }}>
         <div style={{ padding: '4px 8px 0 4px' }}>
           <DayHeader dayDate={dayDate} tagId={args.tagId} />
         </div>
-        <DayTabBar selected={tab} onSelect={setTab} />
+        <DayTabBar selected={tab} onSelect={setTab} panelId={panelId} />
       </header>
-      <main className="lv-scroll" role="tabpanel" aria-label={DAY_TABS[tab].replace('\n', ' ')}>
-        <DayBody key={tab} tab={tab} dayDate={dayDate} tagId={args.tagId} />
+      <main className="lv-scroll">
+        <div role="tabpanel" id={panelId} aria-label={DAY_TABS[tab].replace('\n', ' ')}>
+          <DayBody key={tab} tab={tab} dayDate={dayDate} tagId={args.tagId} />
+        </div>
       </main>
       <LvBottomNavigationBar currentIndex={1} />
     </>
   );
 }
 
-function DayTabBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+function DayTabBar({
+  selected,
+  onSelect,
+  panelId,
+}: {
+  selected: number;
+  onSelect: (i: number) => void;
+  panelId: string;
+}) {
   const label = namedTextStyles.label1;
   return (
     <div role="tablist" style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
@@ -57,6 +69,7 @@ function DayTabBar({ selected, onSelect }: { selected: number; onSelect: (i: num
             type="button"
             role="tab"
             aria-selected={isSelected}
+            aria-controls={panelId}
             onClick={() => onSelect(i)}
             style={{
               ...textStyle(label, { color: isSelected ? label.color : withOpacity(label.color, 0.3) }),

@@ -68,7 +68,7 @@ describe('the month prediction', () => {
     ]);
     // The selected day's month, with today's cell drawn by the screen.
     expect(document.querySelector('.lv-month-title')!.textContent).toBe('май 2024 г.');
-    expect(cell('2024-05-17').textContent).toBe('сегодня17');
+    expect(cell('2024-05-17').textContent).toBe('сегодня 17');
     // Afterwards the history is the server's popular list.
     await waitFor(() =>
       expect(

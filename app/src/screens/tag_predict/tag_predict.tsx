@@ -194,6 +194,10 @@ function PredictionBody({
               const event = events.get(dayKey(day));
               return event ? <CalendarMarker marker={IconsCalendar.forValue(event.title)} /> : null;
             }}
+            markerText={(day) => {
+              const event = events.get(dayKey(day));
+              return event && IconsCalendar.forValue(event.title).label;
+            }}
           />
         ) : (
           <p role="alert" style={errorStyle}>
