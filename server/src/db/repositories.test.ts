@@ -228,6 +228,24 @@ for (const dialect of testDialects) {
         });
         expect(await db.charts.findByUuid(stranger.id, 'chart-b')).toBeNull();
       });
+      it("never show a key's holder a chart change that is not committed", async () => {
+        const account = await newAccount();
+        const hash = Buffer.alloc(32, 11);
+        await db.apiKeys.add(hash, account.id);
+        await db.charts.create(chart(account.id, 'chart-kept'));
+        const other = await db.charts.create({ ...chart(account.id, 'chart-dropped', false), birthday: '2000-01-01' });
+        let outside: ReturnType<typeof db.apiKeys.find> | undefined;
+        await expect(
+          db.transaction(async (tx) => {
+            await tx.charts.update(account.id, other.id, { select: true });
+            // Read from outside while the change is open, and give that read time to run.
+            outside = db.apiKeys.find(hash);
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            throw new Error('changed my mind');
+          }),
+        ).rejects.toThrow('changed my mind');
+        expect((await outside)?.chart?.birthday).toBe('1990-01-02');
+      });
     });
 
     describe('predictions', () => {
