@@ -15,14 +15,15 @@ class Slot {
 }
 
 /**
- * A read built and compiled once per database and then run with new arguments: for the reads
- * of every signed-in request, where building and compiling cost more than SQLite's own work.
- * `build` gets stand-ins for the arguments and may only use them as plain values.
+ * A query built and compiled once per database and then run with new arguments: for the reads
+ * of every signed-in request and the rate-limit count, where building and compiling cost more
+ * than SQLite's own work. `build` gets stand-ins for the arguments and may only use them as plain
+ * values.
  *
- * On SQLite, outside any transaction, the read goes straight to the prepared statement: the
+ * On SQLite, outside any transaction, the query goes straight to its prepared statement: the
  * builder's way to a connection (a lock and a chain of promises) costs a request as much as the
- * read itself. While a transaction is open on the connection the read waits for it as every
- * query does, so it never sees writes that are not committed yet.
+ * read itself. While a transaction is open on the connection the query waits for it as every
+ * other does, so that it neither sees writes that are not committed yet nor joins them.
  */
 export function precompiled<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
   const compiled = new WeakMap<DialectAdapter, CompiledQuery<R>>();
