@@ -9,7 +9,7 @@ export function newApiKey(): { key: string; hash: Buffer } {
   return { key: raw.toString('hex'), hash: hashKeyBytes(raw) };
 }
 
-// The one-shot hash: no hash object per request (it costs a signed-in request about 10 µs more).
+// The one-shot hash: a hash object made for each request cost a signed-in request about 10 µs more.
 function hashKeyBytes(raw: Buffer): Buffer {
   return hash('sha256', raw, 'buffer');
 }

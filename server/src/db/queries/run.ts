@@ -38,7 +38,10 @@ export function precompiled<A extends unknown[], R>(build: (db: Db, ...args: A) 
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     const sqlite = sqliteConnectionOf(db);
-    if (sqlite && !sqlite.inTransaction) return sqlite.prepare(query.sql).all(parameters) as R[];
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(query.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }
