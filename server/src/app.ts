@@ -52,7 +52,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   const predictions = await createPredictionLog(repos, {
     onError: (err) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded'),
   });
-  const ctx: AppContext = createAppContext(config, repos, auth, predictions);
+  const ctx: AppContext = createAppContext(config, auth, predictions);
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
   const push = createPush(config, repos, app.log);
   // Every process runs the schedule; the claim in the database lets one of them send each message.

@@ -15,7 +15,7 @@ let log: BufferedPredictionLog;
 async function open() {
   repos = await openDatabase(config);
   log = await createPredictionLog(repos);
-  ctx = createAppContext(config, repos, createAuth(repos), log);
+  ctx = createAppContext(config, createAuth(repos), log);
 }
 beforeAll(open);
 afterAll(async () => {
@@ -56,8 +56,6 @@ describe('the request context', () => {
     expect(await ctx.requireAccount(request(`token ${key}`))).toEqual({
       accountId: id,
       chart: {
-        uuid: 'chart-1',
-        gender: 'female',
         birthday: '1990-01-02',
         birthdayTime: '03:04',
         birthLatitude: 55.79,

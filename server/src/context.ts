@@ -2,13 +2,11 @@
 // almanac routes only read it.
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config';
-import type { ChartRow, PredictionRecord, Repositories } from './db';
-import { oncePerRequest, type Auth } from './accounts/auth';
+import type { ChartBirthAndPlaces, PredictionRecord, Repositories } from './db';
+import type { Auth, Caller } from './accounts/auth';
 
 /** The selected birth chart of an account, as the almanac needs it. */
 export interface ChartForAlmanac {
-  uuid: string;
-  gender: 'male' | 'female';
   /** Birth date, "YYYY-MM-DD", local to the birth place. */
   birthday: string;
   /** Birth time, "HH:mm", local to the birth place. */
@@ -50,10 +48,8 @@ export interface AppContext {
 
 // The implementation over the data layer.
 
-export function chartForAlmanac(c: ChartRow): ChartForAlmanac {
+export function chartForAlmanac(c: ChartBirthAndPlaces): ChartForAlmanac {
   return {
-    uuid: c.uuid,
-    gender: c.gender,
     birthday: c.birthday,
     birthdayTime: c.birthdayTime,
     birthLatitude: c.latitude,
@@ -120,26 +116,20 @@ export async function createPredictionLog(
   };
 }
 
-export function createAppContext(
-  config: Config,
-  repos: Repositories,
-  auth: Auth,
-  predictions: PredictionLog,
-): AppContext {
-  const accounts = oncePerRequest(async (req): Promise<AccountContext | null> => {
-    const caller = await auth.caller(req);
-    if (!caller) return null;
-    const chart = await repos.charts.selectedOf(caller.accountId);
-    return { accountId: caller.accountId, chart: chart ? chartForAlmanac(chart) : null };
-  });
-  const optionalAccount = accounts.get;
+const accountOf = (caller: Caller): AccountContext => ({
+  accountId: caller.accountId,
+  chart: caller.chart && chartForAlmanac(caller.chart),
+});
+
+export function createAppContext(config: Config, auth: Auth, predictions: PredictionLog): AppContext {
   return {
     config,
-    optionalAccount,
-    async requireAccount(req) {
-      await auth.requireCaller(req);
-      return (await optionalAccount(req))!;
+    // The key and the selected chart come in one read, once per request.
+    async optionalAccount(req) {
+      const caller = await auth.caller(req);
+      return caller && accountOf(caller);
     },
+    requireAccount: async (req) => accountOf(await auth.requireCaller(req)),
     predictions,
   };
 }

@@ -1,6 +1,6 @@
 // Who is calling: the account behind `authorization: Token <key>`, resolved once per request.
 import type { FastifyRequest } from 'fastify';
-import type { Repositories } from '../db';
+import type { ChartBirthAndPlaces, Repositories } from '../db';
 import { ApiError } from '../errors';
 import { keyHashFromHeader } from './keys';
 
@@ -9,6 +9,8 @@ export interface Caller {
   keyHash: Buffer;
   /** The device the key was issued to, once that device has sent its settings or a token. */
   deviceRowId: number | null;
+  /** The account's selected chart as it was when the key was read; null when none is selected. */
+  chart: ChartBirthAndPlaces | null;
 }
 
 export interface Auth {
@@ -39,7 +41,7 @@ export function createAuth(repos: Pick<Repositories, 'apiKeys'>): Auth {
   const resolved = oncePerRequest(async (req): Promise<Caller | null> => {
     const keyHash = keyHashFromHeader(req.headers.authorization);
     const found = keyHash ? await repos.apiKeys.find(keyHash) : null;
-    return found && keyHash ? { accountId: found.accountId, keyHash, deviceRowId: found.deviceRowId } : null;
+    return found && keyHash ? { ...found, keyHash } : null;
   });
   return {
     caller: resolved.get,

@@ -76,7 +76,7 @@ describe('the personal day rating', () => {
   const chart: ChartFacts = { yearBranch: 6, dayStem: 6, dayBranch: 4 };
 
   it("reads a chart's pillars from its birth date and time", () => {
-    const base = { uuid: 'x', gender: 'male' as const, birthLatitude: 0, birthLongitude: 0, birthTimezone: 'UTC' };
+    const base = { birthLatitude: 0, birthLongitude: 0, birthTimezone: 'UTC' };
     const none = { currentLatitude: null, currentLongitude: null, currentTimezone: null };
     expect(chartFacts({ ...base, ...none, birthday: '1990-05-15', birthdayTime: '12:00' })).toEqual(chart);
     // After 23:00 the day pillar is already the next day's (辛巳, stem 7, branch 5).

@@ -14,8 +14,6 @@ import locationRoutes from '../routes/location';
 import predictRoutes from '../routes/predict';
 
 export const CHART_1990: ChartForAlmanac = {
-  uuid: 'chart-1990',
-  gender: 'female',
   birthday: '1990-05-15',
   birthdayTime: '12:00',
   birthLatitude: 55.7522,

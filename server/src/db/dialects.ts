@@ -59,6 +59,12 @@ function withStatementCache(db: BetterSqlite.Database): SqliteDatabase {
   };
 }
 
+// The connection under each SQLite database, for the hottest reads (see precompiled in queries/run.ts).
+const sqliteConnections = new WeakMap<Db, SqliteDatabase>();
+
+/** The better-sqlite3 connection under `db`, when it is one of ours over SQLite (not a transaction). */
+export const sqliteConnectionOf = (db: Db): SqliteDatabase | undefined => sqliteConnections.get(db);
+
 export function sqliteDatabase(dataDir: string): Db {
   // The data folder and the database are the owner's alone, as the outbox is. SQLite gives its
   // -wal and -shm files the mode of the database file, so creating that one first is enough.
@@ -72,7 +78,10 @@ export function sqliteDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(db) }) });
+  const connection = withStatementCache(db);
+  const kysely: Db = new Kysely({ dialect: new ImmediateSqliteDialect({ database: connection }) });
+  sqliteConnections.set(kysely, connection);
+  return kysely;
 }
 
 export interface PostgresOptions {

@@ -125,7 +125,11 @@ for (const dialect of testDialects) {
         const account = await newAccount();
         const hash = Buffer.from('00ff'.repeat(16), 'hex');
         await db.apiKeys.add(hash, account.id);
-        expect(await db.apiKeys.find(Buffer.from(hash))).toEqual({ accountId: account.id, deviceRowId: null });
+        expect(await db.apiKeys.find(Buffer.from(hash))).toEqual({
+          accountId: account.id,
+          deviceRowId: null,
+          chart: null,
+        });
 
         const settings = {
           deviceId: 'phone',
@@ -136,7 +140,7 @@ for (const dialect of testDialects) {
         };
         const id = await db.devices.create(account.id, settings, 'token-1');
         await db.apiKeys.bindDevice(hash, id);
-        expect(await db.apiKeys.find(hash)).toEqual({ accountId: account.id, deviceRowId: id });
+        expect(await db.apiKeys.find(hash)).toEqual({ accountId: account.id, deviceRowId: id, chart: null });
         await expect(db.devices.create(account.id, settings, null)).rejects.toThrow();
 
         await db.devices.update(id, { ...settings, versionApp: '1.1' }, 'token-2');
@@ -174,10 +178,15 @@ for (const dialect of testDialects) {
     describe('charts', () => {
       it('keep coordinates exactly, and one selected chart per account', async () => {
         const account = await newAccount();
+        const hash = Buffer.alloc(32, 9);
+        await db.apiKeys.add(hash, account.id);
+        await db.charts.create(chart(account.id, 'chart-unselected', false));
+        expect((await db.apiKeys.find(hash))?.chart).toBeNull();
         const first = await db.charts.create(chart(account.id, 'chart-a'));
         expect(first).toEqual({ id: expect.any(Number), ...chart(account.id, 'chart-a') });
         const second = await db.charts.create(chart(account.id, 'chart-b'));
         expect((await db.charts.listOf(account.id)).map((c) => [c.uuid, c.isSelected])).toEqual([
+          ['chart-unselected', false],
           ['chart-a', false],
           ['chart-b', true],
         ]);
@@ -197,6 +206,17 @@ for (const dialect of testDialects) {
           isSelected: true,
         });
         expect((await db.charts.selectedOf(account.id))?.uuid).toBe('chart-a');
+        // A key's holder comes with the birth and places of the selected chart, as they now are.
+        expect((await db.apiKeys.find(hash))?.chart).toEqual({
+          birthday: '1990-01-02',
+          birthdayTime: '23:59',
+          latitude: 55.79612,
+          longitude: 49.10641,
+          birthTimezone: 'Europe/Moscow',
+          currentLatitude: 54.99244,
+          currentLongitude: 73.36859,
+          currentTimezone: 'Asia/Omsk',
+        });
         expect((await db.charts.findByUuid(account.id, 'chart-b'))?.isSelected).toBe(false);
 
         // Another account's chart is out of reach, and is left as it was.
@@ -207,6 +227,24 @@ for (const dialect of testDialects) {
           isSelected: false,
         });
         expect(await db.charts.findByUuid(stranger.id, 'chart-b')).toBeNull();
+      });
+      it("never show a key's holder a chart change that is not committed", async () => {
+        const account = await newAccount();
+        const hash = Buffer.alloc(32, 11);
+        await db.apiKeys.add(hash, account.id);
+        await db.charts.create(chart(account.id, 'chart-kept'));
+        const other = await db.charts.create({ ...chart(account.id, 'chart-dropped', false), birthday: '2000-01-01' });
+        let outside: ReturnType<typeof db.apiKeys.find> | undefined;
+        await expect(
+          db.transaction(async (tx) => {
+            await tx.charts.update(account.id, other.id, { select: true });
+            // Read from outside while the change is open, and give that read time to run.
+            outside = db.apiKeys.find(hash);
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            throw new Error('changed my mind');
+          }),
+        ).rejects.toThrow('changed my mind');
+        expect((await outside)?.chart?.birthday).toBe('1990-01-02');
       });
     });
 

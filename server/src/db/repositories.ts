@@ -24,10 +24,21 @@ export interface AccountRepository {
   lock(id: number): Promise<void>;
 }
 
+export interface KeyOwner {
+  accountId: number;
+  /** The device the key was issued to, once that device has sent its settings or a token. */
+  deviceRowId: number | null;
+  /** The account's selected chart, as the almanac reads it; null when none is selected. */
+  chart: ChartBirthAndPlaces | null;
+}
+
 export interface ApiKeyRepository {
   add(keyHash: Buffer, accountId: number): Promise<void>;
-  /** The account and the device row the key belongs to. */
-  find(keyHash: Buffer): Promise<{ accountId: number; deviceRowId: number | null } | null>;
+  /**
+   * The account and the device row the key belongs to, with the account's selected chart, in one
+   * read: every signed-in request begins with it.
+   */
+  find(keyHash: Buffer): Promise<KeyOwner | null>;
   bindDevice(keyHash: Buffer, deviceRowId: number): Promise<void>;
   removeAllOf(accountId: number): Promise<void>;
 }
@@ -97,6 +108,19 @@ export interface ChartRow {
 
 export type NewChart = Omit<ChartRow, 'id'>;
 
+/** What the almanac needs of a chart: the birth and the places. */
+export type ChartBirthAndPlaces = Pick<
+  ChartRow,
+  | 'birthday'
+  | 'birthdayTime'
+  | 'latitude'
+  | 'longitude'
+  | 'birthTimezone'
+  | 'currentLatitude'
+  | 'currentLongitude'
+  | 'currentTimezone'
+>;
+
 export interface ChartChange {
   birthdayTime?: string;
   /** Makes the chart the account's selected one (and no other). */
@@ -113,6 +137,7 @@ export interface ChartRepository {
   /** Oldest first. */
   listOf(accountId: number): Promise<ChartRow[]>;
   findByUuid(accountId: number, uuid: string): Promise<ChartRow | null>;
+  /** The account's selected chart (the newest, should two ever be marked). */
   selectedOf(accountId: number): Promise<ChartRow | null>;
   /** Adds the chart; when it is selected, every other chart of the account stops being so. */
   create(chart: NewChart): Promise<ChartRow>;

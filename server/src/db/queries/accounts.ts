@@ -11,6 +11,7 @@ import type {
   SignInFailureRepository,
 } from '../repositories';
 import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema';
+import { birthAndPlaceColumns, onlyOne, toBirthAndPlaces, type BirthAndPlaceRecord } from './charts';
 import { precompiled } from './run';
 
 const accountColumns = ['id', 'email', 'password_hash', 'profile_id'] as const;
@@ -51,8 +52,18 @@ export function accounts(db: Db, dialect: DialectName): AccountRepository {
   };
 }
 
+// The key's row and the account's selected chart (the newest, should two ever be marked), only
+// the columns the almanac reads.
 const keyByHash = precompiled((db: Db, hash: Buffer) =>
-  db.selectFrom('api_keys').select(['account_id', 'device_row_id']).where('key_hash', '=', hash),
+  db
+    .selectFrom('api_keys')
+    .leftJoin('charts', (join) =>
+      join.onRef('charts.account_id', '=', 'api_keys.account_id').on('charts.is_selected', '=', 1),
+    )
+    .select(['api_keys.account_id', 'api_keys.device_row_id', 'charts.id as chart_id', ...birthAndPlaceColumns])
+    .where('api_keys.key_hash', '=', hash)
+    .orderBy('charts.id', 'desc')
+    .limit(onlyOne),
 );
 
 export function apiKeys(db: Db): ApiKeyRepository {
@@ -65,7 +76,10 @@ export function apiKeys(db: Db): ApiKeyRepository {
     },
     async find(hash) {
       const [r] = await keyByHash(db, hash);
-      return r ? { accountId: r.account_id, deviceRowId: r.device_row_id } : null;
+      if (!r) return null;
+      // The chart's columns are all null together, when the account has no selected chart.
+      const chart = r.chart_id === null ? null : toBirthAndPlaces(r as BirthAndPlaceRecord);
+      return { accountId: r.account_id, deviceRowId: r.device_row_id, chart };
     },
     async bindDevice(hash, deviceRowId) {
       await db.updateTable('api_keys').set({ device_row_id: deviceRowId }).where('key_hash', '=', hash).execute();

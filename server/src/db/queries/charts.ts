@@ -1,45 +1,60 @@
-import type { Selectable } from 'kysely';
-import type { ChartRepository, ChartRow } from '../repositories';
+import { sql, type Selectable } from 'kysely';
+import type { ChartBirthAndPlaces, ChartRepository, ChartRow } from '../repositories';
 import type { ChartsTable, Db } from '../schema';
 import { atomically, precompiled } from './run';
+
+/** The columns of a chart's birth and places, read on every signed-in almanac request. */
+export const birthAndPlaceColumns = [
+  'birthday',
+  'birthday_time',
+  'latitude',
+  'longitude',
+  'birth_timezone',
+  'current_latitude',
+  'current_longitude',
+  'current_timezone',
+] as const;
 
 const columns = [
   'id',
   'uuid',
   'account_id',
   'gender',
-  'birthday',
-  'birthday_time',
   'city',
-  'latitude',
-  'longitude',
-  'birth_timezone',
   'current_location',
-  'current_latitude',
-  'current_longitude',
-  'current_timezone',
   'is_selected',
+  ...birthAndPlaceColumns,
 ] as const;
 
-type ChartRecord = Pick<Selectable<ChartsTable>, (typeof columns)[number]>;
+type ChartRecord<C extends keyof ChartsTable> = Pick<Selectable<ChartsTable>, C>;
 
-const toChart = (r: ChartRecord): ChartRow => ({
+export type BirthAndPlaceRecord = ChartRecord<(typeof birthAndPlaceColumns)[number]>;
+
+export const toBirthAndPlaces = (r: BirthAndPlaceRecord): ChartBirthAndPlaces => ({
+  birthday: r.birthday,
+  birthdayTime: r.birthday_time,
+  latitude: r.latitude,
+  longitude: r.longitude,
+  birthTimezone: r.birth_timezone,
+  currentLatitude: r.current_latitude,
+  currentLongitude: r.current_longitude,
+  currentTimezone: r.current_timezone,
+});
+
+const toChart = (r: ChartRecord<(typeof columns)[number]>): ChartRow => ({
   id: r.id,
   uuid: r.uuid,
   accountId: r.account_id,
   gender: r.gender,
-  birthday: r.birthday,
-  birthdayTime: r.birthday_time,
   city: r.city,
-  latitude: r.latitude,
-  longitude: r.longitude,
-  birthTimezone: r.birth_timezone,
   currentLocation: r.current_location,
-  currentLatitude: r.current_latitude,
-  currentLongitude: r.current_longitude,
-  currentTimezone: r.current_timezone,
   isSelected: r.is_selected === 1,
+  ...toBirthAndPlaces(r),
 });
+
+// With a bound LIMIT, each run of a statement costs SQLite about as much as preparing it anew
+// (measured on the selected chart's read: 27 µs against 8 µs with the limit written out).
+export const onlyOne = sql.lit(1);
 
 // Should two charts ever be marked, the newest wins.
 const selectedChart = precompiled((db: Db, accountId: number) =>
@@ -49,7 +64,7 @@ const selectedChart = precompiled((db: Db, accountId: number) =>
     .where('account_id', '=', accountId)
     .where('is_selected', '=', 1)
     .orderBy('id', 'desc')
-    .limit(1),
+    .limit(onlyOne),
 );
 
 export function charts(db: Db): ChartRepository {

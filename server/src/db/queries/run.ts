@@ -1,6 +1,7 @@
 // How the repositories run their queries: in a transaction when they must, and the hottest
 // reads compiled once.
 import type { CompiledQuery, Compilable, DialectAdapter } from 'kysely';
+import { sqliteConnectionOf } from '../dialects';
 import type { Db } from '../schema';
 
 /** Runs `work` in a transaction, or in the one `db` already is. */
@@ -15,8 +16,14 @@ class Slot {
 
 /**
  * A query built and compiled once per database and then run with new arguments: for the reads
- * of every signed-in request, where building and compiling cost more than SQLite's own work.
- * `build` gets stand-ins for the arguments and may only use them as plain values.
+ * of every signed-in request and the rate-limit count, where building and compiling cost more
+ * than SQLite's own work. `build` gets stand-ins for the arguments and may only use them as plain
+ * values.
+ *
+ * On SQLite, outside any transaction, the query goes straight to its prepared statement: the
+ * builder's way to a connection (a lock and a chain of promises) costs a request as much as the
+ * read itself. While a transaction is open on the connection the query waits for it as every
+ * other does, so that it neither sees writes that are not committed yet nor joins them.
  */
 export function precompiled<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
   const compiled = new WeakMap<DialectAdapter, CompiledQuery<R>>();
@@ -30,6 +37,11 @@ export function precompiled<A extends unknown[], R>(build: (db: Db, ...args: A) 
       compiled.set(adapter, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    const sqlite = sqliteConnectionOf(db);
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(query.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }
