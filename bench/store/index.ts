@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { deserialize, serialize } from 'node:v8';
 import Database from 'better-sqlite3';
 import { HiveChartModel, hiveChartModelAdapter } from '../../app/src/models/hive_chart_model';
+import { chart } from './charts';
 import { BinaryReader, BinaryWriter, BoxStore } from '../../app/src/store';
 import { createNodePort } from '../../app/src/store/node_port';
 import { TypeRegistry } from '../../app/src/store/type_registry';
@@ -36,17 +37,6 @@ const ROUNDS = 5;
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-store-'));
 process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-
-function chart(i: number): HiveChartModel {
-  return new HiveChartModel({
-    uuid: `8c1f${i.toString(16).padStart(8, '0')}-4e2b-9a7d-1c3e5f7a9b0d`,
-    gender: i % 2 ? 'male' : 'female',
-    birthday: new Date(1980 + (i % 40), i % 12, 1 + (i % 28), i % 24, i % 60),
-    city: `Город ${i % 1000}`,
-    isSelected: i === 0,
-    currentLocation: `Местоположение ${i % 777}`,
-  });
-}
 
 const registry = new TypeRegistry();
 registry.register(hiveChartModelAdapter);

@@ -2,6 +2,7 @@
 // (through idb-keyval) doing the same work with the same records, driven by ../browser.ts.
 import { createStore, entries, get, set, setMany } from 'idb-keyval';
 import { HiveChartModel, hiveChartModelAdapter } from '../../../app/src/models/hive_chart_model';
+import { chart } from '../charts';
 import { BoxStore } from '../../../app/src/store';
 import { createOpfsPort } from '../../../app/src/store/opfs_port';
 
@@ -21,17 +22,6 @@ declare global {
     benchIdb(puts: number, count: number, round: number): Promise<SideTimes>;
     benchReady: boolean;
   }
-}
-
-function chart(i: number): HiveChartModel {
-  return new HiveChartModel({
-    uuid: `8c1f${i.toString(16).padStart(8, '0')}-4e2b-9a7d-1c3e5f7a9b0d`,
-    gender: i % 2 ? 'male' : 'female',
-    birthday: new Date(1980 + (i % 40), i % 12, 1 + (i % 28), i % 24, i % 60),
-    city: `Город ${i % 1000}`,
-    isSelected: i === 0,
-    currentLocation: `Местоположение ${i % 777}`,
-  });
 }
 
 async function newStore(dir: string): Promise<BoxStore> {
