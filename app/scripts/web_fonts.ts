@@ -1,16 +1,18 @@
-// The app's web fonts, made at build time. The family "Lato" is one composite font:
-//   - Lato itself, cut down to the Latin and Cyrillic ranges the Russian texts use (one woff2 per
+// The app's web fonts, made at build time:
+//   - "Lato", cut down to the Latin and Cyrillic ranges the Russian texts use (one woff2 per
 //     weight the theme uses, instead of the full 180 kB files that carry Greek, Vietnamese and more);
-//   - Noto Sans SC for the hieroglyphs, by unicode-range: the ones the app's and the server's
-//     texts write cut out into small files of our own, any other from the ~100 slices its package
-//     ships.
+//   - "Lunvari Hieroglyphs", Noto Sans SC by unicode-range: the hieroglyphs the app's and the
+//     server's texts write cut out into small files of our own, any other from the ~100 slices its
+//     package ships.
 // A browser downloads a face only when the page draws a character of its range, so the first
 // screen, which has no hieroglyph, loads no CJK font file, and the day screen loads only the small
-// files its stems, branches and stars fall in. Because both are one family, every text style
-// draws hieroglyphs with no change to its font stack.
+// files its stems, branches and stars fall in. The hieroglyphs are a family of their own, next
+// after Lato in the theme's font stack: a browser turns to it only for a character Lato lacks.
+// Were they faces of Lato, every text the app lays out would go through their hundred-odd ranges
+// (a layout of fifty lines took 30–40 ms longer on a desktop processor).
 // The Lato faces (fonts.css) are part of the theme's stylesheet. The hieroglyph faces
-// (hieroglyphs.css) are ~100 kB of unicode ranges, so they are a stylesheet of their own that
-// src/theme/hieroglyph_font.ts asks for as the app starts, never blocking a draw.
+// (hieroglyphs.css) are ~30 kB of unicode ranges, so they are a stylesheet of their own that
+// src/theme/hieroglyph_font.ts asks for once the first screen is drawn.
 // Every face has font-display: swap, so text is drawn at once in the fallback font and never waits.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,6 +20,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { HIEROGLYPH_FAMILY } from '../src/theme/lv_theme';
 
 const require = createRequire(import.meta.url);
 
@@ -100,10 +103,10 @@ function textOf(ranges: Range[]): string {
   return text;
 }
 
-function face(src: string, format: string, weight: string, range: string): string {
+function face(family: string, src: string, format: string, weight: string, range: string): string {
   return [
     '@font-face {',
-    '  font-family: Lato;',
+    `  font-family: '${family}';`,
     '  font-style: normal;',
     `  font-weight: ${weight};`,
     '  font-display: swap;',
@@ -138,10 +141,8 @@ const codesOf = (ranges: Range[]) => ranges.flatMap(([a, b]) => Array.from({ len
  * officers and stars cost a few kB, not the ~50 kB of each slice they fall in), and the rest of
  * the slice, its file as shipped, for any other hieroglyph a server text may carry.
  *
- * Every face is written once for each Lato weight: a browser first picks the faces of a family
- * whose weight best fits the text and only then looks at their ranges, so a face spanning 100 to
- * 900 would lose to Lato's own 400 and never be asked for a hieroglyph. The variable font draws
- * each face at its weight, and the same file serves all three, so it is fetched once.
+ * Each face spans every weight: the font is variable, and draws a hieroglyph at the weight of the
+ * text around it.
  */
 async function cjkFaces(dir: string, known: Set<number>): Promise<string[]> {
   const pkg = dirname(require.resolve(`${CJK_PACKAGE}/package.json`));
@@ -163,9 +164,7 @@ async function cjkFaces(dir: string, known: Set<number>): Promise<string[]> {
     const rest = subtractRanges(own, asRanges(used));
     if (rest.length > 0) parts.push({ file: shipped, range: formatRanges(rest) });
   }
-  return LATO_WEIGHTS.flatMap(({ weight }) =>
-    parts.map((p) => face(p.file, 'woff2-variations', String(weight), p.range)),
-  );
+  return parts.map((p) => face(HIEROGLYPH_FAMILY, p.file, 'woff2-variations', '100 900', p.range));
 }
 
 /** Writes the Lato subsets, the hieroglyph cut-outs and their stylesheets into `dir`, unless the same inputs made them already. */
@@ -188,7 +187,7 @@ async function makeFonts(dir: string): Promise<void> {
     sources.map(async ({ weight, bytes }) => {
       const name = `lato-${weight}-latin-cyrillic.woff2`;
       writeFileSync(join(dir, name), await subsetFont(bytes, text, LATO_OPTIONS));
-      return face(`./${name}`, 'woff2', String(weight), LATO_RANGE);
+      return face('Lato', `./${name}`, 'woff2', String(weight), LATO_RANGE);
     }),
   );
   const made = '/* Made by app/scripts/web_fonts.ts at build time. */';

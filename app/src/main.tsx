@@ -15,6 +15,7 @@ import { browserHistory, initialRouteNames } from './navigation';
 import { main } from './start_up';
 import { BoxStore, isHeldElsewhere, isOutOfSpace, type FilePort } from './store';
 import { createOpfsPort } from './store/opfs_port';
+import { loadHieroglyphFaces } from './theme/hieroglyph_font';
 import { WaitingIndicator } from './theme/waiting_indicator';
 
 export const START_FAILURE_TEXT = 'Не удалось запустить приложение. Обновите страницу или попробуйте позже.';
@@ -24,6 +25,8 @@ export const START_FAILURE_TEXT = 'Не удалось запустить при
  * hold them for a moment (its page crashed and its file worker is on its way out).
  */
 const FILES_WAIT_MS = 3000;
+/** How long the first draw waits for the code of the screens it opens on. */
+const SCREENS_WAIT_MS = 2000;
 /** Set by a tab that gave its store away and is reloaded to take it back. */
 const TAKE_OVER_KEY = 'lunvari-take-over';
 
@@ -98,19 +101,25 @@ async function askForStore(): Promise<ClaimResult> {
 }
 
 async function startApp(): Promise<void> {
-  // The screens the page opens on are fetched while start-up runs, so the first draw does not wait for them.
-  preloadScreens(initialRouteNames(browserHistory()));
+  // The screens the page opens on are fetched while start-up runs, so the first draw does not wait
+  // for them. Should they still be on their way when start-up is done, the first draw waits for them
+  // a little, rather than showing the waiting view only to replace it.
+  const screens = preloadScreens(initialRouteNames(browserHistory()));
   const running = main({
     store: boxes,
     bind: () => void rootElement(),
+    // Each step is marked on the page's timeline, where a performance trace shows it.
+    onStep: (n, name) => performance.mark(`start-up ${n}: ${name}`),
     port: async () => (port = await createOpfsPort({ lockWaitMs: FILES_WAIT_MS })),
-    render: () => {
+    render: async () => {
+      await Promise.race([screens, new Promise((resolve) => setTimeout(resolve, SCREENS_WAIT_MS))]);
       draw(
         <>
           <App store={boxes} />
           <AppNotices store={boxes} updates={updates} />
         </>,
       );
+      loadHieroglyphFaces();
       registerServiceWorker(updates);
     },
   });

@@ -8,7 +8,10 @@
 // A screen with arguments is opened as a reload of the page whose history entry holds the
 // navigator's stack, which is how the app itself comes back to a screen.
 // Run from the repository root after `npm run build -w app`: npx tsx bench/app/index.ts
+// (BENCH_RUNS sets the number of runs; BENCH_REPORTS=<folder> keeps each run's full report there.)
 import * as chromeLauncher from 'chrome-launcher';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startFlow, type Flags, type Result } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { userBoxName, userHiveKeyForUserBox } from '../../app/src/models/boxes';
@@ -18,6 +21,7 @@ import { boxFileBytes } from '../../e2e/support/box_files';
 import { startServer } from '../../e2e/support/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+let reportCount = 0;
 const GOALS = { performance: 95, lcpMs: 1600, tbtMs: 70, cls: 0.04 };
 
 interface Screen {
@@ -114,6 +118,11 @@ async function measure(screen: Screen, flags: Flags, account: Uint8Array): Promi
       await flow.navigate(`${server.origin}/`);
     }
     const lhr = (await flow.createFlowResult()).steps[0].lhr;
+    if (process.env.BENCH_REPORTS) {
+      mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
+      const file = `${screen.label.split(' ')[0]}-${reportCount++}.json`;
+      writeFileSync(join(process.env.BENCH_REPORTS, file), JSON.stringify(lhr));
+    }
     const drawn = await page.evaluate(() => document.body.innerText.replace(/\s+/g, ' ').trim().slice(0, 70));
     return readRun(lhr, drawn);
   } finally {

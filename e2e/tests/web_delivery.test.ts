@@ -44,7 +44,7 @@ it('sends the first screen compressed, keeps hashed files for good and loads no 
   await context.close();
 });
 
-it('draws hieroglyphs in the app font, from the small files cut out for the texts the app knows', async () => {
+it("draws hieroglyphs in the app's font stack, from the small files cut out for the texts the app knows", async () => {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const fonts: Response[] = [];
@@ -59,10 +59,11 @@ it('draws hieroglyphs in the app font, from the small files cut out for the text
   const drawn = await page.evaluate(async () => {
     const text = '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申酉戌亥建除';
     const line = document.createElement('div');
-    line.style.cssText = 'position:absolute;font:600 40px Lato, system-ui, sans-serif;white-space:nowrap';
+    line.style.cssText =
+      "position:absolute;font:600 40px Lato, 'Lunvari Hieroglyphs', system-ui, sans-serif;white-space:nowrap";
     line.textContent = text;
     document.body.append(line);
-    await document.fonts.load('600 40px Lato', text);
+    await document.fonts.load("600 40px Lato, 'Lunvari Hieroglyphs'", text);
     await document.fonts.ready;
     const width = line.getBoundingClientRect().width;
     // The box a font with no such glyph draws, for comparison.

@@ -5,7 +5,7 @@ import '../theme/lv_theme.css';
 import { consoleLog } from '../log';
 import { isNativePlatform } from '../platform/native';
 import { cssColor } from '../theme/hex_color';
-import { LvTheme } from '../theme/lv_theme';
+import { FONT_STACK, LvTheme } from '../theme/lv_theme';
 import { ThemeContext } from '../theme/theme_context';
 import { WaitingIndicator } from '../theme/waiting_indicator';
 import { ApiProviderScope, apiFactory, BoxStoreContext, type ApiFactory } from '../kit';
@@ -132,7 +132,7 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
             <div
               className="lv-app"
               lang="ru"
-              style={{ background: cssColor(theme.backgroundColor), fontFamily: theme.fontFamily }}
+              style={{ background: cssColor(theme.backgroundColor), fontFamily: FONT_STACK }}
             >
               {stack.map((entry, i) =>
                 entry.dialog ? (

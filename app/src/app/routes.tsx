@@ -50,6 +50,8 @@ export interface RouteDef {
 
 /** How each lazily loaded screen's module is fetched ahead of its first draw. */
 const screenLoaders = new WeakMap<LazyScreen, () => Promise<unknown>>();
+/** The screens whose module has arrived, drawn as they are rather than through `lazy`. */
+const loadedScreens = new WeakMap<LazyScreen, Screen>();
 
 /**
  * A screen module's export, loaded on first use or when `preloadScreens` asks for it. Its file gone
@@ -61,10 +63,16 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): Lazy
   let loading: Promise<M> | undefined;
   // One download for the early request and the first draw; a failed one is tried again by the next.
   const once = () =>
-    (loading ??= code().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+    (loading ??= code().then(
+      (module) => {
+        loadedScreens.set(screen, module[name] as Screen);
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const screen = lazy(async () => {
     try {
       return { default: (await once())[name] as Screen };
@@ -175,15 +183,17 @@ export function routeFor(name: string): { name: RouteName; def: RouteDef } {
 
 /**
  * Starts downloading the screens of the named routes (with the code they import), so a page that
- * opens on them finds their code there when it first draws instead of asking for it then.
+ * opens on them finds their code there when it first draws instead of asking for it then. Settles
+ * when all of them are in, or failed: a failure is met again, and shown, when the screen is built.
  */
-export function preloadScreens(names: readonly string[]): void {
-  for (const name of names) {
-    // A failure here is met again, and shown, when the screen is built.
-    screenLoaders
-      .get(routeFor(name).def.load)?.()
-      .catch(() => {});
-  }
+export function preloadScreens(names: readonly string[]): Promise<void> {
+  return Promise.all(
+    names.map((name) =>
+      screenLoaders
+        .get(routeFor(name).def.load)?.()
+        .catch(() => {}),
+    ),
+  ).then(() => {});
 }
 
 export type RouteBuild = { ok: true; element: ReactElement } | { ok: false; reason: string };
@@ -196,6 +206,8 @@ export function buildRoute(name: string, input: unknown): RouteBuild {
   const { name: found, def } = routeFor(name);
   const checked: ArgCheck<unknown> = found === name ? def.args.check(input) : { ok: true, value: undefined };
   if (!checked.ok) return checked;
-  const Screen = def.load;
+  // A screen whose code is here is drawn at once. Through `lazy` it would first show the waiting
+  // view, and the renderer holds a view that replaces a waiting one back for a moment (300 ms).
+  const Screen = loadedScreens.get(def.load) ?? def.load;
   return { ok: true, element: def.args.takesArgs ? <Screen args={checked.value} /> : <Screen /> };
 }

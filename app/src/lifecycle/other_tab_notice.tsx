@@ -2,7 +2,7 @@
 // here. Shown in place of the whole app, before it starts or after it handed its store over.
 import { useState } from 'react';
 import { cssColor } from '../theme/hex_color';
-import { LvTheme, textStyle } from '../theme/lv_theme';
+import { FONT_STACK, LvTheme, textStyle } from '../theme/lv_theme';
 import { WaitingIndicator } from '../theme/waiting_indicator';
 import { OrangeButtonNoIcon } from '../widgets/orange_button_no_icon';
 import type { ClaimResult } from './tab_ownership';
@@ -51,7 +51,7 @@ export function OtherTabNotice({
       lang="ru"
       style={{
         background: cssColor(theme.backgroundColor),
-        fontFamily: theme.fontFamily,
+        fontFamily: FONT_STACK,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',

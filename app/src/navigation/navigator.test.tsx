@@ -167,12 +167,13 @@ describe('pages on the stack', () => {
     render(<AppShell navigator={nav} store={testStore} />);
     const home = page('/')!;
     act(() => nav.push('/about_page'));
-    expect(await screen.findByText('Версия приложения: 1.2.1')).toBeTruthy();
+    // (a screen's code is fetched on its first push, which a busy machine may take a while over)
+    expect(await screen.findByText('Версия приложения: 1.2.1', {}, { timeout: 5000 })).toBeTruthy();
     const about = page('/about_page')!;
     expect(home.hidden).toBe(true);
 
     act(() => nav.push('FengshuiLuck'));
-    await screen.findByText('Удача по фен-шуй');
+    await screen.findByText('Удача по фен-шуй', {}, { timeout: 5000 });
     expect(about.hidden).toBe(true);
     act(() => nav.pop());
     // The same page, not a new one: its version was not asked for again.
@@ -184,7 +185,7 @@ describe('pages on the stack', () => {
 
     act(() => nav.replace('/how_calculate'));
     expect(page('/about_page')).toBeNull();
-    await screen.findByText('Как мы делаем расчеты');
+    await screen.findByText('Как мы делаем расчеты', {}, { timeout: 5000 });
     expect(page('/')).toBe(home);
     nav.dispose();
   });

@@ -4,6 +4,14 @@ import type { CSSProperties } from 'react';
 import { cssColor, type Argb } from './hex_color';
 
 export const FONT_FAMILY = 'Lato';
+/**
+ * The family of the hieroglyph faces made at build time. It is a family of its own, after Lato in
+ * every stack: a browser looks at it only for a character Lato lacks, so text without hieroglyphs
+ * never goes through its hundred-odd unicode ranges.
+ */
+export const HIEROGLYPH_FAMILY = 'Lunvari Hieroglyphs';
+/** The font stack of every text the app draws. */
+export const FONT_STACK = `${FONT_FAMILY}, "${HIEROGLYPH_FAMILY}", system-ui, sans-serif`;
 
 export interface TextStyle {
   color: Argb;
@@ -162,7 +170,7 @@ export const orangeGradient = {
 export function textStyle(s: TextStyle, overrides?: Partial<TextStyle>): CSSProperties {
   const t = { ...s, ...overrides };
   return {
-    fontFamily: `${FONT_FAMILY}, system-ui, sans-serif`,
+    fontFamily: FONT_STACK,
     color: cssColor(t.color),
     fontSize: t.fontSize,
     fontWeight: t.fontWeight,

@@ -3,7 +3,7 @@
 // badge colours are the rating scale's own (LuckValue).
 import { cssColor, withOpacity, type Argb } from '../../../theme/hex_color';
 import { LuckValue } from '../../../theme/luck_value';
-import { orangeGradient } from '../../../theme/lv_theme';
+import { FONT_STACK, orangeGradient } from '../../../theme/lv_theme';
 
 export class IconsCalendar {
   static readonly eventIconPlus3 = new IconsCalendar('3');
@@ -78,7 +78,7 @@ export function CalendarMarker({ marker }: { marker: IconsCalendar }) {
           fontSize: 10,
           fontWeight: 900,
           lineHeight: 1,
-          fontFamily: 'Lato, system-ui, sans-serif',
+          fontFamily: FONT_STACK,
         }}
       >
         {marker.label}
