@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app/app';
@@ -113,11 +113,15 @@ async function startApp(): Promise<void> {
     port: async () => (port = await createOpfsPort({ lockWaitMs: FILES_WAIT_MS })),
     render: async () => {
       await Promise.race([screens, new Promise((resolve) => setTimeout(resolve, SCREENS_WAIT_MS))]);
-      draw(
-        <>
-          <App store={boxes} />
-          <AppNotices store={boxes} updates={updates} />
-        </>,
+      // The first draw is made in slices: the page keeps answering while it is built, and shows
+      // the waiting indicator until it is whole.
+      startTransition(() =>
+        root!.render(
+          <StrictMode>
+            <App store={boxes} />
+            <AppNotices store={boxes} updates={updates} />
+          </StrictMode>,
+        ),
       );
       loadHieroglyphFaces();
       registerServiceWorker(updates);

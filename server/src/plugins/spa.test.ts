@@ -13,6 +13,7 @@ const script = 'console.log("первый экран");\n'.repeat(100);
 const files: Record<string, string> = {
   'index.html': page,
   'sw.js': 'self.addEventListener("fetch", () => {});\n'.repeat(40),
+  'sw_push.js': 'self.addEventListener("push", () => {});\n',
   'static/index-B3f9aQ1z.js': script,
   'static/lato-400-latin-cyrillic-8U9dJTS-.woff2': 'wOF2 font bytes',
   'assets/images/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
@@ -74,6 +75,7 @@ describe('the built application', () => {
       ['/index.html', br, 'no-cache'],
       ['/day_info', html, 'no-cache'],
       ['/sw.js', br, 'no-cache'],
+      ['/sw_push.js', br, 'no-cache'],
       ['/assets/images/logo.svg', br, 'public, max-age=3600'],
     ] as const) {
       const res = await get(url, headers);

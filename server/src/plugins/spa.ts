@@ -8,8 +8,9 @@ import { basename, join, relative, sep } from 'node:path';
 import { notFound } from './errors';
 
 const apiPrefixes = ['/mobile/', '/dayinfo/', '/predict/', '/location/', '/health'];
-// Files that name the current build must be asked for again on every use.
-const alwaysFresh = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'precache.json']);
+// Files that name the current build must be asked for again on every use; the service worker's
+// imported script too, since the browser's check for a new worker reads it through the cache.
+const alwaysFresh = new Set(['index.html', 'sw.js', 'sw_push.js', 'manifest.webmanifest']);
 // The bundler's output (scripts, styles, fonts) has the content's hash in every file name: a
 // changed file is a new address, so a browser may keep these for good.
 const hashedDir = 'static';

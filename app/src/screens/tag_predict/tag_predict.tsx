@@ -1,7 +1,7 @@
 // The month prediction of one activity: every day the server rated carries a marker with its rating.
 // A swipe or an arrow to another month replaces the screen by one for that month; a tap on the title
 // picks any date and stacks a screen for it; a tap on a day opens the day screen.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { devLog } from '../../log';
 import { useApi, useBox, useBoxStore } from '../../kit';
 import { tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
@@ -83,7 +83,8 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
         try {
           if (!response) throw new Error('no response');
           const prediction = decodePrediction(response);
-          setState({ loading: false, result: RequestResult.Ok, prediction });
+          // The month is drawn in slices, so that a tap is never kept waiting behind it.
+          startTransition(() => setState({ loading: false, result: RequestResult.Ok, prediction }));
         } catch (error) {
           devLog(`+++++++ _getPrediction error 11 - ${errorText(error)}`);
           setState((s) => ({ ...s, loading: false, result: RequestResult.NoResult }));
