@@ -26,11 +26,23 @@ export function CardHeading({
   );
 }
 
-/** The waiting indicator or the load error text for a card that has nothing to show yet. */
-export function CardPending({ view, margin }: { view: CardAnswer<unknown>; margin?: CSSProperties['margin'] }) {
+/**
+ * The waiting indicator or the load error text for a card that has nothing to show yet. `reserve`
+ * keeps the room the card usually takes (its height with its margins), so that its content, when it
+ * comes, does not push the cards under it down the screen.
+ */
+export function CardPending({
+  view,
+  margin,
+  reserve,
+}: {
+  view: CardAnswer<unknown>;
+  margin?: CSSProperties['margin'];
+  reserve?: number;
+}) {
   if (view.kind === 'error') return <LoadError />;
   return (
-    <div style={{ margin }}>
+    <div style={{ margin, minHeight: reserve, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       <WaitingIndicator />
     </div>
   );

@@ -17,6 +17,9 @@ export const TAGS_IN_DAY_HEADING = 'Сегодня принесет удачу';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 
+/** The usual height of the full list with its margins, kept while it is asked for. */
+const FULL_LIST_HEIGHT = 600;
+
 /** The day as "dd.MM.yyyy". */
 export function dayText(date: Date): string {
   return `${p2(date.getDate())}.${p2(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
@@ -41,7 +44,8 @@ export function TagsInDayPositiveGrouped({
 
   if (answer.kind === 'waiting') {
     return (
-      <div style={{ padding: '28px 0' }}>
+      // On the day screen the list is most of a screen high: the cards under it wait below the fold.
+      <div style={{ padding: '28px 0', minHeight: compact ? undefined : FULL_LIST_HEIGHT, boxSizing: 'border-box' }}>
         <WaitingIndicator />
       </div>
     );

@@ -8,10 +8,12 @@ import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_12_RULERS_HEADING = 'Что принесет сегодняшний день';
+/** The card's usual height with its margins (the officer's text takes two or three lines). */
+const DAY_12_RULERS_HEIGHT = 172;
 
 export function Day12Rulers({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
   const view = useCardRequest('get12Rulers', () => api.get12Rulers(dayDate), readRulers, [api, dayDate]);
-  if (view.kind !== 'ok') return <CardPending view={view} />;
+  if (view.kind !== 'ok') return <CardPending view={view} reserve={DAY_12_RULERS_HEIGHT} />;
   const headline = LvTheme.light.textTheme.headlineSmall;
   return (
     <DayCard label={DAY_12_RULERS_HEADING}>

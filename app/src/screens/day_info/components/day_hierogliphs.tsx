@@ -6,6 +6,8 @@ import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском календаре';
+/** The card's height with its margins. */
+const DAY_HIEROGLIPHS_HEIGHT = 157;
 
 // The grid's texts are all in the default text style.
 const cell = { ...textStyle(LvTheme.light.textTheme.bodyMedium), padding: '4px 0', textAlign: 'left' } as const;
@@ -15,7 +17,8 @@ export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Da
     api,
     dayDate,
   ]);
-  if (view.kind !== 'ok') return <CardPending view={view} />;
+  // (two rows of signs under the heading, whatever the day)
+  if (view.kind !== 'ok') return <CardPending view={view} reserve={DAY_HIEROGLIPHS_HEIGHT} />;
   const rows = [
     { label: 'Стволы', signs: view.value.stems },
     { label: 'Ветви', signs: view.value.branches },
