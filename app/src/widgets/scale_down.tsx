@@ -1,6 +1,8 @@
 // Shrinks its content to fit the width it is given, never enlarging it (a one-line label in a
-// narrow button). The content is measured after layout and scaled with a transform.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// narrow button). The content is measured by a resize observer, whose first report comes after the
+// browser's own layout and before the paint, and scaled with a transform set on the element there:
+// no layout is forced from script, and the content is never drawn at the wrong size.
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export function ScaleDown({
   children,
@@ -13,21 +15,20 @@ export function ScaleDown({
 }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
 
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
-    if (!o || !i) return;
-    const measure = () => {
+    if (!o || !i || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
       const room = o.clientWidth;
+      // The content's own width: the transform does not change it.
       const need = i.scrollWidth;
-      setScale(room > 0 && need > room ? room / need : 1);
+      i.style.transform = room > 0 && need > room ? `scale(${room / need})` : '';
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(fit);
     observer.observe(o);
+    observer.observe(i);
     return () => observer.disconnect();
   }, [children]);
 
@@ -51,7 +52,6 @@ export function ScaleDown({
           alignItems: 'center',
           gap: 8,
           whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
           transformOrigin: 'center',
         }}
       >
