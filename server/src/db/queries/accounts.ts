@@ -97,7 +97,7 @@ export function apiKeys(db: Db): ApiKeyRepository {
     async find(hash) {
       if (!sqlite || !kept || sqlite.inTransaction) return read(hash);
       const generation = sqlite.generation();
-      const id = hash.toString('base64');
+      const id = hash.toString('latin1');
       const known = kept.get(id);
       if (known?.generation === generation) return known.owner;
       const owner = await read(hash);
