@@ -97,6 +97,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit,
+    // The almanac's tables and the place index are built while the plugin starts: a few seconds,
+    // and on a machine busy with other work well past Fastify's default of ten.
+    pluginTimeout: 120_000,
     trustProxy: config.trustProxy,
     // Request ids are our own, never taken from a client's header.
     requestIdHeader: false,

@@ -10,8 +10,10 @@ export function newApiKey(): { key: string; hash: Buffer } {
 }
 
 // The one-shot hash: a hash object made for each request cost a signed-in request about 10 µs more.
+// Its digest comes as latin1 text ('binary': one character a byte, nothing lost) and is copied into
+// a pooled buffer: a digest handed out as a buffer of its own costs about 2 µs more.
 function hashKeyBytes(raw: Buffer): Buffer {
-  return hash('sha256', raw, 'buffer');
+  return Buffer.from(hash('sha256', raw, 'binary'), 'latin1');
 }
 
 /** The stored hash of the key in an `authorization: Token <key>` header; null when it is none. */

@@ -109,12 +109,14 @@ describe('the month prediction', () => {
       [2100, 12],
     ]) {
       for (const a of ACTIVITIES) {
-        const general = JSON.parse(monthPredictionJson(year, month, a, null)).predict.prediction;
+        const general = JSON.parse(monthPredictionJson(year, month, a, null).toString()).predict.prediction;
         expect(
           general.map((d: { value: number }) => d.value),
           `${year}-${month} ${a.id}`,
         ).toEqual(Array.from({ length: general.length }, (_, i) => rateDay(dayFacts({ year, month, day: i + 1 }), a)));
-        expect(monthPredictionJson(year, month, a, chart)).toBe(JSON.stringify(monthPrediction(year, month, a, chart)));
+        expect(monthPredictionJson(year, month, a, chart).toString()).toBe(
+          JSON.stringify(monthPrediction(year, month, a, chart)),
+        );
       }
     }
   });

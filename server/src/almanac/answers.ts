@@ -234,22 +234,25 @@ export function monthPrediction(year: number, month: number, activity: Activity,
   return { predict: { prediction } };
 }
 
-/** The days of a month, ready to rate, and their date texts. */
+/** The days of a month, ready to rate, and the end of each day's entry. */
 interface MonthDays {
   days: RatedDays;
-  datetimes: readonly string[];
+  /** Day by day, `YYYY-MM-DDT00:00:00"}`: what follows the value and colour of its entry. */
+  tails: Buffer;
 }
-/** Every month of the range, prepared when first asked for: 2,412 of them, about 2 kB each. */
+/** Every month of the range, prepared when first asked for: 2,412 of them, about 3 kB each. */
 const monthDays: (MonthDays | undefined)[] = [];
+
+const TAIL_BYTES = '0000-00-00T00:00:00"}'.length;
 
 function readMonth(year: number, month: number): MonthDays {
   const facts: DayFacts[] = [];
-  const datetimes: string[] = [];
+  let tails = '';
   for (let day = 1; day <= daysInMonth(year, month); day++) {
     facts.push(dayFacts({ year, month, day }));
-    datetimes.push(`${dateKey({ year, month, day })}T00:00:00`);
+    tails += `${dateKey({ year, month, day })}T00:00:00"}`;
   }
-  return { days: prepareDays(facts), datetimes };
+  return { days: prepareDays(facts), tails: Buffer.from(tails, 'latin1') };
 }
 
 function daysOfMonth(year: number, month: number): MonthDays {
@@ -263,21 +266,36 @@ export function prepareMonths(): void {
     for (let month = 1; month <= 12; month++) daysOfMonth(year, month);
 }
 
+const PREDICTION_HEAD = Buffer.from('{"predict":{"prediction":[');
+const PREDICTION_END = Buffer.from(']}}');
 /** What every day's entry starts with, by its value (index value + 3). */
-const ENTRY_HEADS = [-3, -2, -1, 0, 1, 2, 3].map(
-  (value) => `{"value":${value},"color_class":"${COLOR_CLASSES[value]}","datetime":"`,
+const ENTRY_HEADS = [-3, -2, -1, 0, 1, 2, 3].map((value) =>
+  Buffer.from(`{"value":${value},"color_class":"${COLOR_CLASSES[value]}","datetime":"`),
 );
+const COMMA = 0x2c;
 
 /**
- * The month prediction as JSON text, the same as JSON.stringify(monthPrediction(…)) but written
+ * The month prediction as JSON, the same bytes as JSON.stringify(monthPrediction(…)) but copied
  * from ready pieces: the month's days and date texts are kept, the ratings are a few reads.
  */
-export function monthPredictionJson(year: number, month: number, activity: Activity, chart: ChartFacts | null): string {
-  const { days, datetimes } = daysOfMonth(year, month);
+export function monthPredictionJson(year: number, month: number, activity: Activity, chart: ChartFacts | null): Buffer {
+  const { days, tails } = daysOfMonth(year, month);
   const values = rateDays(days, activity, chart);
-  const entries = new Array<string>(values.length);
-  for (let i = 0; i < values.length; i++) entries[i] = ENTRY_HEADS[values[i] + 3] + datetimes[i] + '"}';
-  return `{"predict":{"prediction":[${entries.join(',')}]}}`;
+  const n = values.length;
+  let size = PREDICTION_HEAD.length + n * (TAIL_BYTES + 1) - 1 + PREDICTION_END.length;
+  for (let i = 0; i < n; i++) size += ENTRY_HEADS[values[i] + 3].length;
+  const out = Buffer.allocUnsafe(size);
+  out.set(PREDICTION_HEAD, 0);
+  let at = PREDICTION_HEAD.length;
+  for (let i = 0; i < n; i++) {
+    if (i > 0) out[at++] = COMMA;
+    const head = ENTRY_HEADS[values[i] + 3];
+    out.set(head, at);
+    at += head.length;
+    for (let b = i * TAIL_BYTES, end = b + TAIL_BYTES; b < end; b++) out[at++] = tails[b];
+  }
+  out.set(PREDICTION_END, at);
+  return out;
 }
 
 export function tagPrediction(date: LocalDate, activity: Activity, chart: ChartFacts | null) {

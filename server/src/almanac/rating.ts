@@ -153,28 +153,39 @@ export function rateHour(
   return clamp(r);
 }
 
-/** Days prepared for rating many times: each day's general ratings and its branch, side by side. */
+/**
+ * Days prepared for rating many times: their general rating codes activity by activity, so that
+ * the days of one activity lie side by side (the codes of the activity at catalogue position p are
+ * codes[p * days … (p + 1) * days - 1]), and each day's branch.
+ */
 export interface RatedDays {
-  codes: readonly Int8Array[];
+  codes: Int8Array;
   branches: Uint8Array;
 }
 
 export function prepareDays(days: readonly DayFacts[]): RatedDays {
-  return { codes: days.map(ratingCodes), branches: Uint8Array.from(days, (d) => d.day.branch) };
+  const n = days.length;
+  const codes = new Int8Array(ACTIVITIES.length * n);
+  days.forEach((day, i) => {
+    const general = ratingCodes(day);
+    for (let p = 0; p < general.length; p++) codes[p * n + i] = general[p];
+  });
+  return { codes, branches: Uint8Array.from(days, (d) => d.day.branch) };
 }
 
 /**
- * ratePersonalDay of every prepared day, with what is the same for each day looked up once. The
- * reads stay within the few small arrays of the days: a month asked for at random is then not
- * thirty-one walks through memory that the processor's caches do not hold.
+ * ratePersonalDay of every prepared day, with what is the same for each day looked up once. An
+ * activity's codes of a month are one run of bytes, so a month asked for at random costs a cache
+ * line or two, not a walk through thirty-one days' tables.
  */
 export function rateDays(days: RatedDays, activity: Activity, chart: ChartFacts | null): Int8Array {
-  const position = activityIndex(activity.id);
+  const n = days.branches.length;
+  const from = activityIndex(activity.id) * n;
   const shifts = chart ? shiftsOf(chart) : null;
   const theme = themePosition.get(activity.theme)!;
-  const out = new Int8Array(days.branches.length);
-  for (let i = 0; i < out.length; i++) {
-    out[i] = personal(days.codes[i][position], shifts ? shifts[days.branches[i] * THEME_KINDS.length + theme] : 0);
+  const out = new Int8Array(n);
+  for (let i = 0; i < n; i++) {
+    out[i] = personal(days.codes[from + i], shifts ? shifts[days.branches[i] * THEME_KINDS.length + theme] : 0);
   }
   return out;
 }

@@ -40,8 +40,30 @@ class ImmediateSqliteDialect extends SqliteDialect {
 // The builder prepares each query it runs; the server runs the same few dozen texts over and over.
 const statementCacheSize = 500;
 
-function withStatementCache(db: BetterSqlite.Database): SqliteDatabase {
+/** Our connection to the SQLite file, as the query builder and the hottest reads use it. */
+export interface SqliteConnection extends SqliteDatabase {
+  /**
+   * A number that moves on whenever what this connection reads may have changed since the last
+   * call: another connection (another worker, another process) committed, or this one ran a
+   * statement that writes. What was read outside a transaction after a call returned `g` is still
+   * what the database holds for as long as a later call, outside a transaction, returns `g` too.
+   */
+  generation(): number;
+}
+
+function connectionTo(db: BetterSqlite.Database): SqliteConnection {
   const statements = new Map<string, SqliteStatement>();
+  // Changes whenever another connection commits; a connection's own commits leave it as it is,
+  // so those are counted here: every statement that may write moves the generation before it runs.
+  const dataVersion = db.prepare('pragma data_version').pluck();
+  let seenVersion: unknown = null;
+  let generation = 0;
+  const counted = (statement: BetterSqlite.Statement): SqliteStatement => ({
+    reader: statement.reader,
+    all: (parameters) => (generation++, statement.all(parameters)),
+    run: (parameters) => (generation++, statement.run(parameters)),
+    iterate: (parameters) => (generation++, statement.iterate(parameters)),
+  });
   return {
     close: () => db.close(),
     get inTransaction() {
@@ -51,19 +73,28 @@ function withStatementCache(db: BetterSqlite.Database): SqliteDatabase {
       let statement = statements.get(text);
       if (!statement) {
         if (statements.size >= statementCacheSize) statements.clear();
-        statement = db.prepare(text) as unknown as SqliteStatement;
+        const prepared = db.prepare(text);
+        statement = prepared.readonly ? (prepared as unknown as SqliteStatement) : counted(prepared);
         statements.set(text, statement);
       }
       return statement;
+    },
+    generation() {
+      const version = dataVersion.get();
+      if (version !== seenVersion) {
+        seenVersion = version;
+        generation++;
+      }
+      return generation;
     },
   };
 }
 
 // The connection under each SQLite database, for the hottest reads (see precompiled in queries/run.ts).
-const sqliteConnections = new WeakMap<Db, SqliteDatabase>();
+const sqliteConnections = new WeakMap<Db, SqliteConnection>();
 
 /** The better-sqlite3 connection under `db`, when it is one of ours over SQLite (not a transaction). */
-export const sqliteConnectionOf = (db: Db): SqliteDatabase | undefined => sqliteConnections.get(db);
+export const sqliteConnectionOf = (db: Db): SqliteConnection | undefined => sqliteConnections.get(db);
 
 export function sqliteDatabase(dataDir: string): Db {
   // The data folder and the database are the owner's alone, as the outbox is. SQLite gives its
@@ -78,7 +109,7 @@ export function sqliteDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const connection = withStatementCache(db);
+  const connection = connectionTo(db);
   const kysely: Db = new Kysely({ dialect: new ImmediateSqliteDialect({ database: connection }) });
   sqliteConnections.set(kysely, connection);
   return kysely;

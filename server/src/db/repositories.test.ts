@@ -8,6 +8,7 @@ import { beginSignInAttempt } from '../accounts/sign-in-limit';
 import type { Config } from '../config';
 import { testConfig } from '../testing/harness';
 import { testDialects } from '../testing/databases';
+import { inAnotherProcess } from '../testing/repository-calls';
 import { postgresDatabase, sqliteDatabase } from './dialects';
 import { openDatabase, type Database, type NewChart } from '.';
 import { migrate } from './migrate';
@@ -43,8 +44,10 @@ for (const dialect of testDialects) {
     }
 
     let db: Database;
+    let config: Config;
     beforeAll(async () => {
-      db = await openDatabase(await freshConfig());
+      config = await freshConfig();
+      db = await openDatabase(config);
       cleanups.push(() => db.close());
     });
 
@@ -245,6 +248,30 @@ for (const dialect of testDialects) {
           }),
         ).rejects.toThrow('changed my mind');
         expect((await outside)?.chart?.birthday).toBe('1990-01-02');
+      });
+      it("show a key's holder as another process left it: signed out there, or with another chart", async () => {
+        const stays = await newAccount();
+        const leaves = await newAccount();
+        const staysKey = Buffer.alloc(32, 21);
+        const leavesKey = Buffer.alloc(32, 22);
+        await db.apiKeys.add(staysKey, stays.id);
+        await db.apiKeys.add(leavesKey, leaves.id);
+        await db.charts.create(chart(stays.id, 'chart-before'));
+        const next = await db.charts.create({ ...chart(stays.id, 'chart-after', false), birthday: '2000-01-01' });
+        // Read twice here first, so that whatever this process keeps of a key's holder, it has.
+        for (let i = 0; i < 2; i++) {
+          expect((await db.apiKeys.find(staysKey))?.chart?.birthday).toBe('1990-01-02');
+          expect(await db.apiKeys.find(leavesKey)).not.toBeNull();
+        }
+        await inAnotherProcess(config, [
+          ['charts', 'update', [stays.id, next.id, { select: true }]],
+          ['apiKeys', 'removeAllOf', [leaves.id]],
+        ]);
+        expect((await db.apiKeys.find(staysKey))?.chart?.birthday).toBe('2000-01-01');
+        expect(await db.apiKeys.find(leavesKey)).toBeNull();
+        // And again, once what was read after the first change is what this process has.
+        await inAnotherProcess(config, [['charts', 'update', [stays.id, next.id, { birthdayTime: '05:06' }]]]);
+        expect((await db.apiKeys.find(staysKey))?.chart?.birthdayTime).toBe('05:06');
       });
     });
 

@@ -3,6 +3,7 @@ import type {
   AccountRepository,
   AccountRow,
   ApiKeyRepository,
+  KeyOwner,
   DeviceRepository,
   DeviceRow,
   DeviceSettings,
@@ -10,6 +11,8 @@ import type {
   RecoveryCodeRow,
   SignInFailureRepository,
 } from '../repositories';
+import { Lru } from '../../almanac/cache';
+import { sqliteConnectionOf } from '../dialects';
 import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema';
 import { birthAndPlaceColumns, onlyOne, toBirthAndPlaces, type BirthAndPlaceRecord } from './charts';
 import { precompiled } from './run';
@@ -66,7 +69,24 @@ const keyByHash = precompiled((db: Db, hash: Buffer) =>
     .limit(onlyOne),
 );
 
+/** Holders of the keys used lately, in each process that keeps them (see apiKeys). */
+const keysKept = 4096;
+
 export function apiKeys(db: Db): ApiKeyRepository {
+  const read = async (hash: Buffer): Promise<KeyOwner | null> => {
+    const [r] = await keyByHash(db, hash);
+    if (!r) return null;
+    // The chart's columns are all null together, when the account has no selected chart.
+    const chart = r.chart_id === null ? null : Object.freeze(toBirthAndPlaces(r as BirthAndPlaceRecord));
+    return Object.freeze({ accountId: r.account_id, deviceRowId: r.device_row_id, chart });
+  };
+  // On SQLite a holder read once is kept, with the connection's generation from just before the
+  // read, and handed out again while the generation is the same: no process has committed
+  // anything since, and this one has written nothing. Inside a transaction (this connection's
+  // own, not committed yet) nothing is kept or handed out. PostgreSQL has no such cheap sign of
+  // change, so there every request reads.
+  const sqlite = sqliteConnectionOf(db);
+  const kept = sqlite && new Lru<string, { generation: number; owner: KeyOwner }>(keysKept);
   return {
     async add(hash, accountId) {
       await db
@@ -75,11 +95,15 @@ export function apiKeys(db: Db): ApiKeyRepository {
         .execute();
     },
     async find(hash) {
-      const [r] = await keyByHash(db, hash);
-      if (!r) return null;
-      // The chart's columns are all null together, when the account has no selected chart.
-      const chart = r.chart_id === null ? null : toBirthAndPlaces(r as BirthAndPlaceRecord);
-      return { accountId: r.account_id, deviceRowId: r.device_row_id, chart };
+      if (!sqlite || !kept || sqlite.inTransaction) return read(hash);
+      const generation = sqlite.generation();
+      const id = hash.toString('latin1');
+      const known = kept.get(id);
+      if (known?.generation === generation) return known.owner;
+      const owner = await read(hash);
+      // A key not found is not kept: the generation only moves on, so an older holder is never handed out again.
+      if (owner) kept.set(id, { generation, owner });
+      return owner;
     },
     async bindDevice(hash, deviceRowId) {
       await db.updateTable('api_keys').set({ device_row_id: deviceRowId }).where('key_hash', '=', hash).execute();
