@@ -67,9 +67,9 @@ if (slices.length > 0) {
   const sorted = slices.toSorted((a, b) => a - b);
   console.log('hieroglyph font (Noto Sans SC by unicode-range), added bytes:');
   console.log(
-    `  to the first screen: ${kb(sum(sizes(/^hieroglyphs-.*\.css$/)))}, the faces' stylesheet, asked for by script once`,
+    `  to the first screen: ${kb(sum(sizes(/^hieroglyphs-.*\.css$/)))}, the faces' stylesheet, asked for by script as`,
   );
-  console.log('  the first screen is drawn; no font file, as the first screen draws no hieroglyph');
+  console.log('  start-up begins (it holds up no draw); no font file, as the first screen draws no hieroglyph');
   console.log(
     `  the hieroglyphs the app's and the server's texts write, cut out of the font: ${cutOuts.length} files,`,
   );

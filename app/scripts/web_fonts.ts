@@ -12,7 +12,7 @@
 // (a layout of fifty lines took 30–40 ms longer on a desktop processor).
 // The Lato faces (fonts.css) are part of the theme's stylesheet. The hieroglyph faces
 // (hieroglyphs.css) are ~30 kB of unicode ranges, so they are a stylesheet of their own that
-// src/theme/hieroglyph_font.ts asks for once the first screen is drawn.
+// src/theme/hieroglyph_font.ts asks for as start-up begins, never blocking a draw.
 // Every face has font-display: swap, so text is drawn at once in the fallback font and never waits.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

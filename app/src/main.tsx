@@ -105,6 +105,7 @@ async function startApp(): Promise<void> {
   // for them. Should they still be on their way when start-up is done, the first draw waits for them
   // a little, rather than showing the waiting view only to replace it.
   const screens = preloadScreens(initialRouteNames(browserHistory()));
+  loadHieroglyphFaces();
   const running = main({
     store: boxes,
     bind: () => void rootElement(),
@@ -123,7 +124,6 @@ async function startApp(): Promise<void> {
           </StrictMode>,
         ),
       );
-      loadHieroglyphFaces();
       registerServiceWorker(updates);
     },
   });

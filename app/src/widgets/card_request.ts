@@ -2,7 +2,7 @@
 // or its host redrew), keep the previous answer on screen while a new one is on its way, show the
 // waiting indicator again when a request fails without any answer, and never apply an answer that a
 // newer request or the card's removal has overtaken.
-import { startTransition, useEffect, useMemo, useState, type DependencyList } from 'react';
+import { useEffect, useMemo, useState, type DependencyList } from 'react';
 import { devLog } from '../log';
 import type { HttpResponse } from '../services/http';
 
@@ -27,8 +27,9 @@ export function useCardRequest<T>(
     let current = true;
     send().then(
       (answer) => {
-        // A card is drawn in slices, so that a tap is never kept waiting behind it.
-        if (current) startTransition(() => setResponse(answer));
+        // (not in a transition: answers arriving one after another would each start the slices anew,
+        // and no card would show until the last had come)
+        if (current) setResponse(answer);
       },
       (error: unknown) => {
         devLog(`${what}: request failed: ${error instanceof Error ? error.message : String(error)}`);
