@@ -8,7 +8,8 @@
 // A screen with arguments is opened as a reload of the page whose history entry holds the
 // navigator's stack, which is how the app itself comes back to a screen.
 // Run from the repository root after `npm run build -w app`: npx tsx bench/app/index.ts
-// (BENCH_RUNS sets the number of runs; BENCH_REPORTS=<folder> keeps each run's full report there.)
+// (BENCH_RUNS sets the number of runs, BENCH_SCREENS=home,month,day the screens; BENCH_REPORTS=<folder>
+// keeps each run's full report there.)
 import * as chromeLauncher from 'chrome-launcher';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -75,7 +76,9 @@ try {
   console.log(`Lighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU), Chromium ${await browser.version()}`);
   console.log(`median of ${RUNS} runs, [lowest – highest]; goals: performance ≥ ${GOALS.performance}, LCP ≤`);
   console.log(`${GOALS.lcpMs} ms, TBT ≤ ${GOALS.tbtMs} ms, CLS ≤ ${GOALS.cls}`);
+  const only = process.env.BENCH_SCREENS?.split(',');
   for (const screen of screens) {
+    if (only && !only.some((name) => screen.label.startsWith(name))) continue;
     const runs: Run[] = [];
     for (let r = 0; r < RUNS; r++) runs.push(await measure(screen, flags, account));
     report(screen, runs);
