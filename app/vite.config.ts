@@ -130,10 +130,56 @@ function preloadFileWorker(): Plugin {
   };
 }
 
+const HOME_SCREEN = 'src/screens/main/home.tsx';
+
+/**
+ * The home screen's code (its chunk and the chunks it imports) starts downloading with the page.
+ * Every start draws it, as the first screen or under the one a reload returns to, and the entry
+ * script would otherwise ask for it only once it has run: a round trip more before the first draw.
+ */
+function preloadHomeScreen(): Plugin {
+  return {
+    name: 'lunvari-preload-home-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_SCREEN));
+        if (!home) return;
+        // What the page asks for already: the entry and the modules it imports.
+        const linked = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        const wanted = new Set<string>();
+        const queue = [home.fileName];
+        while (queue.length > 0) {
+          const file = queue.pop()!;
+          if (wanted.has(file) || linked.has(file)) continue;
+          wanted.add(file);
+          queue.push(...(byFile.get(file)?.imports ?? []));
+        }
+        return [...wanted].sort().map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
   base: './',
-  plugins: [react(), webFonts(), trustedAuthority(), shellFiles(), preloadFileWorker(), precompressed()],
+  plugins: [
+    react(),
+    webFonts(),
+    trustedAuthority(),
+    shellFiles(),
+    preloadFileWorker(),
+    preloadHomeScreen(),
+    precompressed(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
