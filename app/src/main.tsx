@@ -56,6 +56,11 @@ function draw(node: ReactNode): void {
   flushSync(() => root!.render(<StrictMode>{node}</StrictMode>));
 }
 
+/** Draws `node` in place of whatever the page showed, in slices: the page keeps answering meanwhile. */
+function drawInSlices(node: ReactNode): void {
+  startTransition(() => root!.render(<StrictMode>{node}</StrictMode>));
+}
+
 /** Stops the app: nothing draws or writes any more, the queued writes finish, the files are let go. */
 async function shutDown(shown: ReactNode): Promise<void> {
   beforeReload(null);
@@ -114,15 +119,12 @@ async function startApp(): Promise<void> {
     port: async () => (port = await createOpfsPort({ lockWaitMs: FILES_WAIT_MS })),
     render: async () => {
       await Promise.race([screens, new Promise((resolve) => setTimeout(resolve, SCREENS_WAIT_MS))]);
-      // The first draw is made in slices: the page keeps answering while it is built, and shows
-      // the waiting indicator until it is whole.
-      startTransition(() =>
-        root!.render(
-          <StrictMode>
-            <App store={boxes} />
-            <AppNotices store={boxes} updates={updates} />
-          </StrictMode>,
-        ),
+      // The page shows its waiting indicator until the first draw is whole.
+      drawInSlices(
+        <>
+          <App store={boxes} />
+          <AppNotices store={boxes} updates={updates} />
+        </>,
       );
       registerServiceWorker(updates);
     },
