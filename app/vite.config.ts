@@ -168,6 +168,40 @@ function preloadHomeScreen(): Plugin {
   };
 }
 
+/**
+ * The theme's stylesheet is written into the page: the page's waiting indicator is drawn as soon as
+ * the HTML has arrived, without a round trip more for a stylesheet that holds back every paint.
+ * It is a few kilobytes; its addresses (the fonts) are made relative to the page instead.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'lunvari-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
+          (link, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') throw new Error(`the page links ${file}, which the build did not make`);
+            const dir = file.slice(0, file.lastIndexOf('/') + 1);
+            const css = String(asset.source).replace(/url\(([^)]*)\)/g, (whole, target: string) => {
+              const address = target.replace(/^["']|["']$/g, '');
+              if (address.startsWith('data:')) return whole;
+              if (!address.startsWith('./')) throw new Error(`${file} names ${address}, not an address beside it`);
+              return `url(./${dir}${address.slice(2)})`;
+            });
+            if (css.includes('</')) throw new Error(`${file} holds "</", which would end the page's style element`);
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
   base: './',
@@ -178,6 +212,7 @@ export default defineConfig({
     shellFiles(),
     preloadFileWorker(),
     preloadHomeScreen(),
+    inlineEntryStyles(),
     precompressed(),
   ],
   build: {

@@ -12,6 +12,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { initWasm, Resvg } from '@resvg/resvg-wasm';
 import gifenc from 'gifenc';
 import jpeg from 'jpeg-js';
@@ -215,7 +216,10 @@ function starFrames(count) {
   for (let f = 0; f < count; f++) {
     let body = '';
     for (const s of stars) {
-      const o = 0.25 + 0.75 * (0.5 + 0.5 * Math.sin(2 * Math.PI * (f / count + s.phase)));
+      // A star rests dim and flares once a cycle, for a third of it: each frame changes only the
+      // stars that are flaring, which keeps the frames after the first small.
+      const t = (f / count + s.phase) % 1;
+      const o = 0.35 + (t < 1 / 3 ? 0.65 * Math.sin(3 * Math.PI * t) : 0);
       if (s.sparkle) {
         const k = s.size * 4;
         body += `<path d="M${s.x} ${s.y - k}L${s.x + k / 4} ${s.y - k / 4}L${s.x + k} ${s.y}L${s.x + k / 4} ${s.y + k / 4}L${s.x} ${s.y + k}L${s.x - k / 4} ${s.y + k / 4}L${s.x - k} ${s.y}L${s.x - k / 4} ${s.y - k / 4}z" fill="#fff4d6" fill-opacity="${o.toFixed(2)}"/>`;
@@ -237,11 +241,26 @@ function starFrames(count) {
 
 function gif({ w, h, frames }) {
   const rendered = frames.map((f) => render(f, w).pixels);
-  // One palette for every frame keeps the sky's colours steady from frame to frame.
-  const palette = quantize(rendered[0], 256);
+  // One palette for every frame keeps the sky's colours steady from frame to frame. Its last entry
+  // is left free: after the first frame, a pixel that does not change is written as that
+  // transparent entry over the frame before, so the file holds the sky once and then only the stars.
+  const palette = quantize(rendered[0], 255);
+  const clear = palette.length;
+  palette.push([0, 0, 0]);
   const enc = GIFEncoder();
+  let before = null;
   for (const pixels of rendered) {
-    enc.writeFrame(applyPalette(pixels, palette), w, h, { palette, delay: 120, repeat: 0 });
+    const index = applyPalette(pixels, palette.slice(0, clear));
+    const written = before ? index.map((c, i) => (c === before[i] ? clear : c)) : index;
+    // The first frame's palette is the file's own; the later frames use it too.
+    enc.writeFrame(written, w, h, {
+      ...(before ? {} : { palette }),
+      delay: 120,
+      repeat: 0,
+      dispose: 1,
+      ...(before ? { transparent: true, transparentIndex: clear } : {}),
+    });
+    before = index;
   }
   enc.finish();
   return Buffer.from(enc.bytes());
@@ -253,6 +272,65 @@ function jpg(source, width) {
 }
 
 const png = (source, width) => Buffer.from(render(source, width).asPng());
+
+/**
+ * An opaque picture of soft gradients as an RGB PNG whose rows are each written with the filter
+ * that leaves the smallest differences: a gradient's next row or pixel is nearly the same colour,
+ * and those near-zero differences compress far better than the colours themselves.
+ */
+function opaquePng(source, width) {
+  const img = render(source, width);
+  const { width: w, height: h } = img;
+  const rgb = Buffer.alloc(w * h * 3);
+  for (let i = 0; i < w * h; i++) rgb.set(img.pixels.subarray(i * 4, i * 4 + 3), i * 3);
+  const stride = w * 3;
+  const paeth = (a, b, c) => {
+    const p = a + b - c;
+    const pa = Math.abs(p - a);
+    const pb = Math.abs(p - b);
+    const pc = Math.abs(p - c);
+    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+  };
+  const rows = Buffer.alloc((stride + 1) * h);
+  for (let y = 0; y < h; y++) {
+    let best = null;
+    for (let filter = 0; filter < 5; filter++) {
+      const line = Buffer.alloc(stride + 1);
+      line[0] = filter;
+      let cost = 0;
+      for (let x = 0; x < stride; x++) {
+        const cur = rgb[y * stride + x];
+        const left = x >= 3 ? rgb[y * stride + x - 3] : 0;
+        const up = y > 0 ? rgb[(y - 1) * stride + x] : 0;
+        const upLeft = x >= 3 && y > 0 ? rgb[(y - 1) * stride + x - 3] : 0;
+        const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
+        const v = (cur - predicted) & 0xff;
+        line[x + 1] = v;
+        cost += v < 128 ? v : 256 - v;
+      }
+      if (!best || cost < best.cost) best = { cost, line };
+    }
+    best.line.copy(rows, y * (stride + 1));
+  }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, deflate, adaptive filters, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 function placeholderAuthority() {
   const dir = mkdtempSync(join(tmpdir(), 'lv-ca-'));
@@ -292,8 +370,8 @@ const wanted = (name) => only.length === 0 || only.some((o) => name.includes(o))
 
 await initWasm(readFileSync(require.resolve('@resvg/resvg-wasm/index_bg.wasm')));
 for (const [path, source] of Object.entries(icons)) if (wanted(path)) write(path, Buffer.from(source));
-if (wanted('background_1')) write('images/background_1.png', png(background1(), 1080));
-if (wanted('background_2')) write('images/background_2.png', png(background2(), 1080));
+if (wanted('background_1')) write('images/background_1.png', opaquePng(background1(), 1080));
+if (wanted('background_2')) write('images/background_2.png', opaquePng(background2(), 1080));
 if (wanted('logo')) write('images/logo.png', png(logo(), 256));
 if (wanted('moon')) write('images/moon.png', png(moon(), 512));
 if (wanted('star1')) write('images/star1.gif', gif(starFrames(12)));

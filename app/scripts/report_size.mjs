@@ -45,7 +45,10 @@ const styleBytes = styles.reduce((n, s) => n + sent(s), 0);
 const fontBytes = fonts.reduce((n, s) => n + sent(s), 0);
 console.log(`first-screen JavaScript: ${kb(gzipped)} gzipped (budget ${BUDGET_KB} kB, ${scripts.length} files)`);
 console.log('first screen, as sent (brotli):');
-console.log(`  page ${kb(sent('index.html'))}, JavaScript ${kb(scriptBytes)}, styles ${kb(styleBytes)}`);
+console.log(
+  `  page ${kb(sent('index.html'))} (the theme's styles written into it), JavaScript ${kb(scriptBytes)}` +
+    (styles.length > 0 ? `, linked styles ${kb(styleBytes)}` : ''),
+);
 console.log(`  Lato, Latin and Cyrillic: ${fonts.length} weights, ${kb(fontBytes)}, asked for as text is drawn (swap)`);
 const firstScreen = sent('index.html') + scriptBytes + styleBytes + fontBytes;
 console.log(`  total ${kb(firstScreen)}`);

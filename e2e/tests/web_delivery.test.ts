@@ -35,6 +35,10 @@ it('sends the first screen compressed, keeps hashed files for good and loads no 
   expect(await pageAnswer.headerValue('content-encoding')).toBe('br');
   expect(await pageAnswer.headerValue('cache-control')).toBe('no-cache');
 
+  // The theme's styles come written into the page, and the fonts they name are found from there.
+  expect(byName(/\.css$/).map((r) => new URL(r.url()).pathname)).toEqual([
+    expect.stringMatching(/\/hieroglyphs-[\w-]+\.css$/),
+  ]);
   const lato = byName(/\/lato-\d+-latin-cyrillic-[\w-]+\.woff2$/);
   expect(lato.length).toBeGreaterThan(0);
   for (const font of lato) expect((await font.body()).length).toBeLessThan(40_000);

@@ -1,6 +1,6 @@
 // The root of the application: the title, the theme and the route stack. Every page of the stack stays
 // mounted; the pages under the top one are hidden, and a dialog shows over the page beneath it.
-import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import '../theme/lv_theme.css';
 import { consoleLog } from '../log';
 import { isNativePlatform } from '../platform/native';
@@ -124,6 +124,11 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
 
   const theme = LvTheme.light;
   const shown = visibleKeys(stack);
+  // A page under the top one that has not been shown since the page loaded (a reload restores the
+  // whole stack) is mounted when it is first shown. Until then it has no state or scroll position to
+  // keep, and drawn beneath it would only take the network and the first layout from the page on top.
+  const everShown = useRef(new Set<string>());
+  for (const key of shown) everShown.current.add(key);
   return (
     <ThemeContext.Provider value={theme}>
       <BoxStoreContext.Provider value={store}>
@@ -135,7 +140,7 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
               style={{ background: cssColor(theme.backgroundColor), fontFamily: FONT_STACK }}
             >
               {stack.map((entry, i) =>
-                entry.dialog ? (
+                !everShown.current.has(entry.key) ? null : entry.dialog ? (
                   <DialogLayer key={entry.key} nav={nav} entry={entry} index={i} />
                 ) : (
                   <Page

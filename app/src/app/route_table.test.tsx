@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppShell } from './app';
@@ -105,6 +105,27 @@ describe('argument checks', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Вернуться назад' }));
     expect(nav.getStack().map((e) => e.name)).toEqual(['/']);
     expect(screen.queryByRole('alert')).toBeNull();
+    nav.dispose();
+  });
+
+  it('mounts a page a reload restored under the top one when it is first shown, and keeps it from then on', async () => {
+    const nav = new Navigator(
+      new MemoryHistory('/register_page', {
+        lvStack: [
+          { key: 'k0', name: '/login_page' },
+          { key: 'k1', name: '/register_page' },
+        ],
+      }),
+    );
+    const { container } = render(<AppShell navigator={nav} store={testStore} />);
+    const page = (name: string) => container.querySelector(`[data-route="${name}"]`);
+    await waitFor(() => expect(page('/register_page')?.textContent).not.toBe(''));
+    expect(page('/login_page')).toBeNull();
+
+    act(() => nav.pop());
+    await waitFor(() => expect(page('/login_page')?.textContent).not.toBe(''));
+    act(() => nav.pushNamed('/register_page'));
+    expect(page('/login_page')?.hasAttribute('hidden')).toBe(true);
     nav.dispose();
   });
 

@@ -3,6 +3,12 @@
 import { asset } from '../../../theme/assets';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 
+const STAR_PICTURE = asset('assets/images/star1.gif');
+
+// The screen always opens on this view, so its picture is asked for as soon as the screen's code has
+// arrived: it downloads while the screen's request is under way instead of after the view is drawn.
+if (typeof Image !== 'undefined') new Image().src = STAR_PICTURE;
+
 export const PREDICTION_WAIT_TEXT =
   'Минуточку... Мы проверяем сочетания года, месяца, дня и часа по китайскому календарю и подбираем лучшие дни и часы для успеха вашего дела!';
 
@@ -19,7 +25,7 @@ export function TagPredictCircularProgress() {
         gap: 16,
         padding: 24,
         backgroundColor: '#1c1c1e',
-        backgroundImage: `url("${asset('assets/images/star1.gif')}")`,
+        backgroundImage: `url("${STAR_PICTURE}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}
