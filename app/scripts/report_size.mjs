@@ -35,9 +35,10 @@ while (queue.length > 0) {
   queue.push(...(chunk.imports ?? []));
 }
 const styles = linked(/href="(?:\.?\/)?([^"]+\.css)"/g);
-// The Lato faces the theme's stylesheet names (one per weight): the first screen draws with them.
+// The Lato faces the theme's stylesheet names for the texts the app knows (one per weight): the first
+// screen draws with them. The rest of each weight's ranges waits for a text that holds one.
 const fonts = readdirSync(join(dist, 'static'))
-  .filter((f) => /^lato-\d+-latin-cyrillic-.*\.woff2$/.test(f))
+  .filter((f) => /^lato-\d+-latin-cyrillic-(?!rest-).*\.woff2$/.test(f))
   .map((f) => `static/${f}`);
 const gzipped = scripts.reduce((n, s) => n + gzipSync(readFileSync(join(dist, s)), { level: 9 }).length, 0);
 const scriptBytes = scripts.reduce((n, s) => n + sent(s), 0);

@@ -1,6 +1,9 @@
 // The app's web fonts, made at build time:
-//   - "Lato", cut down to the Latin and Cyrillic ranges the Russian texts use (one woff2 per
-//     weight the theme uses, instead of the full 180 kB files that carry Greek, Vietnamese and more);
+//   - "Lato", cut down to the Latin and Cyrillic ranges the Russian texts use, instead of the full
+//     180 kB files that carry Greek, Vietnamese and more. Each weight the theme uses is two files:
+//     the letters and signs the app's and the server's texts write (ASCII, Russian, their
+//     punctuation), and the rest of those ranges (accented Latin letters and rarer signs), which a
+//     browser fetches only for a text that holds one, such as a name typed in;
 //   - "Lunvari Hieroglyphs", Noto Sans SC by unicode-range: the hieroglyphs the app's and the
 //     server's texts write cut out into small files of our own, any other from the ~100 slices its
 //     package ships.
@@ -10,7 +13,7 @@
 // after Lato in the theme's font stack: a browser turns to it only for a character Lato lacks.
 // Were they faces of Lato, every text the app lays out would go through their hundred-odd ranges
 // (a layout of fifty lines took 30–40 ms longer on a desktop processor).
-// The Lato faces (fonts.css) are part of the theme's stylesheet. The hieroglyph faces
+// The Lato faces (fonts.css) are part of the theme's stylesheet, which the build writes into the page. The hieroglyph faces
 // (hieroglyphs.css) are ~30 kB of unicode ranges, so they are a stylesheet of their own that
 // src/theme/hieroglyph_font.ts asks for as start-up begins, never blocking a draw.
 // Every face has font-display: swap, so text is drawn at once in the fallback font and never waits.
@@ -116,20 +119,40 @@ function face(family: string, src: string, format: string, weight: string, range
   ].join('\n');
 }
 
-/** Every hieroglyph written in the app's and the server's sources: what the screens draw. */
-function knownHieroglyphs(): Set<number> {
+/** Every character of `blocks` written in the app's and the server's sources: what the screens draw. */
+function writtenIn(blocks: Range[]): Set<number> {
   const known = new Set<number>();
-  const inCjk = (c: number) => CJK_BLOCKS.some(([a, b]) => c >= a && c <= b);
+  const inBlocks = (c: number) => blocks.some(([a, b]) => c >= a && c <= b);
   for (const dir of SOURCE_DIRS) {
     for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
       if (!/\.tsx?$/.test(file)) continue;
       for (const ch of readFileSync(join(dir, file), 'utf8')) {
         const c = ch.codePointAt(0)!;
-        if (c >= 0x2e80 && inCjk(c)) known.add(c);
+        if (inBlocks(c)) known.add(c);
       }
     }
   }
   return known;
+}
+
+/**
+ * ASCII and the Russian letters, which any text typed in may hold whether the sources write them or
+ * not, and the spaces that the browser's own date and number formatting writes (no-break, narrow).
+ */
+const LATO_ALWAYS = parseRanges('U+0020-007E,U+00A0,U+0400-045F,U+202F');
+
+/** Lato's ranges in two: what the texts the app knows are written in, and the rest. */
+function latoParts(written: Set<number>): { core: Range[]; rest: Range[] } {
+  const all = parseRanges(LATO_RANGE);
+  const seen = new Set(codesOf(LATO_ALWAYS));
+  for (const c of written) seen.add(c);
+  const core = asRanges([...seen].sort((a, b) => a - b)).reduce<Range[]>((out, [c]) => {
+    const last = out[out.length - 1];
+    if (last && last[1] === c - 1) last[1] = c;
+    else out.push([c, c]);
+    return out;
+  }, []);
+  return { core: intersectRanges(core, all), rest: subtractRanges(all, core) };
 }
 
 const asRanges = (codes: number[]): Range[] => codes.map((c): Range => [c, c]);
@@ -170,11 +193,13 @@ async function cjkFaces(dir: string, known: Set<number>): Promise<string[]> {
 /** Writes the Lato subsets, the hieroglyph cut-outs and their stylesheets into `dir`, unless the same inputs made them already. */
 async function makeFonts(dir: string): Promise<void> {
   const sources = LATO_WEIGHTS.map((w) => ({ ...w, bytes: readFileSync(require.resolve(w.file)) }));
-  const known = knownHieroglyphs();
+  const known = writtenIn(CJK_BLOCKS);
+  const lato = latoParts(writtenIn(parseRanges(LATO_RANGE)));
   const key = createHash('sha256');
   key.update(LATO_RANGE).update(readFileSync(require.resolve('subset-font/package.json')));
   key.update(readFileSync(require.resolve(`${CJK_PACKAGE}/package.json`)));
   key.update([...known].sort((a, b) => a - b).join(','));
+  key.update(formatRanges(lato.core));
   for (const s of sources) key.update(s.bytes);
   const stamp = join(dir, 'inputs.sha256');
   const digest = key.update(readFileSync(import.meta.filename)).digest('hex');
@@ -182,13 +207,16 @@ async function makeFonts(dir: string): Promise<void> {
 
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const text = textOf(parseRanges(LATO_RANGE));
   const latoFaces = await Promise.all(
-    sources.map(async ({ weight, bytes }) => {
-      const name = `lato-${weight}-latin-cyrillic.woff2`;
-      writeFileSync(join(dir, name), await subsetFont(bytes, text, LATO_OPTIONS));
-      return face('Lato', `./${name}`, 'woff2', String(weight), LATO_RANGE);
-    }),
+    sources.flatMap(({ weight, bytes }) =>
+      [
+        { name: `lato-${weight}-latin-cyrillic.woff2`, ranges: lato.core },
+        { name: `lato-${weight}-latin-cyrillic-rest.woff2`, ranges: lato.rest },
+      ].map(async ({ name, ranges }) => {
+        writeFileSync(join(dir, name), await subsetFont(bytes, textOf(ranges), LATO_OPTIONS));
+        return face('Lato', `./${name}`, 'woff2', String(weight), formatRanges(ranges));
+      }),
+    ),
   );
   const made = '/* Made by app/scripts/web_fonts.ts at build time. */';
   writeFileSync(join(dir, 'fonts.css'), [made, ...latoFaces, ''].join('\n'));

@@ -41,7 +41,9 @@ it('sends the first screen compressed, keeps hashed files for good and loads no 
   ]);
   const lato = byName(/\/lato-\d+-latin-cyrillic-[\w-]+\.woff2$/);
   expect(lato.length).toBeGreaterThan(0);
-  for (const font of lato) expect((await font.body()).length).toBeLessThan(40_000);
+  for (const font of lato) expect((await font.body()).length).toBeLessThan(25_000);
+  // The app's own texts are drawn from the files of the letters they are written in.
+  expect(lato.filter((r) => /-rest-/.test(r.url()))).toEqual([]);
   // The hieroglyphs' faces are known to the page, yet none of their files was fetched.
   expect(byName(/\/hieroglyphs-[\w-]+\.css$/)).toHaveLength(1);
   expect(byName(/noto-sans-sc/)).toEqual([]);
