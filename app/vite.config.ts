@@ -130,44 +130,6 @@ function preloadFileWorker(): Plugin {
   };
 }
 
-const HOME_SCREEN = 'src/screens/main/home.tsx';
-
-/**
- * The home screen's code (its chunk and the chunks it imports) starts downloading with the page.
- * Every start draws it, as the first screen or under the one a reload returns to, and the entry
- * script would otherwise ask for it only once it has run: a round trip more before the first draw.
- */
-function preloadHomeScreen(): Plugin {
-  return {
-    name: 'lunvari-preload-home-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith(HOME_SCREEN));
-        if (!home) return;
-        // What the page asks for already: the entry and the modules it imports.
-        const linked = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-        const wanted = new Set<string>();
-        const queue = [home.fileName];
-        while (queue.length > 0) {
-          const file = queue.pop()!;
-          if (wanted.has(file) || linked.has(file)) continue;
-          wanted.add(file);
-          queue.push(...(byFile.get(file)?.imports ?? []));
-        }
-        return [...wanted].sort().map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 /**
  * The theme's stylesheet is written into the page: the page's waiting indicator is drawn as soon as
  * the HTML has arrived, without a round trip more for a stylesheet that holds back every paint.
@@ -202,6 +164,9 @@ function inlineEntryStyles(): Plugin {
   };
 }
 
+/** The home screen's module, whose chunk the entry imports. */
+const HOME_SCREEN = /src\/screens\/main\/home\.tsx$/;
+
 export default defineConfig({
   // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
   base: './',
@@ -211,7 +176,6 @@ export default defineConfig({
     trustedAuthority(),
     shellFiles(),
     preloadFileWorker(),
-    preloadHomeScreen(),
     inlineEntryStyles(),
     precompressed(),
   ],
@@ -225,6 +189,15 @@ export default defineConfig({
     // A font is its own file: inlined into a stylesheet it would be paid for by every page, and
     // once for each face that names it.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    rolldownOptions: {
+      output: {
+        // Every start draws the home screen, as the first screen or once the user goes back to it.
+        // Its code and all it imports make one chunk, which the entry imports and the page preloads:
+        // two scripts at start where the automatic split made a dozen small ones, each of which held
+        // a connection and a share of a slow link while the entry script was still coming.
+        codeSplitting: { groups: [{ name: 'home', test: HOME_SCREEN }] },
+      },
+    },
   },
   worker: { format: 'es' },
 });

@@ -1,14 +1,17 @@
 // The build report: what the first screen downloads (as the server sends it, the brotli copies
 // where the build has them) and what the hieroglyph font adds; fails when the first screen's
 // JavaScript is over its budget. The first screen's JavaScript is the entry script with every module
-// it preloads, and the home screen's own chunk with the chunks it imports (it is loaded on demand,
-// but always, before anything shows).
+// it preloads, and the home screen's chunk with the chunks it imports: the build puts the home
+// screen in a chunk the entry imports, and should it be a chunk loaded on demand again, it is still
+// loaded at every start.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
 const BUDGET_KB = 150;
 const FIRST_SCREEN = 'src/screens/main/home.tsx';
+/** The chunk the build gathers the home screen and its imports into (see vite.config.ts). */
+const FIRST_SCREEN_CHUNK = 'home';
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -20,11 +23,14 @@ const linked = (pattern) => [...new Set([...html.matchAll(pattern)].map((m) => m
 // (transitively, not its dynamic ones); other screens loaded on demand are not.
 const scripts = linked(/(?:src|href)="(?:\.?\/)?([^"]+\.js)"/g);
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-if (!manifest[FIRST_SCREEN]) {
+const firstScreenKey = manifest[FIRST_SCREEN]
+  ? FIRST_SCREEN
+  : Object.keys(manifest).find((key) => manifest[key].name === FIRST_SCREEN_CHUNK && !manifest[key].src);
+if (!firstScreenKey) {
   console.error(`✗ the build has no chunk for the first screen (${FIRST_SCREEN})`);
   process.exit(1);
 }
-const queue = [FIRST_SCREEN];
+const queue = [firstScreenKey];
 const seen = new Set();
 while (queue.length > 0) {
   const key = queue.pop();
