@@ -1,5 +1,6 @@
-// The root of the application: the title, the theme and the route stack. Every page of the stack stays
-// mounted; the pages under the top one are hidden, and a dialog shows over the page beneath it.
+// The root of the application: the title, the theme and the route stack. Every page of the stack that
+// has been shown stays mounted; the pages under the top one are hidden, and a dialog shows over the
+// page beneath it.
 import { memo, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import '../theme/lv_theme.css';
 import { consoleLog } from '../log';
