@@ -9,7 +9,9 @@
 // navigator's stack, which is how the app itself comes back to a screen.
 // Run from the repository root after `npm run build -w app`: npx tsx bench/app/index.ts
 // (BENCH_RUNS sets the number of runs, BENCH_SCREENS=home,month,day the screens; BENCH_REPORTS=<folder>
-// keeps each run's full report there.)
+// keeps each run's full report there; BENCH_CHAIN=1 prints, for each run, what Lighthouse's simulation
+// put before the LCP and when: every request and every main-thread task of 10 ms or more, on the
+// simulated clock. That is where the LCP figure comes from; the page's own timings do not show it.)
 import * as chromeLauncher from 'chrome-launcher';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -121,6 +123,7 @@ async function measure(screen: Screen, flags: Flags, account: Uint8Array): Promi
       await flow.navigate(`${server.origin}/`);
     }
     const lhr = (await flow.createFlowResult()).steps[0].lhr;
+    if (process.env.BENCH_CHAIN) await printLcpChain(await flow.createArtifactsJson(), lhr.configSettings);
     if (process.env.BENCH_REPORTS) {
       mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
       const file = `${screen.label.split(' ')[0]}-${reportCount++}.json`;
@@ -236,4 +239,52 @@ async function writePrivateFile(page: Page, path: string[], bytes: Uint8Array): 
     path,
     Array.from(bytes),
   );
+}
+
+/** A node of the simulation's graph, as Lighthouse's page dependency graph has it. */
+interface SimulatedNode {
+  type: 'network' | 'cpu';
+  request?: { url: string; transferSize: number };
+  childEvents?: { name: string }[];
+}
+type Timings = Map<SimulatedNode, { startTime: number; endTime: number }>;
+
+/**
+ * The simulated LCP's pessimistic graph: what the simulation waited for, on its own clock. Read
+ * through Lighthouse's computed LCP (its internal module, of the pinned version), from the trace and
+ * network log of the run just made.
+ */
+async function printLcpChain(artifacts: { gatherSteps: { artifacts: unknown }[] }, settings: unknown): Promise<void> {
+  const gathered = artifacts.gatherSteps[0].artifacts as Record<string, unknown>;
+  const lcpModule = 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
+  const { LanternLargestContentfulPaint } = (await import(lcpModule)) as {
+    LanternLargestContentfulPaint: {
+      request(
+        data: unknown,
+        context: unknown,
+      ): Promise<{ timing: number; pessimisticEstimate: { nodeTimings: Timings } }>;
+    };
+  };
+  const data = {
+    trace: gathered.Trace,
+    devtoolsLog: gathered.DevtoolsLog,
+    gatherContext: gathered.GatherContext,
+    URL: gathered.URL,
+    settings,
+    simulator: null,
+    SourceMaps: [],
+  };
+  const lcp = await LanternLargestContentfulPaint.request(data, { computedCache: new Map(), settings });
+  console.log(`  simulated LCP ${Math.round(lcp.timing)} ms; before it (start → end, ms):`);
+  const rows = [...lcp.pessimisticEstimate.nodeTimings].sort((a, b) => a[1].startTime - b[1].startTime);
+  for (const [node, { startTime, endTime }] of rows) {
+    if (node.type === 'cpu' && endTime - startTime < 10) continue;
+    const what =
+      node.type === 'network'
+        ? `${new URL(node.request!.url).pathname} ${(node.request!.transferSize / 1024).toFixed(1)} kB`
+        : `main thread: ${[...new Set((node.childEvents ?? []).map((e) => e.name))].slice(0, 3).join(', ')}`;
+    console.log(
+      `    ${String(Math.round(startTime)).padStart(5)} → ${String(Math.round(endTime)).padStart(5)}  ${what}`,
+    );
+  }
 }
