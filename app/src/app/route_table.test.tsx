@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppShell } from './app';
 import { MemoryHistory } from '../navigation';
 import { Navigator } from '../navigation';
 import { ROUTE_FAILURE_TEXT } from './route_failure';
 import { buildRoute, routeFor, routes } from './routes';
-import { kitStore } from '../kit/testing';
+import { kitStore, renderShell } from '../kit/testing';
 import type { BoxStore } from '../store';
 
 let testStore: BoxStore;
@@ -16,6 +15,9 @@ beforeEach(async () => {
 });
 
 afterEach(cleanup);
+
+/** The screens drawn here ask the server for their cards; none is running. */
+const offline = () => Promise.reject(new TypeError('offline'));
 
 describe('the route table', () => {
   const screens: [string, string][] = [
@@ -99,7 +101,7 @@ describe('argument checks', () => {
 
   it('shows a short Russian message with a way back for a screen that fails to build', async () => {
     const nav = new Navigator(new MemoryHistory());
-    render(<AppShell navigator={nav} store={testStore} />);
+    renderShell({ nav, store: testStore, fetch: offline });
     act(() => nav.pushNamed('/tag_predict', { tagName: 'Переезд' }));
     expect(screen.getByRole('alert').textContent).toBe(ROUTE_FAILURE_TEXT);
     await userEvent.click(screen.getByRole('button', { name: 'Вернуться назад' }));
@@ -117,7 +119,7 @@ describe('argument checks', () => {
         ],
       }),
     );
-    const { container } = render(<AppShell navigator={nav} store={testStore} />);
+    const { container } = renderShell({ nav, store: testStore, fetch: offline });
     const page = (name: string) => container.querySelector(`[data-route="${name}"]`);
     await waitFor(() => expect(page('/register_page')?.textContent).not.toBe(''));
     expect(page('/login_page')).toBeNull();
@@ -132,7 +134,7 @@ describe('argument checks', () => {
   it('offers the home screen when the failed screen is the only one', async () => {
     // A reload of a page whose stack holds only the failed route.
     const nav = new Navigator(new MemoryHistory('/tag_predict', { lvStack: [{ key: 'k1', name: '/tag_predict' }] }));
-    render(<AppShell navigator={nav} store={testStore} />);
+    renderShell({ nav, store: testStore, fetch: offline });
     expect(screen.getByRole('alert')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'На главную' }));
     expect(nav.getStack().map((e) => e.name)).toEqual(['MainScreen']);
