@@ -241,16 +241,47 @@ function starFrames(count) {
 
 function gif({ w, h, frames }) {
   const rendered = frames.map((f) => render(f, w).pixels);
-  // One palette for every frame keeps the sky's colours steady from frame to frame. Its last entry
-  // is left free: after the first frame, a pixel that does not change is written as that
-  // transparent entry over the frame before, so the file holds the sky once and then only the stars.
-  const palette = quantize(rendered[0], 255);
+  // One palette for every frame keeps the sky's colours steady from frame to frame. It holds the
+  // sky's own colour of every row (the colour most of the row has), so the gradient runs smoothly
+  // instead of in bands, and the star colours fill the rest. Its last entry is left free: after the
+  // first frame, a pixel that does not change is written as that transparent entry over the frame
+  // before, so the file holds the sky once and then only the stars.
+  const key = (px, i) => (px[i] << 16) | (px[i + 1] << 8) | px[i + 2];
+  const sky = new Set();
+  for (let y = 0; y < h; y++) {
+    const counts = new Map();
+    for (let x = 0; x < w; x++) {
+      const k = key(rendered[0], (y * w + x) * 4);
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    }
+    sky.add([...counts].sort((a, b) => b[1] - a[1])[0][0]);
+  }
+  const skyColours = [...sky].filter((_, i, all) => all.length <= 160 || i % Math.ceil(all.length / 160) === 0);
+  const palette = [
+    ...skyColours.map((k) => [k >> 16, (k >> 8) & 0xff, k & 0xff]),
+    ...quantize(rendered[0], 255 - skyColours.length),
+  ];
   const clear = palette.length;
+  const nearest = new Map();
+  const indexOf = (k) => {
+    let best = nearest.get(k);
+    if (best !== undefined) return best;
+    let bestDistance = Infinity;
+    const [r, g, b] = [k >> 16, (k >> 8) & 0xff, k & 0xff];
+    for (let i = 0; i < clear; i++) {
+      const [pr, pg, pb] = palette[i];
+      const d = (pr - r) ** 2 + (pg - g) ** 2 + (pb - b) ** 2;
+      if (d < bestDistance) [best, bestDistance] = [i, d];
+    }
+    nearest.set(k, best);
+    return best;
+  };
   palette.push([0, 0, 0]);
   const enc = GIFEncoder();
   let before = null;
   for (const pixels of rendered) {
-    const index = applyPalette(pixels, palette.slice(0, clear));
+    const index = new Uint8Array(w * h);
+    for (let i = 0; i < w * h; i++) index[i] = indexOf(key(pixels, i * 4));
     const written = before ? index.map((c, i) => (c === before[i] ? clear : c)) : index;
     // The first frame's palette is the file's own; the later frames use it too.
     enc.writeFrame(written, w, h, {
