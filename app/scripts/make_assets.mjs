@@ -18,7 +18,7 @@ import gifenc from 'gifenc';
 import jpeg from 'jpeg-js';
 
 const require = createRequire(import.meta.url);
-const { GIFEncoder, applyPalette, quantize } = gifenc;
+const { GIFEncoder, quantize } = gifenc;
 const out = resolve(import.meta.dirname, '..', 'public', 'assets');
 const only = process.argv.slice(2);
 
