@@ -23,9 +23,8 @@ const linked = (pattern) => [...new Set([...html.matchAll(pattern)].map((m) => m
 // (transitively, not its dynamic ones); other screens loaded on demand are not.
 const scripts = linked(/(?:src|href)="(?:\.?\/)?([^"]+\.js)"/g);
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-const firstScreenKey = manifest[FIRST_SCREEN]
-  ? FIRST_SCREEN
-  : Object.keys(manifest).find((key) => manifest[key].name === FIRST_SCREEN_CHUNK && !manifest[key].src);
+// The chunk is named after the home screen whether the build gathers it or splits it by itself.
+const firstScreenKey = Object.keys(manifest).find((key) => manifest[key].name === FIRST_SCREEN_CHUNK);
 if (!firstScreenKey) {
   console.error(`✗ the build has no chunk for the first screen (${FIRST_SCREEN})`);
   process.exit(1);

@@ -13,9 +13,10 @@
 // after Lato in the theme's font stack: a browser turns to it only for a character Lato lacks.
 // Were they faces of Lato, every text the app lays out would go through their hundred-odd ranges
 // (a layout of fifty lines took 30–40 ms longer on a desktop processor).
-// The Lato faces (fonts.css) are part of the theme's stylesheet, which the build writes into the page. The hieroglyph faces
-// (hieroglyphs.css) are ~30 kB of unicode ranges, so they are a stylesheet of their own that
-// src/theme/hieroglyph_font.ts asks for as start-up begins, never blocking a draw.
+// The Lato faces (fonts.css) are part of the theme's stylesheet, which the build writes into the
+// page. The hieroglyph faces (hieroglyphs.css) are ~30 kB of unicode ranges, so they are a
+// stylesheet of their own that src/theme/hieroglyph_font.ts asks for as start-up begins, never
+// blocking a draw.
 // Every face has font-display: swap, so text is drawn at once in the fallback font and never waits.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -146,12 +147,14 @@ function latoParts(written: Set<number>): { core: Range[]; rest: Range[] } {
   const all = parseRanges(LATO_RANGE);
   const seen = new Set(codesOf(LATO_ALWAYS));
   for (const c of written) seen.add(c);
-  const core = asRanges([...seen].sort((a, b) => a - b)).reduce<Range[]>((out, [c]) => {
-    const last = out[out.length - 1];
-    if (last && last[1] === c - 1) last[1] = c;
-    else out.push([c, c]);
-    return out;
-  }, []);
+  const core = [...seen]
+    .sort((a, b) => a - b)
+    .reduce<Range[]>((out, c) => {
+      const last = out[out.length - 1];
+      if (last && last[1] === c - 1) last[1] = c;
+      else out.push([c, c]);
+      return out;
+    }, []);
   return { core: intersectRanges(core, all), rest: subtractRanges(all, core) };
 }
 
