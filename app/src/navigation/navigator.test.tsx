@@ -110,6 +110,32 @@ describe('the stack and the browser history', () => {
     nav.dispose();
   });
 
+  it('returns to a screen below after a success instead of stacking a copy, and replaces when none is there', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    nav.push('Settings');
+    nav.push('/register_page');
+    nav.returnTo('Settings');
+    expect(names(nav)).toEqual(['/', 'Settings']);
+    nav.push('/login_page');
+    const closed = nav.showDialog({ build: () => null });
+    // The start screen is the home screen: a success leading home goes back to it.
+    nav.returnTo('MainScreen');
+    expect(await closed).toBeUndefined();
+    expect(names(nav)).toEqual(['/']);
+    await settle();
+    expect(history.index).toBe(0);
+    nav.push('/about_page');
+    nav.returnTo('Settings');
+    expect(names(nav)).toEqual(['/', 'Settings']);
+    await settle();
+    expect(history.hashes.slice(0, history.index + 1)).toEqual(['/', 'Settings']);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/']);
+    nav.dispose();
+  });
+
   it("takes each route's arguments as its map says (checked by the type checker)", () => {
     const nav = new Navigator(null);
     // @ts-expect-error "tagId" and "tagName" are required

@@ -68,6 +68,14 @@ export function browserHistory(win: Window = window): HistoryPort {
 /** The initial route: the platform's default "/", which the route table sends to its fallback. */
 export const INITIAL_ROUTE = '/';
 
+/** The home screen's route; the initial route builds the same screen. */
+const HOME_ROUTE: RouteName = 'MainScreen';
+
+function sameScreen(a: string, b: string): boolean {
+  const home = (n: string) => n === HOME_ROUTE || n === INITIAL_ROUTE;
+  return a === b || (home(a) && home(b));
+}
+
 /**
  * The names of the routes a navigator over `history` opens with, bottom first, read before it is made
  * (so their screens can be fetched while the app starts).
@@ -173,6 +181,27 @@ export class Navigator {
     const removed = this.top;
     this.set([...this.stack.slice(0, -1), this.entry(name, args)], 'replace');
     this.settle(removed, undefined);
+  }
+
+  /**
+   * Where a success leads: back to that screen when it is already below on the stack (everything above
+   * it goes, so back never shows a copy of it or a finished step again); otherwise it takes the current
+   * route's place, as a replace does.
+   */
+  returnTo<N extends RouteName>(name: N, ...args: ArgsParam<N>): void {
+    let found = -1;
+    for (let i = this.stack.length - 2; i >= 0 && found < 0; i--) {
+      if (!this.stack[i].dialog && sameScreen(this.stack[i].name, name)) found = i;
+    }
+    if (found < 0) {
+      this.replaceNamed(name, args[0]);
+      return;
+    }
+    const removed = this.stack.slice(found + 1);
+    this.stack = this.stack.slice(0, found + 1);
+    this.emit();
+    for (let i = 0; i < removed.length; i++) this.enqueue({ kind: 'back' });
+    for (const e of removed) this.settle(e, undefined);
   }
 
   /** Shows a dialog as a route over the current screen; resolves with what it was closed with. */
