@@ -169,10 +169,9 @@ describe('chart changes', () => {
 
 describe('several charts', () => {
   const listed = async (key: string) =>
-    (await send('GET', '/mobile/charts', key)).json().map((c: { uuid: string; is_selected: boolean }) => [
-      c.uuid,
-      c.is_selected,
-    ]);
+    (await send('GET', '/mobile/charts', key))
+      .json()
+      .map((c: { uuid: string; is_selected: boolean }) => [c.uuid, c.is_selected]);
 
   it('selects the chart the predictions follow, unselecting the others', async () => {
     const { apiKey } = await register(server.app, 'chooser@example.ru');

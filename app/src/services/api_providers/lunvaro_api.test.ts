@@ -682,7 +682,11 @@ describe('charts', () => {
     server.reply('GET /mobile/charts', { body: [chartJson('a', { is_selected: true })] });
     expect(await call(client())).toBe(true);
     expect(server.routes()).toEqual([`${method} /mobile/charts/b`, 'GET /mobile/charts']);
-    expect(chartsBox().values().map((v) => [v.uuid, v.isSelected])).toEqual([['a', true]]);
+    expect(
+      chartsBox()
+        .values()
+        .map((v) => [v.uuid, v.isSelected]),
+    ).toEqual([['a', true]]);
     server.reset();
     server.reply(`${method} /mobile/charts/b`, { status: 404, body: { error: 'notFound' } });
     expect(await call(client())).toBe(false);
