@@ -208,6 +208,22 @@ describe('PushNotificationsLine', () => {
     await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true'));
   });
 
+  it.each([
+    ['the permission refused', 'denied', 'Браузер не разрешил уведомления: разрешите их в настройках сайта.'],
+    ['no push service', 'unsupported', 'Этот браузер не может получать уведомления.'],
+  ] as const)('switched on with %s, goes back off and says why beside it', async (_label, support, text) => {
+    server.reply('GET /mobile/notification/state', { body: false }).reply('POST /mobile/push/token', { body: false });
+    platform.messaging.tokenValue = null;
+    platform.messaging.support = support;
+    await signInUser(store);
+    showSettings();
+    await userEvent.click(await screen.findByRole('switch'));
+    const line = screen.getByRole('region', { name: 'Уведомления' });
+    expect((await within(line).findByRole('alert')).textContent).toBe(text);
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    expect(server.requests.find((r) => r.path === '/mobile/push/token')!.body).toBe('{"device_token":null}');
+  });
+
   it('a state request without an answer shows the switch off instead of waiting for good', async () => {
     server.reply('GET /mobile/notification/state', { drop: true });
     await signInUser(store);
