@@ -85,7 +85,7 @@ describe('DayInfo', () => {
     await userEvent.click(tab('Личные звезды'));
     expect(screen.getByText(/Вы не вошли в приложение/)).toBeTruthy();
     expect(server.requests).toHaveLength(4);
-    // A chart stored alone does not redraw the page; the sign-in that follows does.
+    // A chart stored while signed out still asks for the sign-in; the sign-in that follows redraws.
     await act(() => store.box(chartsBoxName).add(someChart()));
     expect(screen.getByText(/Вы не вошли в приложение/)).toBeTruthy();
     await act(() => signInUser(store, 'key-9'));
@@ -102,6 +102,17 @@ describe('DayInfo', () => {
       null,
       'Token key-10',
     ]);
+  });
+
+  it('follows the charts that arrive after a sign-in: the personal stars card stops asking for a birth date', async () => {
+    const { store } = await open({ dayDate: DAY });
+    await settled(4);
+    await userEvent.click(tab('Личные звезды'));
+    await act(() => signInUser(store, 'key-9'));
+    expect(await screen.findByText(/дата вашего рождения еще не введена/)).toBeTruthy();
+    await act(() => store.box(chartsBoxName).add(someChart()));
+    await screen.findByText('祿神 Звезда Процветания');
+    expect(screen.queryByText(/дата вашего рождения еще не введена/)).toBeNull();
   });
 
   it('opens the day picked in the date picker in its place, without the activity', async () => {

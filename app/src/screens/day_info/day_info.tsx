@@ -1,9 +1,10 @@
 // The day screen: everything the almanac says about one day, over four tabs. Each tab's cards fetch
 // their own data; only the visible tab page exists, and the pages are drawn anew whenever the user
-// record changes (a sign-in or a sign-out made anywhere).
+// record changes (a sign-in or a sign-out made anywhere); the personal stars follow the chart box too.
 import { useId, useState } from 'react';
-import { useApi, useBoxStore } from '../../kit';
+import { useApi, useBox, type BoxView } from '../../kit';
 import { chartsBoxName } from '../../models/boxes';
+import type { HiveChartModel } from '../../models/hive_chart_model';
 import type { ScreenProps } from '../../navigation';
 import { cssColor, withOpacity } from '../../theme/hex_color';
 import { namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
@@ -24,6 +25,7 @@ export const DAY_TABS = ['Описание\nчасов', 'Описание\nдн
 const INITIAL_TAB = 1;
 
 const NO_REMEMBERED_TAGS: [] = [];
+const holdsChart = (box: BoxView<HiveChartModel>) => box.length > 0;
 
 export function DayInfo({ args }: ScreenProps<'/day_info'>) {
   // Every caller passes the day; a screen opened without one shows today.
@@ -94,11 +96,11 @@ function DayTabBar({
 /** The visible tab page, drawn anew (every card asking again) whenever the user record changes. */
 function DayBody({ tab, dayDate, tagId }: { tab: number; dayDate: Date; tagId?: number }) {
   const draw = useUserDraw();
-  const store = useBoxStore();
   const { lunvaro } = useApi();
   const day = useDrawnDate(dayDate, draw);
-  // Read at each draw, not observed: a chart stored while the screen is open shows at the next draw.
-  const hasChart = store.isBoxOpen(chartsBoxName) && store.box(chartsBoxName).length > 0;
+  // Observed: after a sign-in the charts arrive a moment after the user record, and the personal
+  // stars card must follow them rather than keep asking for a birth date the account has.
+  const hasChart = useBox(chartsBoxName, holdsChart);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 10, paddingBottom: 16 }}>
       {tab === 0 && <TagInfoByHours tagId={tagId} dayDate={day} />}
