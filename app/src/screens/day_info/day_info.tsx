@@ -5,7 +5,7 @@ import { useId, useState } from 'react';
 import { useApi, useBox, type BoxView } from '../../kit';
 import { chartsBoxName } from '../../models/boxes';
 import type { HiveChartModel } from '../../models/hive_chart_model';
-import type { ScreenProps } from '../../navigation';
+import { isInteger, usePageState, type ScreenProps } from '../../navigation';
 import { cssColor, withOpacity } from '../../theme/hex_color';
 import { namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
 import { TagPrediction } from '../../widgets/day_activity/tag_prediction';
@@ -23,6 +23,7 @@ import { TagInfoByHours } from './components/tag_info_by_hours';
 
 export const DAY_TABS = ['Описание\nчасов', 'Описание\nдня', 'Влияние\nЛуны', 'Личные\nзвезды'] as const;
 const INITIAL_TAB = 1;
+const isTab = (v: unknown): v is number => isInteger(v) && (v as number) >= 0 && (v as number) < DAY_TABS.length;
 
 const NO_REMEMBERED_TAGS: [] = [];
 const holdsChart = (box: BoxView<HiveChartModel>) => box.length > 0;
@@ -30,7 +31,8 @@ const holdsChart = (box: BoxView<HiveChartModel>) => box.length > 0;
 export function DayInfo({ args }: ScreenProps<'/day_info'>) {
   // Every caller passes the day; a screen opened without one shows today.
   const [dayDate] = useState(() => args.dayDate ?? new Date());
-  const [tab, setTab] = useState(INITIAL_TAB);
+  // Kept over a reload, as the open hour period is.
+  const [tab, setTab] = usePageState('tab', INITIAL_TAB, isTab);
   // The stack may hold several day screens: each names its own tab page.
   const panelId = useId();
   return (

@@ -53,7 +53,12 @@ describe('the rows of the day activity card', () => {
   it('in the compact form shows the first ten of +3 and counts the rest; the full form shows them all', () => {
     const many = answer(Array.from({ length: 13 }, (_, i) => activity(i + 1, 3)));
     const compact = parseResponse(many, true, new Set());
-    expect(shape(compact)).toEqual(['+3 Отлично', ...['13', '12', '11', '10', '9', '8', '7', '6', '5', '4'], 'more', 'button']);
+    expect(shape(compact)).toEqual([
+      '+3 Отлично',
+      ...['13', '12', '11', '10', '9', '8', '7', '6', '5', '4'],
+      'more',
+      'button',
+    ]);
     expect(compact.at(-2)).toEqual({ kind: 'more', count: 3 });
     expect(parseResponse(many, false, new Set()).filter((r) => r.kind === 'best')).toHaveLength(13);
     expect(shape(parseResponse(answer([activity(1, 3)]), true, new Set()))).toEqual(['+3 Отлично', '1', 'button']);
