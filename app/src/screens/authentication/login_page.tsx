@@ -66,7 +66,8 @@ export function EmailPasswordForm() {
         await lunvaro.getCharts();
         await lunvaro.updateSettings();
         await lunvaro.getPopularTags();
-        // The home screen is usually below already: back to it rather than a second one on top.
+        // The form (and the settings that opened it) go: back to the home screen below, or home on top
+        // of the screen that asked for the sign-in.
         nav.returnTo('MainScreen');
         return;
       }

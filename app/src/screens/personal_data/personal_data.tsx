@@ -183,8 +183,8 @@ export function PersonalData({ args }: ScreenProps<'/personal_data'>) {
           <CupertinoAlertDialog
             title={PERSONAL_TEXTS.savedTitle}
             content={<p style={{ margin: 0 }}>{PERSONAL_TEXTS.savedText}</p>}
-            // Back to the home screen below (or in the dialog's place when there is none): the form,
-            // sent once, is not left on the way back.
+            // The form and its dialog go, so back never shows the sent form: home is the screen below,
+            // or opens over the screen the form was asked from.
             actions={[{ text: PERSONAL_TEXTS.dialogOk, onTap: () => nav.returnTo('MainScreen'), isDefault: true }]}
           />
         ),
