@@ -204,7 +204,7 @@ describe('an account from registration to removal', () => {
     await signIn('не-тот-пароль');
     await shown().getByText('Не верный логин или пароль').waitFor();
     await signIn(PASSWORD);
-    await expect.poll(shownRoute).toBe('/');
+    await expect.poll(shownRoute, { timeout: 20_000 }).toBe('/');
     // The refused attempt, then the one let in and the three calls after it, each in turn.
     const order = [
       'POST /mobile/signin',

@@ -263,4 +263,17 @@ describe('what users tripped over', () => {
     expect(await card.getByText(/дата вашего рождения еще не введена/).count()).toBe(0);
     await context.close();
   });
+
+  it("the start screen's waiting indicator stands in the middle of the screen, not at its top edge", async () => {
+    const context = await phoneContext(browser, server.origin);
+    page = await context.newPage();
+    // The app's code held back: the page shows what it draws before any script has run.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const ring = await page.locator('#root > .lv-waiting svg').boundingBox();
+    const screenSize = page.viewportSize()!;
+    expect(Math.abs(ring!.x + ring!.width / 2 - screenSize.width / 2)).toBeLessThan(2);
+    expect(Math.abs(ring!.y + ring!.height / 2 - screenSize.height / 2)).toBeLessThan(2);
+    await context.close();
+  });
 });
