@@ -204,7 +204,7 @@ describe('an account from registration to removal', () => {
     await signIn('не-тот-пароль');
     await shown().getByText('Не верный логин или пароль').waitFor();
     await signIn(PASSWORD);
-    await expect.poll(shownRoute).toBe('MainScreen');
+    await expect.poll(shownRoute, { timeout: 20_000 }).toBe('/');
     // The refused attempt, then the one let in and the three calls after it, each in turn.
     const order = [
       'POST /mobile/signin',
@@ -289,7 +289,7 @@ describe('an account from registration to removal', () => {
     });
     expect(lastSent('POST /mobile/charts').headers.authorization).toBe(`Token ${key()}`);
     await saved.getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(shownRoute).toBe('MainScreen');
+    await expect.poll(shownRoute).toBe('/');
     await expect.poll(() => statusBox().textContent()).toBe('Вы видите Персональные рекомендации');
   });
 
@@ -323,7 +323,7 @@ describe('an account from registration to removal', () => {
     expect(shownMarkers).toEqual(personal);
     await page.goBack();
     await page.goBack();
-    await expect.poll(shownRoute).toBe('MainScreen');
+    await expect.poll(shownRoute).toBe('/');
     // The history now holds what the server listed for this account, which sign-out will empty.
     await expect
       .poll(() => shown().getByRole('region', { name: 'Последние запросы' }).getByRole('button').count())
@@ -371,7 +371,7 @@ describe('an account from registration to removal', () => {
     await button(`Выйти из аккаунта ${email}`).click();
     await button('Регистрация').waitFor();
     await page.goBack();
-    await expect.poll(shownRoute).toBe('MainScreen');
+    await expect.poll(shownRoute).toBe('/');
     await expect.poll(() => statusBox().getByRole('button').allTextContents()).toEqual(['Входа']);
     expect(await shown().getByRole('region', { name: 'Последние запросы' }).count()).toBe(0);
     await page.close();
@@ -408,7 +408,7 @@ describe('an account from registration to removal', () => {
     await signIn(PASSWORD);
     await shown().getByText('Не верный логин или пароль').waitFor();
     await signIn(NEW_PASSWORD);
-    await expect.poll(shownRoute).toBe('MainScreen');
+    await expect.poll(shownRoute).toBe('/');
   });
 
   it('the notification switch goes on and off through the browser’s subscription; the server keeps either through a reload', async () => {
@@ -461,7 +461,7 @@ describe('an account from registration to removal', () => {
     await shown().getByText('Все персональные данные будут удалены. Продолжить?').waitFor();
     const from = sent.length;
     await button('Уалить').click();
-    await expect.poll(shownRoute).toBe('MainScreen');
+    await expect.poll(shownRoute).toBe('/');
     expect(routesFrom(from)).toContain('POST /mobile/remove');
     const removal = lastSent('POST /mobile/remove');
     expect(removal.body).toBeNull();

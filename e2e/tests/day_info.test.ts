@@ -109,7 +109,8 @@ describe('the day screen', () => {
       ),
     );
     // the lucky activities in their three groups
-    const lucky = shown(page).locator('section[aria-label="Сегодня принесет удачу"]');
+    // "Сегодня…" on today, "Этот день…" on any other day.
+    const lucky = shown(page).locator('section[aria-label$="принесет удачу"]');
     await lucky.waitFor();
     const luckyText = (await lucky.textContent())!;
     const groups = ['+3 Отлично', '+2 Хорошо', '+1 Благоприятно'].map((g) => luckyText.indexOf(g));
@@ -242,9 +243,10 @@ describe('the day screen', () => {
     await tapDay(page, fifteenth());
     await shown(page).getByText(LOAD_ERROR).waitFor();
     expect(await shown(page).getByText(LOAD_ERROR).count()).toBe(1);
-    for (const label of ['Этот день в китайском календаре', 'Сегодня принесет удачу', 'Знаки дня']) {
+    for (const label of ['Этот день в китайском календаре', 'Знаки дня']) {
       await shown(page).locator(`section[aria-label="${label}"]`).waitFor();
     }
+    await shown(page).locator('section[aria-label$="принесет удачу"]').waitFor();
     expect(await card(page, 'Что принесет сегодняшний день').count()).toBe(0);
     await context.close();
   });

@@ -94,7 +94,7 @@ it('home, an activity, its month with markers, a rated day with its hieroglyphs 
   const measured = await measureSigns(grid.locator('td'));
   expect(measured).toHaveLength(6);
   expectDrawn(measured);
-  await shown(page).locator('section[aria-label="Сегодня принесет удачу"]').waitFor();
+  await shown(page).locator('section[aria-label$="принесет удачу"]').waitFor();
   await grid.scrollIntoViewIfNeeded();
   await shot(page, '4-day');
   await context.close();

@@ -135,7 +135,9 @@ describe('the main flow', () => {
     const card = shown().getByRole('region', { name: 'Сегодня принесет удачу' });
     await card.waitFor();
     const text = await card.textContent();
-    for (const name of best) expect(text).toContain(name);
+    // The first ten (equal ratings come in the reverse of the answer's order), then how many more.
+    for (const name of [...best].reverse().slice(0, 10)) expect(text).toContain(name);
+    if (best.length > 10) expect(text).toContain(`и ещё ${best.length - 10}`);
     expect(text).toContain('+3 Отлично');
     expect(await statusBox().textContent()).toContain('Вы видите общие данные');
     expect(await statusBox().getByRole('button').allTextContents()).toEqual(['Входа']);

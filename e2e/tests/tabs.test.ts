@@ -65,7 +65,7 @@ async function signInThroughForm(page: Page, user: ApiUser): Promise<string> {
   await button('Войти').click();
   const signedIn = await answer;
   expect(signedIn.status()).toBe(200);
-  await expect.poll(() => shown.getAttribute('data-route'), { timeout: 20_000 }).toBe('MainScreen');
+  await expect.poll(() => shown.getAttribute('data-route'), { timeout: 20_000 }).toBe('/');
   return ((await signedIn.json()) as { apiKey: string }).apiKey;
 }
 

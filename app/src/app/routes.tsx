@@ -109,7 +109,8 @@ export const routes = {
   },
   '/personal_data': {
     screen: 'PersonalData',
-    args: noArgs,
+    // True when the user asks for one more chart on purpose; otherwise the form makes only the first.
+    args: args({ anotherChart: withDefault(boolean, false) }),
     load: lazyScreen(() => import('../screens/personal_data/personal_data'), 'PersonalData'),
   },
   '/about_page': {

@@ -57,7 +57,7 @@ export function renderKit(ui: ReactElement, options: KitOptions): KitRender {
       <BoxStoreContext.Provider value={options.store}>
         <ApiProviderScope factory={factory}>
           <NavigatorContext.Provider value={nav}>
-            <PageContext.Provider value={{ key: 'test', index: 1 }}>{ui}</PageContext.Provider>
+            <PageContext.Provider value={{ key: nav.top.key, index: 1 }}>{ui}</PageContext.Provider>
           </NavigatorContext.Provider>
         </ApiProviderScope>
       </BoxStoreContext.Provider>

@@ -71,4 +71,12 @@ export class HiveChartModel extends recordBase(hiveChartModelTable) {
   }
 }
 
+/**
+ * The chart the server's predictions follow: the selected one (the last in the list, should two ever
+ * be marked, as the server takes the newest), else the first.
+ */
+export function followedChart(charts: readonly HiveChartModel[]): HiveChartModel | undefined {
+  return charts.findLast((c) => c.isSelected) ?? charts[0];
+}
+
 export const hiveChartModelAdapter = tableAdapter(4, HiveChartModel, hiveChartModelTable, (f) => new HiveChartModel(f));

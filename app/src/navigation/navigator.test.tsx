@@ -110,6 +110,34 @@ describe('the stack and the browser history', () => {
     nav.dispose();
   });
 
+  it('after a success leaves the account steps behind: back to the screen named when it is below, else it opens on top', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    nav.push('Settings');
+    nav.push('/register_page');
+    nav.returnTo('Settings');
+    expect(names(nav)).toEqual(['/', 'Settings']);
+    nav.push('/login_page');
+    const closed = nav.showDialog({ build: () => null });
+    // The start screen is the home screen: the settings and the form go with the dialog.
+    nav.returnTo('MainScreen');
+    expect(await closed).toBeUndefined();
+    expect(names(nav)).toEqual(['/']);
+    await settle();
+    expect(history.index).toBe(0);
+    // Asked from a day screen, the sign-in leaves it below the home screen, for back to return to.
+    nav.push('/day_info', { dayDate: new Date(2024, 0, 1) });
+    nav.push('/login_page');
+    nav.returnTo('MainScreen');
+    expect(names(nav)).toEqual(['/', '/day_info', 'MainScreen']);
+    await settle();
+    expect(history.hashes.slice(0, history.index + 1)).toEqual(['/', '/day_info', 'MainScreen']);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/', '/day_info']);
+    nav.dispose();
+  });
+
   it("takes each route's arguments as its map says (checked by the type checker)", () => {
     const nav = new Navigator(null);
     // @ts-expect-error "tagId" and "tagName" are required

@@ -68,6 +68,24 @@ export function browserHistory(win: Window = window): HistoryPort {
 /** The initial route: the platform's default "/", which the route table sends to its fallback. */
 export const INITIAL_ROUTE = '/';
 
+/** The home screen's route; the initial route builds the same screen. */
+const HOME_ROUTE: RouteName = 'MainScreen';
+
+/** The screens of the account steps, which a success leaves behind (see `returnTo`). */
+const ACCOUNT_STEPS: ReadonlySet<string> = new Set<RouteName>([
+  'Settings',
+  '/login_page',
+  '/register_page',
+  'forgot_password',
+  '/personal_data',
+  'remove_account',
+]);
+
+function sameScreen(a: string, b: string): boolean {
+  const home = (n: string) => n === HOME_ROUTE || n === INITIAL_ROUTE;
+  return a === b || (home(a) && home(b));
+}
+
 /**
  * The names of the routes a navigator over `history` opens with, bottom first, read before it is made
  * (so their screens can be fetched while the app starts).
@@ -173,6 +191,31 @@ export class Navigator {
     const removed = this.top;
     this.set([...this.stack.slice(0, -1), this.entry(name, args)], 'replace');
     this.settle(removed, undefined);
+  }
+
+  /**
+   * Where a success of the account steps leads (a sign-in, a registration, a chart saved, a removal):
+   * the steps above go (the forms, their dialogs, the settings screen that opened them), so back
+   * never shows a finished step again; then the screen reached, when it is the one named, is shown as
+   * it is, and otherwise the named screen opens on top of it (a day screen the sign-in was asked from
+   * stays below, for back to return to).
+   */
+  returnTo<N extends RouteName>(name: N, ...args: ArgsParam<N>): void {
+    let keep = this.stack.length;
+    while (keep > 1) {
+      const e = this.stack[keep - 1];
+      if (!e.dialog && (sameScreen(e.name, name) || !ACCOUNT_STEPS.has(e.name))) break;
+      keep--;
+    }
+    const removed = this.stack.slice(keep);
+    const reached = this.stack[keep - 1];
+    if (removed.length > 0) {
+      this.stack = this.stack.slice(0, keep);
+      this.emit();
+      for (let i = 0; i < removed.length; i++) this.enqueue({ kind: 'back' });
+      for (const e of removed) this.settle(e, undefined);
+    }
+    if (!sameScreen(reached.name, name)) this.pushNamed(name, args[0]);
   }
 
   /** Shows a dialog as a route over the current screen; resolves with what it was closed with. */

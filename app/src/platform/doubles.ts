@@ -11,7 +11,7 @@ import type { GoogleAccount, GoogleSignIn } from './google_sign_in';
 import { replaceGoogleSignIn } from './google_sign_in';
 import type { FileShare, SharedFile } from './file_share';
 import { replaceFileShare } from './file_share';
-import type { BackgroundMessageHandler, Messaging, PresentationOptions } from './messaging';
+import type { BackgroundMessageHandler, Messaging, PresentationOptions, PushSupport } from './messaging';
 import { replaceMessaging } from './messaging';
 import type { NotificationChannel, NotificationChannels } from './notification_channel';
 import { replaceNotificationChannels } from './notification_channel';
@@ -81,6 +81,11 @@ export class RecordingMessaging implements Messaging {
   async subscribe(): Promise<string | null> {
     this.rec.record('messaging', 'subscribe', []);
     return this.tokenValue;
+  }
+  support: PushSupport = 'available';
+  async pushSupport(): Promise<PushSupport> {
+    this.rec.record('messaging', 'pushSupport', []);
+    return this.support;
   }
 }
 

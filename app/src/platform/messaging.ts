@@ -31,7 +31,14 @@ export interface Messaging {
    * (it is not made before the user asks for notifications); on Android the same as `token`.
    */
   subscribe(): Promise<string | null>;
+  /**
+   * Why notifications could not be switched on, as far as the device can tell: "denied" when the
+   * user refused the permission, "unsupported" when there is no push service, else "available".
+   */
+  pushSupport(): Promise<PushSupport>;
 }
+
+export type PushSupport = 'available' | 'denied' | 'unsupported';
 
 const slot = new ServiceSlot<Messaging>(
   () => new WebPushMessaging(),
@@ -45,6 +52,7 @@ export const messaging: Messaging = {
   requestPermission: async () => (await slot.get()).requestPermission(),
   token: async () => (await slot.get()).token(),
   subscribe: async () => (await slot.get()).subscribe(),
+  pushSupport: async () => (await slot.get()).pushSupport(),
 };
 
 export function replaceMessaging(double: Messaging | null): void {

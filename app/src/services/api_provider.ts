@@ -11,14 +11,20 @@ export type LocationEntry = Record<string, unknown>;
 
 export type JsonMap = Record<string, unknown>;
 
+/** How the server answered a sign-in or a registration: its status, and its own words when it refused. */
+export interface AccountAnswer {
+  status: number;
+  message: string | null;
+}
+
 export class ApiProvider {
   // Account and device
-  async signIn(_credentials: UserModel): Promise<number> {
-    return 200;
+  async signIn(_credentials: UserModel): Promise<AccountAnswer> {
+    return { status: 200, message: null };
   }
-  /** The answer's status code, as sign-in gives it, so a refused registration can be told apart. */
-  async signUp(_credentials: UserModel): Promise<number> {
-    return 200;
+  /** As sign-in answers, so a refused registration can be told apart. */
+  async signUp(_credentials: UserModel): Promise<AccountAnswer> {
+    return { status: 200, message: null };
   }
   async requestCodeRestore(_request: { email?: string | null }): Promise<JsonMap> {
     return {};
@@ -85,6 +91,14 @@ export class ApiProvider {
     return false;
   }
   async updateChart(_uuid: string, _body: JsonMap): Promise<void> {}
+  /** Makes the chart the one the predictions follow; true when the server did and the list was refreshed. */
+  async selectChart(_uuid: string): Promise<boolean> {
+    return false;
+  }
+  /** Removes the chart; true when the server did and the list was refreshed. */
+  async deleteChart(_uuid: string): Promise<boolean> {
+    return false;
+  }
   async getLocations(_text: string): Promise<LocationEntry[]> {
     return [];
   }

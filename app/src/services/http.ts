@@ -87,7 +87,7 @@ export class HttpResponse {
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface SendOptions {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: URL;
   headers: HeaderSet;
   body?: string;
@@ -114,6 +114,17 @@ export async function send(options: SendOptions): Promise<HttpResponse> {
     headers[name.toLowerCase()] = value;
   });
   return new HttpResponse(response.status, headers, bytes);
+}
+
+/** The server's own words in a refusal's body ({"error": code, "message": text}), or null. */
+export function refusalMessage(response: HttpResponse): string | null {
+  try {
+    const answer: unknown = response.json();
+    const message = typeof answer === 'object' && answer !== null ? (answer as { message?: unknown }).message : null;
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
 }
 
 /** A value's text form in the developer log: maps as {key: value, ...}, lists as [a, b]. */

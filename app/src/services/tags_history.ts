@@ -37,7 +37,17 @@ export async function appendToHistory(box: Box<HiveTags>, record: HiveTags): Pro
   return true;
 }
 
-/** The entries the strip shows: the first ten in stored order. */
-export function shownHistory(records: readonly HiveTags[]): HiveTags[] {
-  return records.slice(0, HISTORY_SHOWN);
+/**
+ * The entries the strip shows, each with its place in the box: one per activity (the first stored, so
+ * a popular tag and the user's own choice of it show once), at most ten, in stored order.
+ */
+export function shownHistory(records: readonly HiveTags[]): { tag: HiveTags; index: number }[] {
+  const seen = new Set<number>();
+  const shown: { tag: HiveTags; index: number }[] = [];
+  records.forEach((tag, index) => {
+    if (shown.length >= HISTORY_SHOWN || seen.has(tag.tagId)) return;
+    seen.add(tag.tagId);
+    shown.push({ tag, index });
+  });
+  return shown;
 }

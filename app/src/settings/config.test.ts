@@ -7,6 +7,8 @@ describe('readConfig', () => {
     expect(c.mainOrigin).toBe('http://localhost:8080');
     expect(c.calendarOrigin).toBe('http://localhost:8080');
     expect(c.analyticsKey).toBe(DEFAULT_ANALYTICS_KEY);
+    // No contact is made up for a build that names none.
+    expect([c.contactEmail, c.contactPhone]).toEqual([null, null]);
   });
 
   it('takes every setting from the build, without trailing slashes on addresses', () => {

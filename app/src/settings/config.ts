@@ -9,8 +9,9 @@ export interface AppConfig {
   readonly calendarOrigin: string;
   /** The web site with the privacy policy and the user agreement, without a trailing slash. */
   readonly webSite: string;
-  readonly contactEmail: string;
-  readonly contactPhone: string;
+  /** The maker's contacts, null when the build names none (nothing made up stands in for them). */
+  readonly contactEmail: string | null;
+  readonly contactPhone: string | null;
   readonly supportPhone: string;
   /** The analytics key: 36 characters in UUID form, 8-4-4-4-12 hexadecimal digits. */
   readonly analyticsKey: string;
@@ -63,8 +64,8 @@ export function readConfig(env: Env, origin: string = servingOrigin()): AppConfi
     mainOrigin,
     calendarOrigin,
     webSite: withoutTrailingSlash(settingText(env, 'VITE_WEB_SITE') ?? mainOrigin),
-    contactEmail: settingText(env, 'VITE_CONTACT_EMAIL') ?? 'info@lunvari.example',
-    contactPhone: settingText(env, 'VITE_CONTACT_PHONE') ?? '+70000000000',
+    contactEmail: settingText(env, 'VITE_CONTACT_EMAIL') ?? null,
+    contactPhone: settingText(env, 'VITE_CONTACT_PHONE') ?? null,
     supportPhone: settingText(env, 'VITE_SUPPORT_PHONE') ?? '+70000000000',
     analyticsKey,
     versionName: settingText(env, 'VITE_VERSION_NAME') ?? DEFAULT_VERSION_NAME,

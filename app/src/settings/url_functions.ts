@@ -27,10 +27,11 @@ export function uriFromText(text: string): string {
   return out;
 }
 
-async function open(text: string): Promise<void> {
+async function open(text: string | null): Promise<void> {
   let opened = false;
   try {
-    opened = await urlLauncher.launch(uriFromText(text));
+    // A contact the build names none for has no address to open.
+    if (text !== null) opened = await urlLauncher.launch(uriFromText(text));
   } catch (e) {
     devLog(`launch failed: ${String(e)}`);
   }
@@ -40,8 +41,8 @@ async function open(text: string): Promise<void> {
 export const UrlFunctions = {
   privacyPolicyAddress: () => config.webSite + '/privacy-policy',
   termsOfUseAddress: () => config.webSite + '/agreement',
-  newEmailAddress: () => 'mailto:' + config.contactEmail + MAIL_SUBJECT_AND_BODY,
-  phoneCallAddress: () => 'tel:' + config.contactPhone,
+  newEmailAddress: () => (config.contactEmail ? 'mailto:' + config.contactEmail + MAIL_SUBJECT_AND_BODY : null),
+  phoneCallAddress: () => (config.contactPhone ? 'tel:' + config.contactPhone : null),
 
   launchUrlPrivacyPolicy: (): Promise<void> => open(UrlFunctions.privacyPolicyAddress()),
   launchUrlTermsOfUse: (): Promise<void> => open(UrlFunctions.termsOfUseAddress()),

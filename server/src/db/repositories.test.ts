@@ -231,6 +231,32 @@ for (const dialect of testDialects) {
         });
         expect(await db.charts.findByUuid(stranger.id, 'chart-b')).toBeNull();
       });
+      it('remove one chart of its owner, the newest left taking over the selection', async () => {
+        const account = await newAccount();
+        const stranger = await newAccount();
+        const hash = Buffer.alloc(32, 12);
+        await db.apiKeys.add(hash, account.id);
+        const older = await db.charts.create({ ...chart(account.id, 'chart-older'), birthday: '1970-05-06' });
+        const middle = await db.charts.create(chart(account.id, 'chart-middle'));
+        const newest = await db.charts.create(chart(account.id, 'chart-newest'));
+        await db.charts.update(account.id, middle.id, { select: true });
+
+        expect(await db.charts.remove(stranger.id, middle.id)).toBe(false);
+        expect(await db.charts.remove(account.id, newest.id)).toBe(true);
+        expect((await db.charts.selectedOf(account.id))?.uuid).toBe('chart-middle');
+        expect(await db.charts.remove(account.id, middle.id)).toBe(true);
+        expect(await db.charts.remove(account.id, middle.id)).toBe(false);
+        expect((await db.charts.listOf(account.id)).map((c) => [c.uuid, c.isSelected])).toEqual([
+          ['chart-older', true],
+        ]);
+        expect((await db.apiKeys.find(hash))?.chart?.birthday).toBe('1970-05-06');
+        // Selecting a chart that is gone leaves the selection where it was.
+        expect(await db.charts.update(account.id, middle.id, { select: true })).toBeNull();
+        expect((await db.charts.selectedOf(account.id))?.uuid).toBe('chart-older');
+        expect(await db.charts.remove(account.id, older.id)).toBe(true);
+        expect(await db.charts.listOf(account.id)).toEqual([]);
+        expect((await db.apiKeys.find(hash))?.chart).toBeNull();
+      });
       it("never show a key's holder a chart change that is not committed", async () => {
         const account = await newAccount();
         const hash = Buffer.alloc(32, 11);

@@ -143,6 +143,11 @@ export interface ChartRepository {
   create(chart: NewChart): Promise<ChartRow>;
   /** Changes one chart of the account, all of the change or none of it; the chart as it now is, null when it is gone. */
   update(accountId: number, id: number, change: ChartChange): Promise<ChartRow | null>;
+  /**
+   * Removes one chart of the account; when it was the selected one, the newest chart left becomes
+   * selected, so the account never holds charts with none of them selected. False when it is gone.
+   */
+  remove(accountId: number, id: number): Promise<boolean>;
 }
 
 export interface PredictionRecord {

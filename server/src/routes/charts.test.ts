@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dateKey, localFields } from '../almanac/zone';
 import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -21,7 +22,7 @@ const creation = {
   timezone: 'America/Sao_Paulo',
 };
 
-const send = (method: 'POST' | 'PUT' | 'GET', url: string, key: string, body?: unknown) =>
+const send = (method: 'POST' | 'PUT' | 'GET' | 'DELETE', url: string, key: string, body?: unknown) =>
   server.app.inject({
     method,
     url,
@@ -95,12 +96,26 @@ describe('chart creation and the list', () => {
     ['an empty city', { city: '  ' }],
     ['no birthday', { birthday: undefined }],
     ['only one current coordinate', { current_longitude: null }],
+    ['a birth date years ahead', { birthday: '2050-01-01' }],
+    // Tomorrow in the birth place's zone (Novosibirsk), whatever the server's own.
+    ['tomorrow', { birthday: dateKey(localFields(new Date(Date.now() + 86_400_000), 'Asia/Novosibirsk')) }],
   ])('refuses %s with 400', async (_what, change) => {
     const { apiKey } = await register(server.app, `bad-${Math.random().toString(36).slice(2)}@example.ru`);
     const res = await send('POST', '/mobile/charts', apiKey, { ...creation, ...change });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe('badRequest');
     expect((await send('GET', '/mobile/charts', apiKey)).json()).toEqual([]);
+  });
+
+  it('takes a birth on today in the birth place, and says in Russian why a later one is refused', async () => {
+    const { apiKey } = await register(server.app, 'born-today@example.ru');
+    const today = dateKey(localFields(new Date(), 'Asia/Novosibirsk'));
+    expect((await send('POST', '/mobile/charts', apiKey, { ...creation, birthday: today })).statusCode).toBe(201);
+    const refused = await send('POST', '/mobile/charts', apiKey, { ...creation, birthday: '2050-01-01' });
+    expect(refused.json()).toEqual({
+      error: 'badRequest',
+      message: 'Дата рождения не может быть позже сегодняшнего дня',
+    });
   });
 });
 
@@ -149,5 +164,50 @@ describe('chart changes', () => {
     expect((await send('PUT', `/mobile/charts/${uuid}`, owner, { birthday_time: '25:00' })).statusCode).toBe(400);
     expect((await send('PUT', `/mobile/charts/${uuid}`, owner, '{"birthday_time":')).statusCode).toBe(400);
     expect((await send('GET', '/mobile/charts', owner)).json()[0].birthday_time).toBe('09:05');
+  });
+});
+
+describe('several charts', () => {
+  const listed = async (key: string) =>
+    (await send('GET', '/mobile/charts', key))
+      .json()
+      .map((c: { uuid: string; is_selected: boolean }) => [c.uuid, c.is_selected]);
+
+  it('selects the chart the predictions follow, unselecting the others', async () => {
+    const { apiKey } = await register(server.app, 'chooser@example.ru');
+    const a = (await send('POST', '/mobile/charts', apiKey, creation)).json();
+    const b = (await send('POST', '/mobile/charts', apiKey, { ...creation, birthday: '2001-06-07' })).json();
+    const chosen = await send('PUT', `/mobile/charts/${a.uuid}`, apiKey, { is_selected: true });
+    expect(chosen.statusCode).toBe(200);
+    expect(chosen.json()).toMatchObject({ uuid: a.uuid, is_selected: true, birthday_time: '09:05' });
+    expect(await listed(apiKey)).toEqual([
+      [a.uuid, true],
+      [b.uuid, false],
+    ]);
+    expect((await send('PUT', `/mobile/charts/${a.uuid}`, apiKey, { is_selected: 'yes' })).statusCode).toBe(400);
+  });
+
+  it('deletes the owner’s chart (204), the newest left taking over the selection, down to none', async () => {
+    const { apiKey: owner } = await register(server.app, 'deleter@example.ru');
+    const { apiKey: intruder } = await register(server.app, 'deleter-intruder@example.ru');
+    const a = (await send('POST', '/mobile/charts', owner, creation)).json();
+    const b = (await send('POST', '/mobile/charts', owner, { ...creation, birthday: '2001-06-07' })).json();
+
+    expect((await send('DELETE', `/mobile/charts/${b.uuid}`, intruder)).statusCode).toBe(404);
+    expect((await send('DELETE', '/mobile/charts/no-such-chart', owner)).statusCode).toBe(404);
+    expect(await listed(owner)).toEqual([
+      [a.uuid, false],
+      [b.uuid, true],
+    ]);
+
+    const gone = await send('DELETE', `/mobile/charts/${b.uuid}`, owner);
+    expect(gone.statusCode).toBe(204);
+    expect(gone.body).toBe('');
+    expect(await listed(owner)).toEqual([[a.uuid, true]]);
+    expect((await send('DELETE', `/mobile/charts/${b.uuid}`, owner)).statusCode).toBe(404);
+
+    expect((await send('DELETE', `/mobile/charts/${a.uuid}`, owner)).statusCode).toBe(204);
+    expect(await listed(owner)).toEqual([]);
+    expect((await send('DELETE', `/mobile/charts/${a.uuid}`, 'not-a-key')).statusCode).toBe(401);
   });
 });

@@ -1,9 +1,10 @@
-// Birth charts of the signed-in account: the list, creation, and the two changes the application
-// offers (birth time, current location).
+// Birth charts of the signed-in account: the list, creation, the changes the application offers
+// (birth time, current location, which chart the predictions follow) and removal.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../accounts/auth';
 import type { ChartChange, ChartRow, Repositories } from '../db';
+import { dateKey, localFields } from '../almanac/zone';
 import { ApiError, badRequest } from '../errors';
 import {
   bodyObject,
@@ -77,6 +78,11 @@ function currentLocation(body: Body, places: ZoneFinder): NonNullable<ChartChang
   return { location, latitude, longitude, timezone };
 }
 
+/** "YYYY-MM-DD" of the day the zone's clocks show now. */
+function todayIn(zone: string): string {
+  return dateKey(localFields(new Date(), zone));
+}
+
 export default async function chartRoutes(app: FastifyInstance, opts: ChartRoutesOptions): Promise<void> {
   const { auth, repos, places } = opts;
 
@@ -99,6 +105,8 @@ export default async function chartRoutes(app: FastifyInstance, opts: ChartRoute
     const current = currentLocation(body, places);
     // The body's own "timezone" is ignored: the client sends a fixed one whatever the place.
     const birthTimezone = places.nearest(latitude, longitude)?.timezone ?? opts.defaultTimezone;
+    // Dates of one form compare as text.
+    if (birthday > todayIn(birthTimezone)) throw badRequest('Дата рождения не может быть позже сегодняшнего дня');
     const chart = await repos.charts.create({
       uuid: randomUUID(),
       accountId: caller.accountId,
@@ -137,5 +145,14 @@ export default async function chartRoutes(app: FastifyInstance, opts: ChartRoute
     // Removed with its account meanwhile.
     if (!changed) throw new ApiError('notFound', 'Карта не найдена');
     return chartEntry(changed);
+  });
+
+  app.delete<{ Params: { uuid: string } }>('/mobile/charts/:uuid', async (req, reply) => {
+    const caller = await auth.requireCaller(req);
+    const chart = await repos.charts.findByUuid(caller.accountId, req.params.uuid);
+    if (!chart || !(await repos.charts.remove(caller.accountId, chart.id))) {
+      throw new ApiError('notFound', 'Карта не найдена');
+    }
+    return reply.code(204).send();
   });
 }

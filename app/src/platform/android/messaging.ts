@@ -3,7 +3,7 @@
 // background, so `initialize` has nothing left to do here.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { BackgroundMessageHandler, Messaging, PresentationOptions } from '../messaging';
+import type { BackgroundMessageHandler, Messaging, PresentationOptions, PushSupport } from '../messaging';
 
 /** How long a registration may take before the device counts as having no token. */
 const TOKEN_TIMEOUT_MS = 15000;
@@ -32,6 +32,11 @@ export class AndroidMessaging implements Messaging {
 
   async subscribe(): Promise<string | null> {
     return this.token();
+  }
+
+  async pushSupport(): Promise<PushSupport> {
+    const status = await PushNotifications.checkPermissions();
+    return status.receive === 'denied' ? 'denied' : 'available';
   }
 
   async token(): Promise<string | null> {

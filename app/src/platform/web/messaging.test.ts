@@ -25,7 +25,9 @@ class FakeSubscription {
   }
 }
 
-function browser(options: { subscription?: FakeSubscription; refuse?: boolean; worker?: boolean } = {}) {
+function browser(
+  options: { subscription?: FakeSubscription; refuse?: boolean; worker?: boolean; permission?: string } = {},
+) {
   const calls: PushSubscriptionOptionsInit[] = [];
   let current = options.subscription ?? null;
   const pushManager = {
@@ -45,12 +47,21 @@ function browser(options: { subscription?: FakeSubscription; refuse?: boolean; w
   const sources: WebPushSources = {
     serviceWorker: () => container as unknown as ServiceWorkerContainer,
     vapidKey: async () => serverKey,
-    notification: () => undefined,
+    notification: () =>
+      options.permission === undefined ? undefined : ({ permission: options.permission } as typeof Notification),
   };
   return { messaging: new WebPushMessaging(sources), calls, current: () => current };
 }
 
 describe('WebPushMessaging', () => {
+  it.each([
+    ['no notification API', {}, 'unsupported'],
+    ['the permission refused', { permission: 'denied' }, 'denied'],
+    ['the permission not asked yet', { permission: 'default' }, 'available'],
+  ] as const)('tells why notifications cannot be had: %s', async (_label, options, support) => {
+    expect(await browser(options).messaging.pushSupport()).toBe(support);
+  });
+
   it('subscribes only when asked, with the server’s key, and gives the subscription’s JSON text as the token', async () => {
     const b = browser();
     expect(await b.messaging.token()).toBeNull();

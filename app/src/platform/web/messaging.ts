@@ -4,7 +4,7 @@
 // notifications on; the token read at start-up is the subscription there already is, if any.
 // Messages arrive in the service worker (public/sw_push.js), never in the page.
 import { config } from '../../settings/config';
-import type { BackgroundMessageHandler, Messaging, PresentationOptions } from '../messaging';
+import type { BackgroundMessageHandler, Messaging, PresentationOptions, PushSupport } from '../messaging';
 
 /** How long a subscription may wait for the service worker to become active. */
 const ACTIVE_WORKER_TIMEOUT_MS = 10_000;
@@ -89,6 +89,15 @@ export class WebPushMessaging implements Messaging {
       // Permission refused, no push service, the key not to be had: a device without a token.
       return null;
     }
+  }
+
+  async pushSupport(): Promise<PushSupport> {
+    const api = this.sources.notification();
+    const container = this.sources.serviceWorker();
+    if (!api || !container) return 'unsupported';
+    if (api.permission === 'denied') return 'denied';
+    const registration = await container.getRegistration().catch(() => undefined);
+    return registration && !registration.pushManager ? 'unsupported' : 'available';
   }
 
   get backgroundHandler(): BackgroundMessageHandler | null {

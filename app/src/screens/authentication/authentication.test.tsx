@@ -133,7 +133,8 @@ describe('LoginPage', () => {
     expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
     expect(stack(nav)).toEqual(['/', '/login_page']);
     popular.release();
-    await waitFor(() => expect(stack(nav)).toEqual(['/', 'MainScreen']));
+    // The start screen below is the home screen: the form goes, and no second home screen comes.
+    await waitFor(() => expect(stack(nav)).toEqual(['/']));
     expect(server.routes()).toEqual([
       'POST /mobile/signin',
       'GET /mobile/charts',
@@ -144,14 +145,28 @@ describe('LoginPage', () => {
     expect(user()).toMatchObject({ apiKey: 'k-1', email: 'Me@Mail.ru', profileId: 'p-1' });
   });
 
-  it('gives the button back without a message when the request fails', async () => {
-    server.reply('POST /mobile/signin', { drop: true });
-    open('/login_page', <LoginPage />);
+  it.each([
+    [
+      'too many tries (429)',
+      { status: 429, body: { error: 'tooManyRequests', message: 'Слишком много попыток, попробуйте позже' } },
+      'Слишком много попыток, попробуйте позже',
+    ],
+    [
+      'an overloaded server (503)',
+      { status: 503, body: { error: 'overloaded', message: 'Сервер занят, зайдите позже.' } },
+      'Сервер занят, зайдите позже.',
+    ],
+    ['a 503 with no body', { status: 503, body: '' }, 'Сервер перегружен, попробуйте через минуту.'],
+    ['no answer', { drop: true }, 'Нет соединения с сервером. Проверьте подключение к интернет.'],
+  ])('says why for %s under the form, and gives the button back', async (_label, reply, text) => {
+    server.reply('POST /mobile/signin', reply);
+    const { nav } = open('/login_page', <LoginPage />);
     await userEvent.type(field('Email'), 'me@mail.ru');
     await userEvent.type(field('Пароль'), 'secret1');
     await press('Войти');
-    expect(await screen.findByRole('button', { name: 'Войти' })).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    expect(screen.getByRole('button', { name: 'Войти' })).toBeTruthy();
+    expect(stack(nav)).toEqual(['/', '/login_page']);
   });
 
   it('opens the recovery screen on top', async () => {
@@ -192,7 +207,12 @@ describe('RegisterPage', () => {
       'Ошибка. Этот email уже зарегистрирован.',
     ],
     ['bad input (400)', { status: 400, body: {} }, 'Ошибка. Сервер не принял email или пароль.'],
-    ['no answer', { drop: true }, 'Ошибка. Нет связи с сервером, попробуйте позже.'],
+    [
+      'an overloaded server (503)',
+      { status: 503, body: { error: 'overloaded', message: 'Сервер перегружен, попробуйте через минуту.' } },
+      'Ошибка. Сервер перегружен, попробуйте через минуту.',
+    ],
+    ['no answer', { drop: true }, 'Ошибка. Нет соединения с сервером. Проверьте подключение к интернет.'],
   ])('refused for %s, stays and says why', async (_label, reply, text) => {
     server.reply('POST /mobile/signup', reply);
     const { nav } = open('/register_page', <RegisterPage />);
@@ -203,6 +223,20 @@ describe('RegisterPage', () => {
     await waitFor(() => expect(screen.getByTestId('register-failure').textContent).toBe(text));
     expect(stack(nav)).toEqual(['/', '/register_page']);
     expect(user().apiKey).toBeNull();
+  });
+
+  it('signed up from the settings screen, goes back to it instead of opening a second one', async () => {
+    server
+      .reply('POST /mobile/signup', { body: { apiKey: 'k-3', profile_id: 'p-3' } })
+      .reply('POST /mobile/settings', { body: { status: true } });
+    const nav = new Navigator(new MemoryHistory());
+    nav.push('Settings');
+    nav.push('/register_page');
+    renderKit(<RegisterPage />, { store, apiOrigin: server.origin, nav });
+    await userEvent.type(field('Адрес электронной почты'), 'again@mail.ru');
+    await userEvent.type(field('Пароль'), '123456');
+    await press('Зарегистрироваться');
+    await waitFor(() => expect(stack(nav)).toEqual(['/', 'Settings']));
   });
 });
 

@@ -13,6 +13,7 @@ import { ERROR_RED } from '../../widgets/lv_text_field';
 import { OrangeButtonNoIcon } from '../../widgets/orange_button_no_icon';
 import { useCredentials } from './credentials_fields';
 import { AccountForm } from './account_form';
+import { REFUSAL_TEXTS, serverRefusal } from './refusals';
 
 export const LOGIN_TEXTS = {
   title: 'Войти',
@@ -58,21 +59,35 @@ export function EmailPasswordForm() {
     // The keyboard closes with the focus.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     try {
-      const status = await lunvaro.signIn(new UserModel({ email, password, provider: 'password' }));
+      const answer = await lunvaro.signIn(new UserModel({ email, password, provider: 'password' }));
+      const status = answer.status;
       devLog(`statusCode ${status}`);
       if (status === 200) {
         await lunvaro.getCharts();
         await lunvaro.updateSettings();
         await lunvaro.getPopularTags();
-        nav.replace('MainScreen');
+        // The form (and the settings that opened it) go: back to the home screen below, or home on top
+        // of the screen that asked for the sign-in.
+        nav.returnTo('MainScreen');
         return;
       }
       if (status === 404) setMessage(LOGIN_TEXTS.wrongPassword);
       else if (status === 400) setMessage(LOGIN_TEXTS.unknownEmail);
+      else {
+        const refusal = serverRefusal(answer);
+        if (refusal) setMessage(refusal);
+      }
       setBusy(false);
     } catch (error) {
       devLog(`signIn failed: ${String(error)}`);
-      if (shown.current) setBusy(false);
+      if (!shown.current) return;
+      // Signed in already when a later step failed: the message would be wrong, the home screen is right.
+      if (lunvaro.hasKey) {
+        nav.returnTo('MainScreen');
+        return;
+      }
+      setMessage(REFUSAL_TEXTS.noConnection);
+      setBusy(false);
     }
   };
 

@@ -5,12 +5,14 @@ import { useApi } from '../../kit';
 import { devLog } from '../../log';
 import { UserModel } from '../../models/user_model';
 import { useNavigator } from '../../navigation';
+import type { AccountAnswer } from '../../services/api_provider';
 import { LvTheme, textStyle } from '../../theme/lv_theme';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { ERROR_RED } from '../../widgets/lv_text_field';
 import { OrangeButtonNoIcon } from '../../widgets/orange_button_no_icon';
 import { useCredentials } from './credentials_fields';
 import { AccountForm } from './account_form';
+import { REFUSAL_TEXTS, serverRefusal } from './refusals';
 
 export const REGISTER_TEXTS = {
   title: 'Регистрация',
@@ -23,14 +25,14 @@ export const REGISTER_TEXTS = {
   emailTaken: 'Этот email уже зарегистрирован.',
   badInput: 'Сервер не принял email или пароль.',
   refused: 'Сервер не смог зарегистрировать аккаунт, попробуйте позже.',
-  noAnswer: 'Нет связи с сервером, попробуйте позже.',
+  noAnswer: REFUSAL_TEXTS.noConnection,
 } as const;
 
-/** Why the server refused, by its status. */
-export function refusalReason(status: number): string {
-  if (status === 409) return REGISTER_TEXTS.emailTaken;
-  if (status === 400) return REGISTER_TEXTS.badInput;
-  return REGISTER_TEXTS.refused;
+/** Why the server refused: by its status, in its own words where it gives a reason of its own. */
+export function refusalReason(answer: AccountAnswer): string {
+  if (answer.status === 409) return REGISTER_TEXTS.emailTaken;
+  if (answer.status === 400) return REGISTER_TEXTS.badInput;
+  return serverRefusal(answer) ?? REGISTER_TEXTS.refused;
 }
 
 export function RegisterPage() {
@@ -45,12 +47,13 @@ export function RegisterPage() {
   const register = async () => {
     if (!check()) return;
     try {
-      const status = await lunvaro.signUp(new UserModel({ email, password, provider: 'password' }));
-      if (status === 200) {
-        nav.replace('Settings');
+      const answer = await lunvaro.signUp(new UserModel({ email, password, provider: 'password' }));
+      if (answer.status === 200) {
+        // Opened from the settings screen: back to it rather than a second one on top.
+        nav.returnTo('Settings');
         return;
       }
-      setFailure(refusalReason(status));
+      setFailure(refusalReason(answer));
     } catch (error) {
       devLog(`signUp failed: ${String(error)}`);
       setFailure(REGISTER_TEXTS.noAnswer);

@@ -85,7 +85,7 @@ describe('DayInfo', () => {
     await userEvent.click(tab('Личные звезды'));
     expect(screen.getByText(/Вы не вошли в приложение/)).toBeTruthy();
     expect(server.requests).toHaveLength(4);
-    // A chart stored alone does not redraw the page; the sign-in that follows does.
+    // A chart stored while signed out still asks for the sign-in; the sign-in that follows redraws.
     await act(() => store.box(chartsBoxName).add(someChart()));
     expect(screen.getByText(/Вы не вошли в приложение/)).toBeTruthy();
     await act(() => signInUser(store, 'key-9'));
@@ -104,17 +104,48 @@ describe('DayInfo', () => {
     ]);
   });
 
+  it('follows the charts that arrive after a sign-in: the personal stars card stops asking for a birth date', async () => {
+    const { store } = await open({ dayDate: DAY });
+    await settled(4);
+    await userEvent.click(tab('Личные звезды'));
+    await act(() => signInUser(store, 'key-9'));
+    expect(await screen.findByText(/дата вашего рождения еще не введена/)).toBeTruthy();
+    await act(() => store.box(chartsBoxName).add(someChart()));
+    await screen.findByText('祿神 Звезда Процветания');
+    expect(screen.queryByText(/дата вашего рождения еще не введена/)).toBeNull();
+  });
+
+  it('keeps its tab and the open hour period over a reload', async () => {
+    replyDay(server);
+    const store = await kitStore();
+    const history = new MemoryHistory();
+    const first = new Navigator(history);
+    first.replaceNamed('/day_info', { dayDate: DAY });
+    renderShell({ store, apiOrigin: server.origin, nav: first });
+    await userEvent.click(await screen.findByRole('tab', { name: /Описание\s+часов/ }, { timeout: 10000 }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Показать звезды 23:00-01:00' }));
+    cleanup();
+    first.dispose();
+    // The page loaded anew over the same history entry.
+    renderShell({ store, apiOrigin: server.origin, nav: new Navigator(history) });
+    const hoursTab = await screen.findByRole('tab', { name: /Описание\s+часов/ }, { timeout: 10000 });
+    expect(hoursTab.getAttribute('aria-selected')).toBe('true');
+    expect(await screen.findByRole('button', { name: 'Скрыть звезды 23:00-01:00' })).toBeTruthy();
+  });
+
   it('opens the day picked in the date picker in its place, without the activity', async () => {
     const { nav } = await open({ dayDate: DAY, tagId: 8 });
     await userEvent.click(screen.getByRole('button', { name: 'Выбрать день' }));
     const years = await screen.findByRole('listbox', { name: 'Год' });
     const options = [...years.querySelectorAll('[role=option]')].map((o) => o.textContent);
     expect([options[0], options.at(-1)]).toEqual(['1901', '2050']);
+    // It opens on the day shown: confirmed at once, it gives that day.
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
     await waitFor(() => expect(nav.getStack().map((e) => e.name)).toEqual(['/day_info']));
     await waitFor(() => expect(nav.top.args).not.toHaveProperty('tagId'));
     const args = nav.top.args as { dayDate: Date; tagId?: number };
     expect(Object.keys(args)).toEqual(['dayDate']);
+    expect(args.dayDate.toDateString()).toBe(DAY.toDateString());
     expect(logLines('dev').filter((l) => l.startsWith('confirm '))).toHaveLength(1);
   });
 });

@@ -1,10 +1,11 @@
 // The day screen: everything the almanac says about one day, over four tabs. Each tab's cards fetch
 // their own data; only the visible tab page exists, and the pages are drawn anew whenever the user
-// record changes (a sign-in or a sign-out made anywhere).
+// record changes (a sign-in or a sign-out made anywhere); the personal stars follow the chart box too.
 import { useId, useState } from 'react';
-import { useApi, useBoxStore } from '../../kit';
+import { useApi, useBox, type BoxView } from '../../kit';
 import { chartsBoxName } from '../../models/boxes';
-import type { ScreenProps } from '../../navigation';
+import type { HiveChartModel } from '../../models/hive_chart_model';
+import { isInteger, usePageState, type ScreenProps } from '../../navigation';
 import { cssColor, withOpacity } from '../../theme/hex_color';
 import { namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
 import { TagPrediction } from '../../widgets/day_activity/tag_prediction';
@@ -22,13 +23,16 @@ import { TagInfoByHours } from './components/tag_info_by_hours';
 
 export const DAY_TABS = ['Описание\nчасов', 'Описание\nдня', 'Влияние\nЛуны', 'Личные\nзвезды'] as const;
 const INITIAL_TAB = 1;
+const isTab = (v: unknown): v is number => isInteger(v) && (v as number) >= 0 && (v as number) < DAY_TABS.length;
 
 const NO_REMEMBERED_TAGS: [] = [];
+const holdsChart = (box: BoxView<HiveChartModel>) => box.length > 0;
 
 export function DayInfo({ args }: ScreenProps<'/day_info'>) {
   // Every caller passes the day; a screen opened without one shows today.
   const [dayDate] = useState(() => args.dayDate ?? new Date());
-  const [tab, setTab] = useState(INITIAL_TAB);
+  // Kept over a reload, as the open hour period is.
+  const [tab, setTab] = usePageState('tab', INITIAL_TAB, isTab);
   // The stack may hold several day screens: each names its own tab page.
   const panelId = useId();
   return (
@@ -94,11 +98,11 @@ function DayTabBar({
 /** The visible tab page, drawn anew (every card asking again) whenever the user record changes. */
 function DayBody({ tab, dayDate, tagId }: { tab: number; dayDate: Date; tagId?: number }) {
   const draw = useUserDraw();
-  const store = useBoxStore();
   const { lunvaro } = useApi();
   const day = useDrawnDate(dayDate, draw);
-  // Read at each draw, not observed: a chart stored while the screen is open shows at the next draw.
-  const hasChart = store.isBoxOpen(chartsBoxName) && store.box(chartsBoxName).length > 0;
+  // Observed: after a sign-in the charts arrive a moment after the user record, and the personal
+  // stars card must follow them rather than keep asking for a birth date the account has.
+  const hasChart = useBox(chartsBoxName, holdsChart);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 10, paddingBottom: 16 }}>
       {tab === 0 && <TagInfoByHours tagId={tagId} dayDate={day} />}

@@ -64,13 +64,29 @@ export function AboutPage() {
         Автор благодарит своих учителей фен-шуй, ба-цзы и выбора дат, у которых были получены знания за 25 лет изучения
         и практики.
       </p>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}>
-        <p style={paragraph}>{aboutContacts.author}</p>
-        <p style={paragraph}>{aboutContacts.contact}</p>
-        <Link text={config.contactPhone} style={link} onTap={() => void UrlFunctions.launchPhoneCall()} />
-        <Link text={config.contactEmail} style={link} onTap={() => void UrlFunctions.launchNewEmail()} />
-        <p style={paragraph}>{aboutContacts.registration}</p>
-      </div>
+      {/* Only what the build was given. */}
+      {[
+        aboutContacts.author,
+        aboutContacts.contact,
+        config.contactPhone,
+        config.contactEmail,
+        aboutContacts.registration,
+      ].some(Boolean) ? (
+        <div
+          data-testid="contacts"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}
+        >
+          {aboutContacts.author ? <p style={paragraph}>{aboutContacts.author}</p> : null}
+          {aboutContacts.contact ? <p style={paragraph}>{aboutContacts.contact}</p> : null}
+          {config.contactPhone ? (
+            <Link text={config.contactPhone} style={link} onTap={() => void UrlFunctions.launchPhoneCall()} />
+          ) : null}
+          {config.contactEmail ? (
+            <Link text={config.contactEmail} style={link} onTap={() => void UrlFunctions.launchNewEmail()} />
+          ) : null}
+          {aboutContacts.registration ? <p style={paragraph}>{aboutContacts.registration}</p> : null}
+        </div>
+      ) : null}
       <p style={paragraph} data-testid="version-line">
         {VERSION_LABEL}
         {version}

@@ -11,6 +11,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { config } from '../../settings/config';
 import { uriFromText, UrlFunctions } from '../../settings/url_functions';
 import { AboutPage } from './about';
+import { aboutContacts } from './about_contacts';
 import { FengshuiLuck } from './fengshui_luck';
 import { HowCalculate } from './how_calculate';
 import { kitStore, renderShell } from '../../kit/testing';
@@ -32,10 +33,22 @@ beforeEach(() => {
     return launchAnswer;
   });
 });
+// A build given its contacts; the default build names none.
+const GIVEN = {
+  config: { contactEmail: 'hello@lunvari.example', contactPhone: '+7 900 000-00-01' },
+  about: { author: 'Автор: мастер фен-шуй', contact: 'ООО «Пример», Москва', registration: 'ОГРН 1234567890123' },
+};
+const asBuilt = { config: { ...config }, about: { ...aboutContacts } };
+beforeEach(() => {
+  Object.assign(config, GIVEN.config);
+  Object.assign(aboutContacts, GIVEN.about);
+});
 afterEach(() => {
   cleanup();
   clearLog();
   vi.restoreAllMocks();
+  Object.assign(config, asBuilt.config);
+  Object.assign(aboutContacts, asBuilt.about);
 });
 
 function show(ui: React.ReactNode, nav = new Navigator(null)) {
@@ -61,8 +74,8 @@ describe('UrlFunctions', () => {
   it.each([
     ['launchUrlPrivacyPolicy', config.webSite + '/privacy-policy'],
     ['launchUrlTermsOfUse', config.webSite + '/agreement'],
-    ['launchNewEmail', 'mailto:' + config.contactEmail + MAIL_TAIL],
-    ['launchPhoneCall', 'tel:' + uriFromText(config.contactPhone)],
+    ['launchNewEmail', 'mailto:' + GIVEN.config.contactEmail + MAIL_TAIL],
+    ['launchPhoneCall', 'tel:' + uriFromText(GIVEN.config.contactPhone)],
   ] as const)('%s opens %s once', async (fn, address) => {
     await UrlFunctions[fn]();
     expect(launched).toEqual([address]);
@@ -82,16 +95,31 @@ describe('AboutPage', () => {
   it('opens one new e-mail, the phone call and both policies from its links', async () => {
     vi.spyOn(deviceInfo, 'versionName').mockResolvedValue('2.0.1');
     show(<AboutPage />);
-    await userEvent.click(screen.getByText(config.contactEmail));
-    expect(launched).toEqual(['mailto:' + config.contactEmail + MAIL_TAIL]);
-    await userEvent.click(screen.getByText(config.contactPhone));
+    expect(screen.getByTestId('contacts').textContent).toBe(
+      'Автор: мастер фен-шуйООО «Пример», Москва+7 900 000-00-01hello@lunvari.exampleОГРН 1234567890123',
+    );
+    await userEvent.click(screen.getByText(GIVEN.config.contactEmail));
+    expect(launched).toEqual(['mailto:' + GIVEN.config.contactEmail + MAIL_TAIL]);
+    await userEvent.click(screen.getByText(GIVEN.config.contactPhone));
     await userEvent.click(screen.getByText('Пользовательское соглашение (Terms of Use)'));
     await userEvent.click(screen.getByText('Политика конфиденциальности'));
     expect(launched.slice(1)).toEqual([
-      'tel:' + uriFromText(config.contactPhone),
+      'tel:' + uriFromText(GIVEN.config.contactPhone),
       config.webSite + '/agreement',
       config.webSite + '/privacy-policy',
     ]);
+  });
+
+  it('built without contacts, shows none: no made-up phone, address or registration line', async () => {
+    vi.spyOn(deviceInfo, 'versionName').mockResolvedValue('2.0.1');
+    Object.assign(config, { contactEmail: null, contactPhone: null });
+    Object.assign(aboutContacts, { author: null, contact: null, registration: null });
+    show(<AboutPage />);
+    expect(screen.queryByTestId('contacts')).toBeNull();
+    expect(screen.queryByText(/ОГРН|\+7/)).toBeNull();
+    await UrlFunctions.launchPhoneCall();
+    expect(launched).toEqual([]);
+    expect(logLines('dev')).toContain('Do not open link');
   });
 
   it('shows the bare version label until the version arrives', async () => {

@@ -59,6 +59,25 @@ describe('MainScreen', () => {
     expect(headerHeight()).toBe('170px');
   });
 
+  it('shows one entry per activity: a popular tag chosen again shows once, and its tap opens that entry', async () => {
+    server.reply(POPULAR, {
+      body: [
+        { tagId: 5, tagName: 'Свадьба' },
+        { tagId: 3, tagName: 'Ремонт' },
+      ],
+    });
+    server.reply(DAY_TAGS, { body: dayTags() });
+    await signInUser(store);
+    const { nav } = renderKit(<MainScreen />, { store, apiOrigin: server.origin });
+    await waitFor(() => expect(history().length).toBe(2));
+    await act(() => history().add(new HiveTags(5, 'Свадьба')));
+    await act(() => history().add(new HiveTags(8, 'Переезд')));
+    const buttons = within(strip()!).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['Свадьба', 'Ремонт', 'Переезд']);
+    await userEvent.click(buttons[2]);
+    expect(nav.top.args).toMatchObject({ tagId: 8, tagName: 'Переезд' });
+  });
+
   it('grows the header when an activity is remembered elsewhere, and asks for today’s card again', async () => {
     server.reply(POPULAR, { body: [] });
     server.reply(DAY_TAGS, { body: dayTags({ id: 7, name: 'Переезд', luck_value: 3 }) });

@@ -50,11 +50,11 @@ export function TagsHistory({ signedIn }: { signedIn: boolean }) {
         className="lv-history-row"
         style={{ display: 'flex', gap: 8, height: 40, overflowX: 'auto', overflowY: 'hidden', width: '100%' }}
       >
-        {shown.map((tag, i) => (
+        {shown.map(({ tag, index }) => (
           <button
-            key={i}
+            key={index}
             type="button"
-            onClick={() => tap(i)}
+            onClick={() => tap(index)}
             style={{
               flex: 'none',
               height: 36,

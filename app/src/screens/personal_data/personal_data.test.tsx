@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kitStore, renderRoute, signInUser } from '../../kit/testing';
 import { chartsBoxName } from '../../models/boxes';
+import { HiveChartModel } from '../../models/hive_chart_model';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
 import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
@@ -30,12 +31,21 @@ afterEach(() => {
   platform.restore();
 });
 
+const chartRecord = (uuid: string) =>
+  new HiveChartModel({
+    uuid,
+    gender: 'male',
+    birthday: new Date(1980, 2, 5, 9, 5),
+    city: 'Москва, Россия',
+    isSelected: true,
+    currentLocation: '',
+  });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const posts = () => server.requests.filter((r) => r.path === '/mobile/charts' && r.method === 'POST');
 
-async function openForm(fields = {}) {
+async function openForm(fields = {}, args?: { anotherChart: boolean }) {
   await signInUser(store, 'k-1', fields);
-  const rendered = renderRoute('/personal_data', undefined, { store, apiOrigin: server.origin });
+  const rendered = renderRoute('/personal_data', args, { store, apiOrigin: server.origin });
   // The first draw loads the screen's module.
   await screen.findByText('Заполните данные для персональных расчетов', undefined, { timeout: 10_000 });
   return rendered;
@@ -128,8 +138,27 @@ describe('PersonalData', () => {
     );
     expect(posts()[0].headers.authorization).toBe('Token k-1');
     expect(store.box(chartsBoxName).length).toBe(1);
+    // Sent once: the form offers no second OK, even while the dialog still covers it.
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     await userEvent.click(within(saved).getByRole('button', { name: 'Ok' }));
-    expect(nav.getStack().map((e) => e.name)).toEqual(['/', '/personal_data', 'MainScreen']);
+    expect(nav.getStack().map((e) => e.name)).toEqual(['/']);
+  });
+
+  it.each([
+    ['the first chart, once the user has one', undefined, 1, false],
+    ['the first chart, while the user has none', undefined, 0, true],
+    ['one more chart asked for on purpose', { anotherChart: true }, 1, true],
+  ])('offers OK for %s', async (_label, args, stored, offered) => {
+    for (let i = 0; i < stored; i++) await store.box(chartsBoxName).add(chartRecord(`c-${i}`));
+    await openForm({}, args);
+    expect(screen.queryByRole('button', { name: 'OK' }) !== null).toBe(offered);
+  });
+
+  it('ends the date picker today', async () => {
+    await openForm();
+    await userEvent.click(button('Дата рождения'));
+    const years = within(await screen.findByRole('listbox', { name: 'Год' })).getAllByRole('option');
+    expect(years.at(-1)?.textContent).toBe(String(new Date().getFullYear()));
   });
 
   it('a tap beside the check sends nothing', async () => {

@@ -3,11 +3,12 @@
 // create the chart; the chart list it then holds tells every screen that ratings are personal.
 import { parseISO } from 'date-fns';
 import { useState, type ReactNode } from 'react';
-import { useApi, useBoxStore } from '../../kit';
+import { useApi, useBox, useBoxStore, type BoxView } from '../../kit';
 import { devLog } from '../../log';
-import { userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import type { HiveChartModel } from '../../models/hive_chart_model';
 import type { HiveUserModel } from '../../models/hive_user_model';
-import { useNavigator } from '../../navigation';
+import { useNavigator, type ScreenProps } from '../../navigation';
 import { deviceInfo, ianaTimeZone } from '../../platform/device_info';
 import type { LocationEntry } from '../../services/api_provider';
 import { cssColor } from '../../theme/hex_color';
@@ -60,9 +61,13 @@ export const PERSONAL_TEXTS = {
   dialogOk: 'Ok',
 } as const;
 
-/** The date picker's range and where it opens. */
-const DATE_RANGE = { min: new Date(1901, 0, 1), max: new Date(2050, 0, 1) };
+/** The date picker's range, which ends today (nobody is born later), and where it opens. */
+const DATE_RANGE = () => {
+  const now = new Date();
+  return { min: new Date(1901, 0, 1), max: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59) };
+};
 const DATE_OPENS_AT = () => new Date(2008, 11, 31, 23, 12, 34);
+const chartCount = (box: BoxView<HiveChartModel>) => box.length;
 const TIME_OPENS_AT: TimeOfDay = { hour: 23, minute: 12 };
 
 const RED = 0xfff44336;
@@ -97,7 +102,8 @@ function shortTime(t: TimeOfDay): string {
   return TIME_FORM.format(new Date(2000, 0, 1, t.hour, t.minute));
 }
 
-export function PersonalData() {
+export function PersonalData({ args }: ScreenProps<'/personal_data'>) {
+  const { anotherChart } = args;
   const { lunvaro, calendar } = useApi();
   const nav = useNavigator();
   const store = useBoxStore();
@@ -105,16 +111,21 @@ export function PersonalData() {
   const [user] = useState(() =>
     store.isBoxOpen(userBoxName) ? store.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox) : undefined,
   );
+  const charts = useBox(chartsBoxName, chartCount);
+  const [chartsAtOpen] = useState(charts);
+  const [made, setMade] = useState(false);
   const [form, setForm] = useState<ChartForm>(() => initialForm(user));
   const [birthText, setBirthText] = useState('');
   const [currentText, setCurrentText] = useState('');
   const [dateMissing, setDateMissing] = useState(false);
   const [saving, setSaving] = useState(false);
-  const canSend = !user?.uuid;
+  // One form makes one chart: the first while the user has none, or one more when asked for on purpose.
+  // A form reached again by back, or drawn anew over a chart made meanwhile, cannot be sent.
+  const canSend = !user?.uuid && !made && (anotherChart ? charts <= chartsAtOpen : charts === 0);
   const change = (c: Partial<ChartForm>) => setForm((f) => ({ ...f, ...c }));
 
   const pickDate = async () => {
-    const picked = await showDatePicker(nav, { initial: DATE_OPENS_AT(), ...DATE_RANGE });
+    const picked = await showDatePicker(nav, { initial: DATE_OPENS_AT(), ...DATE_RANGE() });
     if (!picked) return;
     devLog(`confirm ${picked.toISOString()}`);
     change({ birthDate: picked });
@@ -166,13 +177,15 @@ export function PersonalData() {
     }
     setSaving(false);
     if (created) {
+      setMade(true);
       void nav.showDialog({
         build: () => (
           <CupertinoAlertDialog
             title={PERSONAL_TEXTS.savedTitle}
             content={<p style={{ margin: 0 }}>{PERSONAL_TEXTS.savedText}</p>}
-            // From a dialog a replace takes the dialog's place: the home screen opens over this one.
-            actions={[{ text: PERSONAL_TEXTS.dialogOk, onTap: () => nav.replace('MainScreen'), isDefault: true }]}
+            // The form and its dialog go, so back never shows the sent form: home is the screen below,
+            // or opens over the screen the form was asked from.
+            actions={[{ text: PERSONAL_TEXTS.dialogOk, onTap: () => nav.returnTo('MainScreen'), isDefault: true }]}
           />
         ),
       });

@@ -39,12 +39,12 @@ describe('RemoveAccountScreen', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('removed: signs out and opens the home screen on top', async () => {
+  it('removed: signs out and goes back to the home screen, the removal screen gone from the stack', async () => {
     server.reply('POST /mobile/remove', { body: { status: true } });
     await signInUser(store, 'k-1');
     const { nav } = showRemoval();
     await userEvent.click(button('Уалить'));
-    await waitFor(() => expect(stack(nav)).toEqual(['/', 'Settings', 'remove_account', 'MainScreen']));
+    await waitFor(() => expect(stack(nav)).toEqual(['/']));
     expect(user().apiKey).toBeNull();
     expect(server.requests[0].headers.authorization).toBe('Token k-1');
     expect(server.requests[0].body).toBe('');

@@ -1,5 +1,6 @@
 // "Удалить аккаунт": asks once more, then has the server remove the account. A removed account is
-// signed out and the home screen opens; a refused or failed removal stays here and says so.
+// signed out and the app goes back to the home screen; a refused or failed removal stays here and
+// says so.
 import { useState } from 'react';
 import { useApi } from '../../kit';
 import { devLog } from '../../log';
@@ -44,7 +45,8 @@ export function RemoveAccountScreen() {
       setFailure(REMOVE_TEXTS.refused);
       return;
     }
-    nav.push('MainScreen');
+    // The removal screen and the settings of the gone account leave the stack: back never shows them.
+    nav.returnTo('MainScreen');
   };
 
   return (

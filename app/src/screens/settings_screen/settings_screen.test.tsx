@@ -36,16 +36,19 @@ const user = () => store.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserB
 const stack = (nav: Navigator) => nav.getStack().map((e) => e.name);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-function chart(uuid: string, birthday = '1980-03-05', time = '09:05', current = 'Казань, Россия') {
-  return HiveChartModel.fromJson({
+function chartJson(uuid: string, birthday = '1980-03-05', time = '09:05', current = 'Казань, Россия', selected = true) {
+  return {
     uuid,
     gender: 'female',
     birthday,
     birthday_time: time,
     city: 'Москва, Россия',
-    is_selected: true,
+    is_selected: selected,
     current_location: current,
-  });
+  };
+}
+function chart(...a: Parameters<typeof chartJson>) {
+  return HiveChartModel.fromJson(chartJson(...a));
 }
 
 function showSettings() {
@@ -205,6 +208,22 @@ describe('PushNotificationsLine', () => {
     await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true'));
   });
 
+  it.each([
+    ['the permission refused', 'denied', 'Браузер не разрешил уведомления: разрешите их в настройках сайта.'],
+    ['no push service', 'unsupported', 'Этот браузер не может получать уведомления.'],
+  ] as const)('switched on with %s, goes back off and says why beside it', async (_label, support, text) => {
+    server.reply('GET /mobile/notification/state', { body: false }).reply('POST /mobile/push/token', { body: false });
+    platform.messaging.tokenValue = null;
+    platform.messaging.support = support;
+    await signInUser(store);
+    showSettings();
+    await userEvent.click(await screen.findByRole('switch'));
+    const line = screen.getByRole('region', { name: 'Уведомления' });
+    expect((await within(line).findByRole('alert')).textContent).toBe(text);
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    expect(server.requests.find((r) => r.path === '/mobile/push/token')!.body).toBe('{"device_token":null}');
+  });
+
   it('a state request without an answer shows the switch off instead of waiting for good', async () => {
     server.reply('GET /mobile/notification/state', { drop: true });
     await signInUser(store);
@@ -223,12 +242,77 @@ describe('Charts', () => {
     return rendered;
   }
 
-  it("shows the chart under key 0: the date with the month's name, the time with two digits", async () => {
-    await settingsWithChart(chart('c-1'), chart('c-2', '1999-12-31', '23:59', 'Омск, Россия'));
+  it("shows the chart the predictions follow, whatever its key: the date with the month's name, the time with two digits", async () => {
+    await settingsWithChart(chart('c-0', '1999-12-31', '23:59', 'Омск, Россия', false), chart('c-1'));
     expect(screen.getByTestId('chart-date').textContent).toBe('05 марта 1980');
     expect(screen.getByTestId('chart-time').textContent).toBe('09:05');
     expect(screen.getByTestId('chart-location').textContent).toBe('Казань, Россия');
     expect(screen.getByText('Дата рожления:')).toBeTruthy();
+  });
+
+  it('lists several charts; choosing one makes the server select it and the panel show it', async () => {
+    server.reply('PUT /mobile/charts/c-0', { body: chartJson('c-0', '1999-12-31', '23:59', 'Омск, Россия') });
+    server.reply('GET /mobile/charts', {
+      body: [
+        chartJson('c-0', '1999-12-31', '23:59', 'Омск, Россия'),
+        chartJson('c-1', undefined, undefined, undefined, false),
+      ],
+    });
+    await settingsWithChart(chart('c-0', '1999-12-31', '23:59', 'Омск, Россия', false), chart('c-1'));
+    const list = screen.getByRole('list', { name: 'Ваши карты' });
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((i) => i.textContent),
+    ).toEqual([
+      'Женский, 31 декабря 1999, Москва, РоссияВыбратьУдалить',
+      'Женский, 05 марта 1980, Москва, РоссияПрогнозы по этой карте',
+    ]);
+    await userEvent.click(button('Выбрать: Женский, 31 декабря 1999, Москва, Россия'));
+    await waitFor(() => expect(screen.getByTestId('chart-location').textContent).toBe('Омск, Россия'));
+    expect(server.requests.find((r) => r.method === 'PUT')!.body).toBe('{"is_selected":true}');
+    expect(
+      charts()
+        .values()
+        .map((c) => [c.uuid, c.isSelected]),
+    ).toEqual([
+      ['c-0', true],
+      ['c-1', false],
+    ]);
+  });
+
+  it('deletes a chart after asking; the last one gone, the card asks for a chart again', async () => {
+    server
+      .reply('DELETE /mobile/charts/c-0', { status: 204, body: '' })
+      .reply('DELETE /mobile/charts/c-1', { status: 204, body: '' })
+      .reply('GET /mobile/charts', { body: [chartJson('c-1')] })
+      .reply('GET /mobile/charts', { body: [] });
+    await settingsWithChart(chart('c-0', '1999-12-31', '23:59', 'Омск, Россия', false), chart('c-1'));
+    await userEvent.click(button('Удалить карту: Женский, 31 декабря 1999, Москва, Россия'));
+    const asked = await screen.findByRole('alertdialog', { name: 'Удалить карту?' });
+    await userEvent.click(within(asked).getByRole('button', { name: 'Отмена' }));
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    await userEvent.click(button('Удалить карту: Женский, 31 декабря 1999, Москва, Россия'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Удалить' }));
+    await waitFor(() => expect(screen.queryByRole('list', { name: 'Ваши карты' })).toBeNull());
+    await userEvent.click(button('Удалить карту: Женский, 05 марта 1980, Москва, Россия'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Удалить' }));
+    expect(await screen.findByText(/Пожалуйста, создайте сейчас свою личную карту/)).toBeTruthy();
+    expect(server.routes().filter((r) => r.startsWith('DELETE'))).toEqual([
+      'DELETE /mobile/charts/c-0',
+      'DELETE /mobile/charts/c-1',
+    ]);
+  });
+
+  it('a deletion refused says so and keeps the chart; "Добавить ещё карту" opens a form for one more', async () => {
+    server.reply('DELETE /mobile/charts/c-1', { status: 500, body: {} });
+    const { nav } = await settingsWithChart(chart('c-1'));
+    await userEvent.click(button('Удалить карту: Женский, 05 марта 1980, Москва, Россия'));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Удалить' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Не удалось удалить карту, попробуйте ещё раз.');
+    expect(charts().length).toBe(1);
+    await userEvent.click(button('Добавить ещё карту'));
+    expect(nav.top).toMatchObject({ name: '/personal_data', args: { anotherChart: true } });
   });
 
   it('a time change sends hour and minute as plain numbers and shows what the server stored', async () => {

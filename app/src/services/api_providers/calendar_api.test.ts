@@ -62,7 +62,7 @@ describe('getLocations', () => {
   it('keeps the neutral answers of every other operation', async () => {
     const api = new CalendarApi({ baseUrl: origin });
     expect(await api.getTags()).toBeNull();
-    expect(await api.signIn({} as never)).toBe(200);
+    expect((await api.signIn({} as never)).status).toBe(200);
     expect(await api.getMoon(new Date())).toBeNull();
     expect(server.requests).toEqual([]);
   });

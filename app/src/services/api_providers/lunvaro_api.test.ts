@@ -264,6 +264,22 @@ describe('request conventions', () => {
       keyless: 'no request',
       body: '{"birthday_time":"9:5"}',
     },
+    {
+      name: 'selectChart',
+      call: (api) => api.selectChart('c-1'),
+      route: 'PUT /mobile/charts/c-1',
+      keyed: { auth: true, type: TEXT_PLAIN },
+      keyless: 'no request',
+      body: '{"is_selected":true}',
+    },
+    {
+      name: 'deleteChart',
+      call: (api) => api.deleteChart('c-1'),
+      route: 'DELETE /mobile/charts/c-1',
+      keyed: { auth: true, type: undefined },
+      keyless: 'no request',
+      body: '',
+    },
   ];
 
   it.each(cases)('$name with a stored key', async ({ call, route, keyed, body }) => {
@@ -347,7 +363,10 @@ describe('account operations', () => {
   it('signIn stores the key, the typed e-mail and the profile, and logs the answer without the key', async () => {
     server.reply('POST /mobile/signin', { body: { apiKey: 'fresh-key', profile_id: 'p-9', status: true } });
     const api = client();
-    expect(await api.signIn(new UserModel({ email: 'me@b.ru', password: 'pw', provider: 'password' }))).toBe(200);
+    expect(await api.signIn(new UserModel({ email: 'me@b.ru', password: 'pw', provider: 'password' }))).toEqual({
+      status: 200,
+      message: null,
+    });
     expect(user()).toMatchObject({ apiKey: 'fresh-key', email: 'me@b.ru', profileId: 'p-9' });
     expect(api.createHeader()).toBe('Token fresh-key');
     expect(logLines('dev')).toContain('signIn {profile_id: p-9, status: true}');
@@ -376,18 +395,31 @@ describe('account operations', () => {
       'signIn',
       (api: LunvaroApi) => api.signIn(new UserModel({ email: 'x@y.ru', password: 'wrong' })),
       'POST /mobile/signin',
-      400,
+      429,
+      { error: 'tooManyRequests', message: 'Слишком много попыток' },
+      'Слишком много попыток',
     ],
     [
       'signUp',
       (api: LunvaroApi) => api.signUp(new UserModel({ email: 'x@y.ru', password: 'pw' })),
       'POST /mobile/signup',
       409,
+      { error: 'refused' },
+      null,
     ],
-  ])('%s refused: the status comes back and nothing is stored', async (_name, call, route, status) => {
-    server.reply(route, { status, body: { error: 'refused' } });
+    [
+      'signIn',
+      (api: LunvaroApi) => api.signIn(new UserModel({ email: 'x@y.ru', password: 'pw' })),
+      'POST /mobile/signin',
+      503,
+      '<html>busy</html>',
+      null,
+    ],
+  ])('%s refused: the status and the server’s words come back, nothing is stored', async (...c) => {
+    const [, call, route, status, body, message] = c;
+    server.reply(route, { status, body });
     const api = client();
-    expect(await call(api)).toBe(status);
+    expect(await call(api)).toEqual({ status, message });
     expect(user()).toMatchObject({ apiKey: null, email: null });
     expect(api.hasKey).toBe(false);
   });
@@ -401,7 +433,9 @@ describe('account operations', () => {
   it('signUp stores the account, then sends the settings with the new key', async () => {
     server.reply('POST /mobile/signup', { body: { apiKey: 'new-key', profile_id: 'p1' } });
     server.reply('POST /mobile/settings', { body: {} });
-    expect(await client().signUp(new UserModel({ email: 'n@b.ru', password: 'pw', provider: 'password' }))).toBe(200);
+    expect(
+      (await client().signUp(new UserModel({ email: 'n@b.ru', password: 'pw', provider: 'password' }))).status,
+    ).toBe(200);
     expect(user()).toMatchObject({ apiKey: 'new-key', email: 'n@b.ru', profileId: 'p1' });
     expect(server.routes()).toEqual(['POST /mobile/signup', 'POST /mobile/settings']);
     expect(server.requests[1].headers.authorization).toBe('Token new-key');
@@ -634,6 +668,29 @@ describe('charts', () => {
     expect(chartsBox().get(0)).toMatchObject({ birthday: new Date(1990, 4, 17, 21, 5), currentLocation: 'Сочи' });
     expect(chartsBox().get(1)).toMatchObject({ birthday: new Date(1990, 4, 17, 8, 30), currentLocation: 'Казань' });
     expect(seen).toEqual([0]);
+  });
+
+  it.each([
+    ['selectChart', 'PUT', 200, (api: LunvaroApi) => api.selectChart('b')],
+    ['deleteChart', 'DELETE', 204, (api: LunvaroApi) => api.deleteChart('b')],
+  ])('%s refreshes the list when the server did it, and leaves it alone when refused', async (...c) => {
+    const [, method, done, call] = c;
+    await signedIn();
+    await chartsBox().add(chart('a'));
+    await chartsBox().add(chart('b'));
+    server.reply(`${method} /mobile/charts/b`, { status: done, body: done === 204 ? '' : chartJson('b') });
+    server.reply('GET /mobile/charts', { body: [chartJson('a', { is_selected: true })] });
+    expect(await call(client())).toBe(true);
+    expect(server.routes()).toEqual([`${method} /mobile/charts/b`, 'GET /mobile/charts']);
+    expect(
+      chartsBox()
+        .values()
+        .map((v) => [v.uuid, v.isSelected]),
+    ).toEqual([['a', true]]);
+    server.reset();
+    server.reply(`${method} /mobile/charts/b`, { status: 404, body: { error: 'notFound' } });
+    expect(await call(client())).toBe(false);
+    expect(server.routes()).toEqual([`${method} /mobile/charts/b`]);
   });
 
   it('updateChart keeps an identifier to one path segment', async () => {

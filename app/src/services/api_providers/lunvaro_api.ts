@@ -10,12 +10,13 @@ import { deviceInfo, VERSION_UNKNOWN } from '../../platform/device_info';
 import { messaging } from '../../platform/messaging';
 import { config } from '../../settings/config';
 import type { Box, BoxStore } from '../../store';
-import { ApiProvider, type JsonMap } from '../api_provider';
+import { ApiProvider, type AccountAnswer, type JsonMap } from '../api_provider';
 import { localIsoDateTime } from '../date_text';
 import {
   headerSets,
   HttpResponse,
   jsonBody,
+  refusalMessage,
   requireArray,
   requireObject,
   send,
@@ -37,6 +38,10 @@ function without(o: Record<string, unknown>, key: string): Record<string, unknow
   const copy = { ...o };
   delete copy[key];
   return copy;
+}
+
+function accountAnswer(response: HttpResponse): AccountAnswer {
+  return { status: response.status, message: response.status === 200 ? null : refusalMessage(response) };
 }
 
 export class LunvaroApi extends ApiProvider {
@@ -76,7 +81,7 @@ export class LunvaroApi extends ApiProvider {
     return headerSets.authorised(this.createHeader());
   }
 
-  private request(method: 'GET' | 'POST' | 'PUT', path: string, headers: HeaderSet, body?: string) {
+  private request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, headers: HeaderSet, body?: string) {
     return send({ method, url: this.createApiPoint(path), headers, body, fetch: this.fetchFn });
   }
 
@@ -90,7 +95,7 @@ export class LunvaroApi extends ApiProvider {
 
   // ——— Account and device ———
 
-  override async signIn(credentials: UserModel): Promise<number> {
+  override async signIn(credentials: UserModel): Promise<AccountAnswer> {
     const fields: Record<string, unknown> = {
       email: credentials.email,
       password: credentials.password,
@@ -107,10 +112,10 @@ export class LunvaroApi extends ApiProvider {
       devLog(`signIn ${textForm(without(answer, 'apiKey'))}`);
       await this.storeSignedIn(credentials.email, apiKey, profileId);
     }
-    return response.status;
+    return accountAnswer(response);
   }
 
-  override async signUp(credentials: UserModel): Promise<number> {
+  override async signUp(credentials: UserModel): Promise<AccountAnswer> {
     const response = await this.request('POST', '/mobile/signup', headerSets.none(), jsonBody(credentials.toJson()));
     if (response.status === 200) {
       const answer = requireObject(response.json(), 'signUp');
@@ -120,7 +125,7 @@ export class LunvaroApi extends ApiProvider {
       await this.storeSignedIn(credentials.email, apiKey, profileId);
       await this.updateSettings();
     }
-    return response.status;
+    return accountAnswer(response);
   }
 
   private async storeSignedIn(email: string | null, apiKey: string | null, profileId: string | null) {
@@ -340,5 +345,23 @@ export class LunvaroApi extends ApiProvider {
       chart.currentLocation = currentLocation;
       await box.put(key, chart);
     }
+  }
+
+  override async selectChart(uuid: string): Promise<boolean> {
+    if (!this.apiKey) return false;
+    const path = `/mobile/charts/${encodeURIComponent(uuid)}`;
+    const response = await this.request('PUT', path, this.authorised(), jsonBody({ is_selected: true }));
+    if (response.status !== 200) return false;
+    // The server unselected the others: the whole list is read again rather than mended here.
+    await this.getCharts();
+    return true;
+  }
+
+  override async deleteChart(uuid: string): Promise<boolean> {
+    if (!this.apiKey) return false;
+    const response = await this.request('DELETE', `/mobile/charts/${encodeURIComponent(uuid)}`, this.authorised());
+    if (response.status !== 204) return false;
+    await this.getCharts();
+    return true;
   }
 }

@@ -42,10 +42,26 @@ describe('TagsInDayPositiveGrouped', () => {
       },
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    const card = await screen.findByRole('region', { name: 'Сегодня принесет удачу' });
-    expect(card.textContent).toBe('05.03.2024СЕГОДНЯ ПРИНЕСЕТ УДАЧУ+3 ОтличноСвадьба+2 ХорошоПереезд+1 Благоприятно');
+    // Another day than today: the heading does not say "today"; an empty group says so.
+    const card = await screen.findByRole('region', { name: 'Этот день принесет удачу' });
+    expect(card.textContent).toBe(
+      '05.03.2024ЭТОТ ДЕНЬ ПРИНЕСЕТ УДАЧУ+3 ОтличноСвадьба+2 ХорошоПереезд+1 БлагоприятноВ этот день таких дел нет.',
+    );
     expect(screen.getByText('Свадьба').dataset.remembered).toBeUndefined();
     expect(server.requests[0].body).toBe('{"day":5,"month":3,"year":2024}');
+  });
+
+  it('today says "today", and the compact form shows ten and counts the rest', async () => {
+    const many = Array.from({ length: 71 }, (_, i) => ({ id: i + 1, name: `дело ${i + 1}`, luck_value: 3 }));
+    server.reply('POST /mobile/dayinfo/tags', { body: { tags: [{ positive: [{ activity: many }] }] } });
+    renderKit(<TagsInDayPositiveGrouped dayDate={new Date()} compact rememberedTags={[]} />, {
+      store,
+      apiOrigin: server.origin,
+    });
+    const card = await screen.findByRole('region', { name: 'Сегодня принесет удачу' });
+    expect(card.querySelector('h2')!.textContent).toBe('СЕГОДНЯ ПРИНЕСЕТ УДАЧУ');
+    expect(screen.getAllByText(/^дело \d+$/)).toHaveLength(10);
+    expect(screen.getByText('и ещё 61')).toBeTruthy();
   });
 
   it('in the compact form ends with the button, which opens today’s day screen', async () => {

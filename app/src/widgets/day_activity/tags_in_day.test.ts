@@ -33,17 +33,35 @@ describe('the rows of the day activity card', () => {
     expect(shape(rows)).toEqual(['+3 Отлично', '8', '7*', 'button']);
   });
 
-  it('shows the headings with no activity under them, and never ratings of 0 or below', () => {
+  it('says a group is empty under its heading, and never shows ratings of 0 or below', () => {
     expect(shape(parseResponse(answer([activity(5, 0), activity(6, -2)]), true, new Set()))).toEqual([
       '+3 Отлично',
+      'empty',
       'button',
     ]);
-    expect(shape(parseResponse(answer([]), false, new Set([1])))).toEqual([
+    expect(shape(parseResponse(answer([activity(2, 2)]), false, new Set([1])))).toEqual([
       '+3 Отлично',
+      'empty',
       '+2 Хорошо',
+      '2',
       '+1 Благоприятно',
+      'empty',
       'endGap',
     ]);
+  });
+
+  it('in the compact form shows the first ten of +3 and counts the rest; the full form shows them all', () => {
+    const many = answer(Array.from({ length: 13 }, (_, i) => activity(i + 1, 3)));
+    const compact = parseResponse(many, true, new Set());
+    expect(shape(compact)).toEqual([
+      '+3 Отлично',
+      ...['13', '12', '11', '10', '9', '8', '7', '6', '5', '4'],
+      'more',
+      'button',
+    ]);
+    expect(compact.at(-2)).toEqual({ kind: 'more', count: 3 });
+    expect(parseResponse(many, false, new Set()).filter((r) => r.kind === 'best')).toHaveLength(13);
+    expect(shape(parseResponse(answer([activity(1, 3)]), true, new Set()))).toEqual(['+3 Отлично', '1', 'button']);
   });
 
   it('in the full form highlights nothing', () => {

@@ -14,6 +14,21 @@ import { RoundedButtonOrange } from '../rounded_button_orange';
 import { parseResponse, type TagsInDayRow } from './tags_in_day';
 
 export const TAGS_IN_DAY_HEADING = 'Сегодня принесет удачу';
+/** The heading of any other day than today. */
+export const TAGS_IN_ANOTHER_DAY_HEADING = 'Этот день принесет удачу';
+export const NO_TAGS_IN_GROUP = 'В этот день таких дел нет.';
+
+/** "и ещё 61": the activities the compact form leaves out. */
+export function moreText(count: number): string {
+  return `и ещё ${count}`;
+}
+
+function isToday(date: Date): boolean {
+  const now = new Date();
+  return (
+    date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()
+  );
+}
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 
@@ -53,10 +68,11 @@ export function TagsInDayPositiveGrouped({
   if (answer.kind === 'error') return <LoadError />;
   const rows = answer.value;
   const theme = LvTheme.light;
+  const heading = isToday(dayDate) ? TAGS_IN_DAY_HEADING : TAGS_IN_ANOTHER_DAY_HEADING;
   return (
-    <DayCard label={TAGS_IN_DAY_HEADING}>
+    <DayCard label={heading}>
       <div style={textStyle(theme.textTheme.headlineSmall)}>{dayText(dayDate)}</div>
-      <h2 style={{ ...textStyle(theme.textTheme.headlineSmall), margin: 0 }}>{TAGS_IN_DAY_HEADING.toUpperCase()}</h2>
+      <h2 style={{ ...textStyle(theme.textTheme.headlineSmall), margin: 0 }}>{heading.toUpperCase()}</h2>
       <div style={{ width: 36, height: 3, margin: '6px 0', background: orangeGradient.css }} />
       {rows.map((row, i) => (
         <Row key={i} row={row} />
@@ -90,6 +106,10 @@ function Row({ row }: { row: TagsInDayRow }) {
       );
     case 'good':
       return <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{row.tag.name}</div>;
+    case 'empty':
+      return <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{NO_TAGS_IN_GROUP}</div>;
+    case 'more':
+      return <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{moreText(row.count)}</div>;
     case 'button':
       return (
         <div style={{ paddingTop: 14 }}>

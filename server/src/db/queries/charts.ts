@@ -110,6 +110,14 @@ export function charts(db: Db): ChartRepository {
       }),
     update: (accountId, id, change) =>
       atomically(db, async (tx) => {
+        // Gone meanwhile: nothing changes, and the other charts keep their selection.
+        const found = await tx
+          .selectFrom('charts')
+          .select('id')
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .executeTakeFirst();
+        if (!found) return null;
         const chart = tx.updateTable('charts').where('id', '=', id).where('account_id', '=', accountId);
         if (change.birthdayTime !== undefined) await chart.set({ birthday_time: change.birthdayTime }).execute();
         if (change.current) {
@@ -134,6 +142,27 @@ export function charts(db: Db): ChartRepository {
           .where('account_id', '=', accountId)
           .executeTakeFirst();
         return r ? toChart(r) : null;
+      }),
+    remove: (accountId, id) =>
+      atomically(db, async (tx) => {
+        const gone = await tx
+          .deleteFrom('charts')
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .returning('is_selected')
+          .executeTakeFirst();
+        if (!gone) return false;
+        if (gone.is_selected === 1) {
+          const newest = await tx
+            .selectFrom('charts')
+            .select('id')
+            .where('account_id', '=', accountId)
+            .orderBy('id', 'desc')
+            .limit(onlyOne)
+            .executeTakeFirst();
+          if (newest) await tx.updateTable('charts').set({ is_selected: 1 }).where('id', '=', newest.id).execute();
+        }
+        return true;
       }),
   };
 }

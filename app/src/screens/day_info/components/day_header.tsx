@@ -54,7 +54,8 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
   const move = (days: number) =>
     nav.replace('/day_info', { dayDate: shiftDay(dayDate, days), ...(tagId !== undefined ? { tagId } : {}) });
   const selectMonthFromTitle = async () => {
-    const picked = await showDatePicker(nav, { initial: new Date(), min: DAY_PICKER_FIRST, max: DAY_PICKER_LAST });
+    // It opens on the day shown, not on today.
+    const picked = await showDatePicker(nav, { initial: dayDate, min: DAY_PICKER_FIRST, max: DAY_PICKER_LAST });
     if (!picked) return;
     devLog(`confirm ${localIsoDateTime(picked)}`);
     // A day picked anew opens without the activity.

@@ -65,12 +65,13 @@ describe('DayPersonalStars', () => {
     expect(server.requests[0].body).toBe('{"day":5,"month":3,"year":2024}');
   });
 
-  it.each([null, [], undefined])('shows the heading alone for a personal list of %j', async (personal) => {
+  it.each([null, [], undefined])('says there are no personal stars for a personal list of %j', async (personal) => {
     server.reply('POST /mobile/dayinfo/stars', {
       body: { stars: { stars: [{ positive: [], negative: [] }], personal } },
     });
     await draw(true, true);
     await screen.findByText(HEADING);
+    expect(screen.getByText('Личных звезд в этот день нет.')).toBeTruthy();
     expect(screen.queryByText(NO_STARS_TEXT)).toBeNull();
     expect(screen.getByText(HEADING).parentElement!.querySelectorAll('.lv-star')).toHaveLength(0);
   });

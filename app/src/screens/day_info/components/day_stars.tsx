@@ -12,6 +12,7 @@ import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_STARS_HEADING = 'Знаки дня';
 export const NO_STARS_TEXT = 'На эту дату звезд нет.';
+export const NO_PERSONAL_STARS_TEXT = 'Личных звезд в этот день нет.';
 export const PERSONAL_FORECASTS_TAIL = ' и начните получать персональные прогнозы.';
 
 /** One row per star, or the no-stars text for an empty list. */
@@ -85,8 +86,16 @@ function PersonalStars({ dayDate }: { dayDate: Date }) {
   const { lunvaro } = useApi();
   const view = useCardRequest('getStars', () => lunvaro.getStars(dayDate), readPersonalStars, [dayDate]);
   if (view.kind !== 'ok') return <CardPending view={view} />;
-  // No stars (or none sent) leaves the heading alone: this card has no no-stars text.
-  return <PersonalCard>{view.value.length > 0 && listStars(view.value)}</PersonalCard>;
+  // No stars (or none sent) says so, so that an empty card is not taken for one still loading.
+  return (
+    <PersonalCard>
+      {view.value.length > 0 ? (
+        listStars(view.value)
+      ) : (
+        <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{NO_PERSONAL_STARS_TEXT}</div>
+      )}
+    </PersonalCard>
+  );
 }
 
 function Prompt({

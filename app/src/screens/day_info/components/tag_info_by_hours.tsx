@@ -3,6 +3,7 @@
 // the stars of its hour.
 import { useState } from 'react';
 import { useApi } from '../../../kit';
+import { isInteger, usePageState } from '../../../navigation';
 import { LuckValue } from '../../../theme/luck_value';
 import { ORANGE } from '../../../theme/lv_theme';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
@@ -24,7 +25,8 @@ export function expandedAfterTap(expanded: number, tapped: number): number {
 }
 
 export function TagInfoByHours({ tagId, dayDate }: { tagId?: number; dayDate: Date }) {
-  const [expandedPeriod, setExpandedPeriod] = useState(-1);
+  // Kept over a reload of the day screen.
+  const [expandedPeriod, setExpandedPeriod] = usePageState('openPeriod', -1, isInteger);
   // Every draw of the card asks again, the redraw after an arrow tap too: the activity card
   // inside it and the periods both get a day drawn anew.
   const [taps, setTaps] = useState(0);

@@ -1,9 +1,12 @@
-// The charts panel: the stored chart (the one under key 0) with its birth date and time, birth place
-// and current location; the birth time and the current location can be changed. Changes are sent
-// and not awaited: when the server accepts one, the stored chart changes and the panel redraws.
+// The charts panel: the chart the predictions follow (the selected one, whatever its key) with its
+// birth date and time, birth place and current location; the birth time and the current location can
+// be changed. Changes are sent and not awaited: when the server accepts one, the stored chart changes
+// and the panel redraws. Under it the account's charts, when there are several, each to be chosen or
+// deleted, and the way to one more chart.
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { useRef, useState } from 'react';
+import { followedChart } from '../../../models/hive_chart_model';
 import { useApi, useBox, type BoxView } from '../../../kit';
 import { devLog } from '../../../log';
 import { chartsBoxName } from '../../../models/boxes';
@@ -12,7 +15,8 @@ import { useNavigator } from '../../../navigation';
 import type { LocationEntry } from '../../../services/api_provider';
 import type { CalendarApi } from '../../../services/api_providers/calendar_api';
 import { asset } from '../../../theme/assets';
-import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
+import { namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
+import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { CupertinoAlertDialog } from '../../../widgets/alert_dialog';
 import { EditIcon } from '../../../widgets/icons';
 import { AppBarIconButton } from '../../../widgets/lv_app_bar';
@@ -30,12 +34,24 @@ export const CHARTS_TEXTS = {
   cancel: 'Отмена',
   ok: 'OK',
   choosePlace: 'Выберите место из списка',
+  list: 'Ваши карты',
+  female: 'Женский',
+  male: 'Мужской',
+  followed: 'Прогнозы по этой карте',
+  choose: 'Выбрать',
+  delete: 'Удалить карту',
+  another: 'Добавить ещё карту',
+  deleteTitle: 'Удалить карту?',
+  deleteText: 'Прогнозы по ней больше не будут доступны.',
+  deleteOk: 'Удалить',
+  chooseFailed: 'Не удалось выбрать карту, попробуйте ещё раз.',
+  deleteFailed: 'Не удалось удалить карту, попробуйте ещё раз.',
 } as const;
 
 /** Pale green of the pencils. */
 const PENCIL = 0xff9ccc9e;
 
-const firstChart = (box: BoxView<HiveChartModel>) => box.get(0);
+const allCharts = (box: BoxView<HiveChartModel>) => box.values();
 
 /** "05 марта 1980". */
 export function chartDate(d: Date): string {
@@ -47,19 +63,65 @@ export function chartTime(d: Date): string {
   return format(d, 'HH:mm', { locale: ru });
 }
 
+/** "Женский, 05 марта 1980, Москва, Россия": a chart as the list names it. */
+export function chartSummary(chart: HiveChartModel): string {
+  const gender = chart.gender === 'female' ? CHARTS_TEXTS.female : CHARTS_TEXTS.male;
+  return `${gender}, ${chartDate(chart.birthday)}, ${chart.city}`;
+}
+
 interface ChosenPlace {
   name: string;
   latitude: number | null;
   longitude: number | null;
 }
 
+const NO_PLACE: ChosenPlace = { name: '', latitude: null, longitude: null };
+
 export function Charts() {
-  const chart = useBox(chartsBoxName, firstChart);
+  const charts = useBox(chartsBoxName, allCharts);
+  const chart = followedChart(charts);
   const { lunvaro, calendar } = useApi();
   const nav = useNavigator();
-  // The place chosen in the change dialog belongs to the panel: it outlives a cancelled dialog.
-  const chosen = useRef<ChosenPlace>({ name: '', latitude: null, longitude: null });
+  // The place chosen in the change dialog belongs to the panel (it outlives a cancelled dialog), for
+  // as long as the panel shows the same chart.
+  const chosen = useRef<ChosenPlace & { uuid?: string }>(NO_PLACE);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   if (!chart) return null;
+  if (chosen.current.uuid !== chart.uuid) chosen.current = { ...NO_PLACE, uuid: chart.uuid };
+
+  /** Choosing and deleting wait for the server, which says which chart the predictions follow. */
+  const act = async (work: () => Promise<boolean>, failed: string) => {
+    setBusy(true);
+    setFailure(null);
+    let done = false;
+    try {
+      done = await work();
+    } catch (error) {
+      devLog(`charts: ${String(error)}`);
+    }
+    setBusy(false);
+    if (!done) setFailure(failed);
+  };
+
+  const choose = (c: HiveChartModel) => void act(() => lunvaro.selectChart(c.uuid), CHARTS_TEXTS.chooseFailed);
+
+  const remove = async (c: HiveChartModel) => {
+    const sure = await nav.showDialog<boolean>({
+      barrierDismissible: true,
+      build: (close) => (
+        <CupertinoAlertDialog
+          title={CHARTS_TEXTS.deleteTitle}
+          content={<p style={{ margin: 0 }}>{`${chartSummary(c)}. ${CHARTS_TEXTS.deleteText}`}</p>}
+          actions={[
+            { text: CHARTS_TEXTS.cancel, onTap: () => close(false) },
+            { text: CHARTS_TEXTS.deleteOk, onTap: () => close(true), isDefault: true },
+          ]}
+        />
+      ),
+    });
+    if (sure === true) await act(() => lunvaro.deleteChart(c.uuid), CHARTS_TEXTS.deleteFailed);
+  };
 
   const send = (body: Record<string, unknown>) => {
     lunvaro.updateChart(chart.uuid, body).catch((error: unknown) => devLog(`updateChart failed: ${String(error)}`));
@@ -81,6 +143,7 @@ export function Charts() {
           onPick={(entry) => {
             devLog(`location ${JSON.stringify(entry)}`);
             chosen.current = {
+              uuid: chart.uuid,
               name: String(entry.name ?? ''),
               latitude: typeof entry.latitude === 'number' ? entry.latitude : null,
               longitude: typeof entry.longitude === 'number' ? entry.longitude : null,
@@ -144,7 +207,84 @@ export function Charts() {
         </div>
         <Pencil label={CHARTS_TEXTS.editLocation} onTap={changeLocation} />
       </div>
+      {charts.length > 1 ? (
+        <>
+          <span style={label}>{CHARTS_TEXTS.list}</span>
+          <ul aria-label={CHARTS_TEXTS.list} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {charts.map((c) => (
+              <li
+                key={c.uuid}
+                style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 8, minHeight: 44 }}
+              >
+                <span style={value}>{chartSummary(c)}</span>
+                {c === chart ? (
+                  <span style={label}>{CHARTS_TEXTS.followed}</span>
+                ) : (
+                  <>
+                    <TextButton
+                      text={CHARTS_TEXTS.choose}
+                      label={`${CHARTS_TEXTS.choose}: ${chartSummary(c)}`}
+                      disabled={busy}
+                      onTap={() => choose(c)}
+                    />
+                    <TextButton
+                      text={CHARTS_TEXTS.deleteOk}
+                      label={`${CHARTS_TEXTS.delete}: ${chartSummary(c)}`}
+                      disabled={busy}
+                      onTap={() => void remove(c)}
+                    />
+                  </>
+                )}
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 16 }}>
+        <TextButton
+          text={CHARTS_TEXTS.delete}
+          label={`${CHARTS_TEXTS.delete}: ${chartSummary(chart)}`}
+          disabled={busy}
+          onTap={() => void remove(chart)}
+        />
+        <TextButton
+          text={CHARTS_TEXTS.another}
+          disabled={busy}
+          onTap={() => nav.push('/personal_data', { anotherChart: true })}
+        />
+        {busy ? <WaitingIndicator size={20} color={ORANGE} /> : null}
+      </div>
+      {failure ? (
+        <span role="alert" style={textStyle(namedTextStyles.grey14Bold, { color: ERROR_RED })}>
+          {failure}
+        </span>
+      ) : null}
     </section>
+  );
+}
+
+function TextButton({
+  text,
+  label,
+  disabled,
+  onTap,
+}: {
+  text: string;
+  label?: string;
+  disabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="lv-link"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onTap}
+      style={{ ...textStyle(namedTextStyles.orangeLink), minHeight: 44, padding: 0, border: 0, background: 'none' }}
+    >
+      {text}
+    </button>
   );
 }
 

@@ -1,15 +1,22 @@
 // The notification line: the server's notification switch for this device. It waits for the state
-// when first shown and after every flip; a request that fails leaves the switch where it was.
+// when first shown and after every flip; a request that fails leaves the switch where it was. A switch
+// that could not be turned on because the device gives no subscription says why beside it.
 import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../../../kit';
 import { devLog } from '../../../log';
 import { messaging } from '../../../platform/messaging';
 import { cssColor } from '../../../theme/hex_color';
-import { LvTheme, ORANGE, textStyle } from '../../../theme/lv_theme';
+import { LvTheme, namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { NotificationsIcon } from '../../../widgets/icons';
+import { ERROR_RED } from '../../../widgets/lv_text_field';
 
 export const NOTIFICATIONS_LABEL = 'Уведомления';
+
+export const NOTIFICATIONS_TEXTS = {
+  denied: 'Браузер не разрешил уведомления: разрешите их в настройках сайта.',
+  unsupported: 'Этот браузер не может получать уведомления.',
+} as const;
 
 /** The server's answer: pending, or the switch's position. */
 type PushState = { pending: true } | { pending: false; on: boolean };
@@ -17,16 +24,23 @@ type PushState = { pending: true } | { pending: false; on: boolean };
 export function PushNotificationsLine() {
   const { lunvaro } = useApi();
   const [pushState, setPushState] = useState<PushState>({ pending: true });
+  const [why, setWhy] = useState<string | null>(null);
   // Each request replaces the one before; only the latest may set the switch, while the line is shown.
   const latest = useRef(0);
   const shown = useRef(true);
 
-  const follow = (request: Promise<boolean>, previous: boolean) => {
+  const follow = (request: Promise<boolean>, previous: boolean, wanted?: boolean) => {
     const ask = ++latest.current;
     setPushState({ pending: true });
+    setWhy(null);
     request.then(
-      (on) => {
-        if (shown.current && ask === latest.current) setPushState({ pending: false, on });
+      async (on) => {
+        // Asked for on and answered off: the device gave no subscription to send.
+        const reason = wanted === true && !on ? await refusalReason() : null;
+        if (shown.current && ask === latest.current) {
+          setPushState({ pending: false, on });
+          setWhy(reason);
+        }
       },
       (error: unknown) => {
         devLog(`notification state failed: ${String(error)}`);
@@ -52,6 +66,7 @@ export function PushNotificationsLine() {
       aria-label={NOTIFICATIONS_LABEL}
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 12,
         minHeight: 56,
@@ -72,12 +87,22 @@ export function PushNotificationsLine() {
           <CupertinoSwitch
             label={NOTIFICATIONS_LABEL}
             on={pushState.on}
-            onChange={(want) => follow(lunvaro.updateToken(want), !want)}
+            onChange={(want) => follow(lunvaro.updateToken(want), !want, want)}
           />
         )}
       </span>
+      {why ? (
+        <span role="alert" style={{ ...textStyle(namedTextStyles.grey14, { color: ERROR_RED }), flex: '1 0 100%' }}>
+          {why}
+        </span>
+      ) : null}
     </section>
   );
+}
+
+async function refusalReason(): Promise<string> {
+  const support = await messaging.pushSupport().catch(() => 'unsupported' as const);
+  return support === 'denied' ? NOTIFICATIONS_TEXTS.denied : NOTIFICATIONS_TEXTS.unsupported;
 }
 
 const GREEN_ON = 0xff34c759;
