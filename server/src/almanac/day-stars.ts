@@ -8,6 +8,7 @@
 // month, 寅 (正月), and run to 丑 (十二月); tables by season run spring, summer, autumn, winter.
 import { LunarUtil } from 'lunar-typescript';
 import { mod12 } from './relations';
+import { ROAD_SPIRITS } from './texts/spirits';
 
 const STEM_SIGNS = '甲乙丙丁戊己庚辛壬癸';
 const BRANCH_SIGNS = '子丑寅卯辰巳午未申酉戌亥';
@@ -239,6 +240,14 @@ export const RULE_STARS: readonly RuleStar[] = [
   unlucky('孤辰', harshDay('lonely')),
 ];
 
+// Taken from the table as it stands, with no rule of their own here: 不将 (its days turn on the
+// month's 将 stems and branches, a longer rule) and the wedding stars of single days (阳错 阴错,
+// 大会 小会, 阴阳俱错 and the like, 地囊, 逐阵, 岁薄, …). Almanacs differ on these. In the table 大会
+// falls on a 月厌 day in seven months (寅甲戌 午丙午 未丁巳 申庚辰 酉辛卯 子壬子 丑癸亥; none in 卯,
+// and the like days of 辰 巳 戌 亥 are 行狠), 小会 on the month's own branch with 戊 or 己 in eight
+// (none in 寅 申 丑 未), and 阳错 and 阴错 on two days in 巳 and 未 and none in 子 and 午, where
+// they meet as 阴阳俱错.
+
 /** How the library spells the stars it has no Chinese name for. */
 const LIBRARY_KEYS: Record<string, string> = {
   'sn.sanSang': '三丧',
@@ -251,25 +260,14 @@ const LIBRARY_KEYS: Record<string, string> = {
 // is missing (解除 for 解神, 阴神 for 除神, 天符 for 天巫, 成日 for 重日, 七符 for 土符): misprints.
 const MISPRINTS = new Set(['解除', '阴神', '天符', '成日', '七符']);
 
-/**
- * The table's spellings of the twelve spirits of the Yellow and Black roads. The day's spirit is
- * one of the day's facts of its own and is shown under its own name, so the star lists leave
- * them out (the table spells 天德 宝光 and 玄武 元武, and some of its cells name another spirit).
- */
-const ROAD_SPIRIT_STARS = new Set([
-  '青龙',
-  '明堂',
-  '金匮',
-  '宝光',
-  '玉堂',
-  '司命',
-  '天刑',
-  '朱雀',
-  '白虎',
-  '天牢',
-  '元武',
-  '勾陈',
-]);
+/** Where the table spells a road spirit otherwise than the spirits card. */
+const TABLE_SPELLING: Record<string, string> = { 天德: '宝光', 玄武: '元武' };
+
+// The day's spirit of the Yellow or Black road is a fact of the day of its own, shown under the
+// spirits card's name, so the star lists leave the twelve out (the table names them in its
+// spelling, and some of its cells name a second spirit). 天德 as the table writes it is the
+// month's star, not the spirit.
+const ROAD_SPIRIT_STARS = new Set(Object.keys(ROAD_SPIRITS).map((s) => TABLE_SPELLING[s] ?? s));
 
 /** The library's word for "none" in its lists. */
 const NONE = '无';
