@@ -73,9 +73,11 @@ export function moon(m: MoonDay) {
 
 function dayStar(h: string, lucky: boolean): Star {
   const t = (lucky ? LUCKY_STARS : UNLUCKY_STARS)[h];
+  // Every star the tables produce has its text (day-stars.test.ts walks them all); a star without
+  // one would still read as Russian.
   return t
     ? { hieroglyph: h, name: t.name, description: t.description }
-    : { hieroglyph: h, name: h, description: lucky ? 'Благоприятная звезда дня.' : 'Неблагоприятная звезда дня.' };
+    : { hieroglyph: h, name: lucky ? 'Благоприятная звезда' : 'Неблагоприятная звезда', description: 'Звезда дня.' };
 }
 
 function relationStar(kind: RelationKind, pillar: string | null): Star {
@@ -120,12 +122,14 @@ export function stars(date: LocalDate, chart: ChartFacts | null) {
   const spirit = ROAD_SPIRITS[f.spirit];
   const positive = f.luckyStars.map((h) => dayStar(h, true));
   const negative = f.unluckyStars.map((h) => dayStar(h, false));
-  // The day's road spirit leads its list unless the almanac already names it among the stars.
+  // The day's road spirit leads its list, once, under the name its card gives it. 天德 is also the
+  // name of a star of the month; on a day that has both, one row tells of both.
   if (spirit) {
     const list = spirit.yellow ? positive : negative;
-    if (!list.some((s) => s.hieroglyph === f.spirit)) {
-      list.unshift({ hieroglyph: f.spirit, name: spirit.name, description: spirit.description });
-    }
+    const star = list.findIndex((s) => s.hieroglyph === f.spirit);
+    if (star >= 0) list.splice(star, 1);
+    const description = star >= 0 && spirit.withStar ? spirit.withStar : spirit.description;
+    list.unshift({ hieroglyph: f.spirit, name: spirit.name, description });
   }
   return { stars: { stars: [{ positive, negative }], personal: chart ? personalStars(f, chart) : null } };
 }

@@ -2,6 +2,7 @@
 // Chinese calendar. Every day the server answers for has a place in one table, read once.
 import { LunarUtil, Solar } from 'lunar-typescript';
 import { Lru } from './cache';
+import { dayStars } from './day-stars';
 import { BRANCHES, branchIndex, STEMS, stemIndex } from './texts/cycle';
 import { mansionNumber } from './texts/mansions';
 import { officerIndex } from './texts/officers';
@@ -75,19 +76,22 @@ function readHours(date: LocalDate): HourFacts[] {
 export function readDay(date: LocalDate): DayFacts {
   const lunar = Solar.fromYmd(date.year, date.month, date.day).getLunar();
   const spirit = lunar.getDayTianShen();
+  const month = { stem: stemIndex(lunar.getMonthGan()), branch: branchIndex(lunar.getMonthZhi()) };
+  const day = { stem: stemIndex(lunar.getDayGan()), branch: branchIndex(lunar.getDayZhi()) };
+  const stars = dayStars(month.branch, day.stem, day.branch);
   let hours: HourFacts[] | null = null;
   return {
     key: dateKey(date),
     // The year turns at the Start of Spring, the month at each month's solar term.
     year: { stem: stemIndex(lunar.getYearGanByLiChun()), branch: branchIndex(lunar.getYearZhiByLiChun()) },
-    month: { stem: stemIndex(lunar.getMonthGan()), branch: branchIndex(lunar.getMonthZhi()) },
-    day: { stem: stemIndex(lunar.getDayGan()), branch: branchIndex(lunar.getDayZhi()) },
+    month,
+    day,
     officer: officerIndex(lunar.getZhiXing()),
     mansion: mansionNumber(lunar.getXiu()),
     spirit,
     yellow: ROAD_SPIRITS[spirit]?.yellow ?? lunar.getDayTianShenType() === '黄道',
-    luckyStars: cleanList(lunar.getDayJiShen()),
-    unluckyStars: cleanList(lunar.getDayXiongSha()),
+    luckyStars: stars.lucky,
+    unluckyStars: stars.unlucky,
     suitable: new Set(cleanList(lunar.getDayYi())),
     avoided: new Set(cleanList(lunar.getDayJi())),
     hours() {
@@ -252,10 +256,7 @@ function factsFromTable(i: number, date: LocalDate): DayFacts {
   const starsKey = BRANCHES[n[MONTH_BRANCH]].hieroglyph + dayPillar;
   let stars = starsByPillars.get(starsKey);
   if (!stars) {
-    stars = {
-      lucky: cleanList(LunarUtil.getDayJiShen(n[MONTH_BRANCH], dayPillar)),
-      unlucky: cleanList(LunarUtil.getDayXiongSha(n[MONTH_BRANCH], dayPillar)),
-    };
+    stars = dayStars(n[MONTH_BRANCH], n[DAY_STEM], n[DAY_BRANCH]);
     starsByPillars.set(starsKey, stars);
   }
   const spirit = SPIRITS[n[SPIRIT]] ?? '';

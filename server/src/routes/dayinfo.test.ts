@@ -73,9 +73,9 @@ describe('stars', () => {
       expect(r.status).toBe(200);
       const [{ positive, negative }] = r.body.stars.stars;
       expect(positive.map((s: { hieroglyph: string }) => s.hieroglyph)).toEqual(['天恩', '守日', '吉期']);
-      // The day's Black-road spirit 天刑 is among the almanac's own unlucky stars.
-      expect(negative.map((s: { hieroglyph: string }) => s.hieroglyph)).toEqual(['月害', '天刑']);
-      expect(negative[1]).toEqual({ hieroglyph: '天刑', name: 'Небесное Наказание', description: expect.any(String) });
+      // The day's Black-road spirit 天刑 leads the unlucky stars.
+      expect(negative.map((s: { hieroglyph: string }) => s.hieroglyph)).toEqual(['天刑', '月害']);
+      expect(negative[0]).toEqual({ hieroglyph: '天刑', name: 'Небесное Наказание', description: expect.any(String) });
       expect(r.body.stars.personal).toBeNull();
     }
   });

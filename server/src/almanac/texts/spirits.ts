@@ -5,6 +5,8 @@ export interface SpiritText {
   name: string;
   yellow: boolean;
   description: string;
+  /** For a spirit that shares its name with a star of the month: the text of a day that has both. */
+  withStar?: string;
 }
 
 export const ROAD_SPIRITS: Record<string, SpiritText> = {
@@ -25,7 +27,13 @@ export const ROAD_SPIRITS: Record<string, SpiritText> = {
   },
   朱雀: { name: 'Красная Птица', yellow: false, description: 'Чёрный путь: ссоры, сплетни и тяжбы; берегите слова.' },
   金匮: { name: 'Золотой Ларец', yellow: true, description: 'Жёлтый путь: деньги, свадьба и дети.' },
-  天德: { name: 'Небесная Добродетель', yellow: true, description: 'Жёлтый путь: дела удаются, беды смягчаются.' },
+  天德: {
+    name: 'Небесная Добродетель',
+    yellow: true,
+    description: 'Жёлтый путь: дела удаются, беды смягчаются.',
+    withStar:
+      'Жёлтый путь, и месяц тоже отмечает этот день Небесной Добродетелью: один из сильнейших благих знаков, дела удаются, беды смягчаются.',
+  },
   白虎: { name: 'Белый Тигр', yellow: false, description: 'Чёрный путь: травмы и траур; избегайте риска и операций.' },
   玉堂: { name: 'Нефритовый Зал', yellow: true, description: 'Жёлтый путь: учёба, карьера, переезд.' },
   天牢: {
