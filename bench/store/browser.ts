@@ -3,8 +3,9 @@
 //   (f) awaited puts of the same records (1,000 of them: each is a trip to the disk on both sides);
 //   (g) the open and first read of a box of 10,000 records, and the open with every record read;
 //   (h) the open of a phone's four boxes, one after another as start-up opens them, and at once.
-// Each box store figure includes the start of its file worker: its script, and the browser's
-// handles on the files.
+// Each open figure of the box store includes the start of its file worker: its script, and the
+// browser's handles on the files. The bench closes its boxes between figures, so every open makes
+// its lock files anew, which a phone's start does not (the last run left them): on the safe side.
 //
 // Like with like: both sides run in a phone's own profile on the disk (a private window keeps its
 // files in memory, behind a call to the browser's storage process for every read and write; that

@@ -1,7 +1,7 @@
 // The page of the browser store bench: the box store on the private file system and IndexedDB
 // (through idb-keyval) doing the same work with the same records, driven by ../browser.ts.
 //
-// Every box store figure starts with nothing running: the file worker is started inside the
+// Every open of the box store starts with nothing running: the file worker is started inside the
 // measured time (its script, the browser's handles on the files and all), as the app starts it.
 import { createStore, entries, get, set, setMany } from 'idb-keyval';
 import { registerRecordAdapters } from '../../../app/src/models/boxes';
