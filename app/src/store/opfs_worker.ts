@@ -2,12 +2,13 @@
 // in workers; they are exclusive per file, so the lock file's open handle is itself the lock, and
 // a second tab of the app fails to open the same box instead of writing into it.
 //
-// Handles of data files are kept open between requests: opening one costs far more than a put. So
-// are the directories on the way to them, and each open file's size: asking the browser for either
-// is a trip to its storage process in a private window, where a put would otherwise pay three.
+// Handles of data files are kept open between requests: opening one costs far more than a put. The
+// directories on the way to them, the handles of files seen once and each open file's size are
+// kept too: asking the browser for any of them is a trip to its storage process (in a private
+// window even a file's size is), which costs about as much as the write itself.
 //
 // What a put promises: its bytes are in the file when the worker answers, so they outlive the tab
-// and the browser (a crash of either included). They are not flushed to the disk's platter: what
+// and the browser (a crash of either included). They are not flushed to the disk per put: what
 // survives a power cut is the operating system's to decide, as it is for IndexedDB in Chromium,
 // whose transactions are "relaxed" by default.
 
