@@ -105,7 +105,7 @@ export class Box<T> {
     // The lock comes before anything else is touched: another owner may be in the middle of a
     // compaction whose output must not be deleted or renamed under it.
     const release = await port.lock(files.lock);
-    let settled: Promise<void> = Promise.resolve();
+    let stale: Promise<void> | undefined;
     try {
       // The data file is read straight away: when it is there (nearly always) that is the one
       // question the open has to ask, and its absence is asked about only when the read fails.
@@ -114,10 +114,14 @@ export class Box<T> {
         return undefined;
       });
       if (bytes) {
-        // Both files: the compaction did not get to its rename, so the data file is whole. The
-        // delete runs while the frames are read.
-        settled = port.delete(files.compaction);
-        settled.catch(() => undefined);
+        // Both files: the compaction did not get to its rename, so the data file is whole, and the
+        // other is deleted. The open does not wait for that: a copy left behind harms nothing (a
+        // compaction starts by emptying it, the next open deletes it again).
+        stale = port.delete(files.compaction).catch((error: unknown) => {
+          log(
+            `Box "${name}": the unfinished compaction file stays: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
       } else {
         if (await port.exists(files.compaction)) {
           // Only the compaction output: the old data file was already replaced by it.
@@ -131,11 +135,13 @@ export class Box<T> {
       }
       const box = new Box<T>(name, files, context, release, onClose);
       await box.load(bytes);
-      await settled;
+      // The delete is the box's first file work: everything after it, its close too, waits for it,
+      // so it never runs once another owner may have the files.
+      if (stale) box.tail = stale;
       Box.openBoxes.add(box as Box<unknown>);
       return box;
     } catch (error) {
-      await settled.catch(() => undefined);
+      await stale;
       await release();
       throw error;
     }
