@@ -14,7 +14,7 @@ import { consoleLog } from './log';
 import { browserHistory, initialRouteNames } from './navigation';
 import { main } from './start_up';
 import { BoxStore, isHeldElsewhere, isOutOfSpace, type FilePort } from './store';
-import { createOpfsPort } from './store/opfs_port';
+import { createOpfsPort, startOpfsPort } from './store/opfs_port';
 import { loadHieroglyphFaces } from './theme/hieroglyph_font';
 import { WaitingIndicator } from './theme/waiting_indicator';
 
@@ -151,6 +151,8 @@ async function startApp(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
+  // The file worker starts while the page gets ready; the store's open takes it.
+  startOpfsPort();
   await domReady();
   root = createRoot(rootElement());
   const flags = sessionFlag();

@@ -1,21 +1,38 @@
 // The box store where the app runs: in Chromium, on the private file system (its worker holding
 // the sync access handles), against IndexedDB through idb-keyval, in the same page and run:
 //   (f) awaited puts of the same records (1,000 of them: each is a trip to the disk on both sides);
-//   (g) the open and first read of a box of 10,000 records, and the open with every record read.
+//   (g) the open and first read of a box of 10,000 records, and the open with every record read;
+//   (h) the open of a phone's four boxes, one after another as start-up opens them, and at once.
+// Each open figure of the box store includes the start of its file worker: its script, and the
+// browser's handles on the files. The bench closes its boxes between figures, so every open makes
+// its lock files anew, which a phone's start does not (the last run left them): on the safe side.
+//
+// Like with like: both sides run in a phone's own profile on the disk (a private window keeps its
+// files in memory, behind a call to the browser's storage process for every read and write; that
+// run follows, for information). Neither side syncs to the disk per write: IndexedDB's transactions
+// are "relaxed" in Chromium by default, and a box store put is answered once its bytes are in the
+// file, unflushed. Both survive a closed tab and a crashed browser; a power cut is the OS's.
 // Run from the repository root: npx tsx bench/store/browser.ts (Chromium from CHROMIUM_PATH or PATH)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { build, preview } from 'vite';
-import { launchBrowser, phoneContext } from '../../e2e/support/browser';
+import { launchBrowser, launchPhoneProfile, phoneContext } from '../../e2e/support/browser';
 import type { SideTimes } from './browser/main';
 
 const PUTS = 1_000;
 const COUNT = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
+/** The phone's four boxes open within this long of the worker's start. */
+const PHONE_OPEN_GOAL_MS = 20;
 
 const outDir = mkdtempSync(join(tmpdir(), 'bench-store-browser-'));
-process.on('exit', () => rmSync(outDir, { recursive: true, force: true }));
+const profileDir = mkdtempSync(join(tmpdir(), 'bench-store-profile-'));
+process.on('exit', () => {
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(profileDir, { recursive: true, force: true });
+});
 await build({
   root: join(import.meta.dirname, 'browser'),
   configFile: false,
@@ -34,34 +51,62 @@ const server = await preview({
 });
 const origin = server.resolvedUrls?.local[0] ?? '';
 
-const browser = await launchBrowser();
-try {
-  const page = await (await phoneContext(browser)).newPage();
+async function run(context: BrowserContext, title: string, rounds: number, goals: boolean): Promise<void> {
+  const page = await context.newPage();
   await page.goto(origin);
   await page.waitForFunction(() => window.benchReady === true);
   const opfs: SideTimes[] = [];
   const idb: SideTimes[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+  for (let r = 0; r < rounds; r++) {
     opfs.push(await page.evaluate((args) => window.benchOpfs(...args), [PUTS, COUNT, r] as const));
     idb.push(await page.evaluate((args) => window.benchIdb(...args), [PUTS, COUNT, r] as const));
   }
+  await page.close();
   const median = (side: SideTimes[], key: keyof SideTimes) => {
     const s = side.map((t) => t[key]).sort((a, b) => a - b);
     return s[s.length >> 1];
   };
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`.padStart(10);
-  const line = (key: keyof SideTimes, note = '') => {
+  const line = (key: keyof SideTimes, goal: number | undefined, note = '') => {
     const [b, i] = [median(opfs, key), median(idb, key)];
-    console.log(`    box store ${fmt(b)}   IndexedDB ${fmt(i)}   box / IndexedDB ${(b / i).toFixed(2)}${note}`);
+    const ratio = b / i;
+    const verdict = goals && goal !== undefined ? `, goal at most ${goal}: ${ratio <= goal ? 'met' : 'NOT met'}` : '';
+    console.log(`    box store ${fmt(b)}   IndexedDB ${fmt(i)}   box / IndexedDB ${ratio.toFixed(2)}${verdict}${note}`);
   };
-  console.log(`Chromium ${browser.version()}, ${COUNT} chart records, median of ${ROUNDS} rounds`);
+  console.log(`${title}: ${COUNT} chart records, median of ${rounds} rounds`);
   console.log(`(f) ${PUTS} puts, each awaited`);
-  line('puts', `  (${((median(opfs, 'puts') * 1000) / PUTS).toFixed(1)} µs a box put)`);
+  line('puts', 1, `  (${((median(opfs, 'puts') * 1000) / PUTS).toFixed(1)} µs a box put)`);
   console.log('(g) open and first read');
-  line('openAndFirstRead', '  (the box reads all at open; IndexedDB reads one record)');
+  line('openAndFirstRead', 2, '  (the box reads all at open; IndexedDB reads one record)');
   console.log('    open and every record read');
-  line('openAndReadAll');
+  line('openAndReadAll', undefined);
+  console.log("(h) a phone's four boxes opened, from the start of the worker (a user, 3 charts, 12 themes, 10 recent)");
+  const phoneGoal = (key: 'phoneOpen' | 'phoneOpenAtOnce') => {
+    const ms = median(opfs, key);
+    return goals ? `  (goal at most ${PHONE_OPEN_GOAL_MS} ms: ${ms <= PHONE_OPEN_GOAL_MS ? 'met' : 'NOT met'})` : '';
+  };
+  console.log('    one after another, as start-up opens them');
+  line('phoneOpen', undefined, phoneGoal('phoneOpen'));
+  console.log('    all four asked for at once');
+  line('phoneOpenAtOnce', undefined, phoneGoal('phoneOpenAtOnce'));
+  console.log(
+    `    of which the worker's start alone (its script, its first answer) ${fmt(median(opfs, 'workerStart'))}`,
+  );
+}
+
+try {
+  const profile = await launchPhoneProfile(profileDir);
+  try {
+    await run(profile, `Chromium ${profile.browser()?.version() ?? ''}, a phone's profile on disk`, ROUNDS, true);
+  } finally {
+    await profile.close();
+  }
+  const browser = await launchBrowser();
+  try {
+    await run(await phoneContext(browser), 'For information, a private window (files in memory)', 3, false);
+  } finally {
+    await browser.close();
+  }
 } finally {
-  await browser.close();
   await server.close();
 }

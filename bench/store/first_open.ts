@@ -5,54 +5,12 @@
 //   first_open.ts json DIR   reads and parses the four JSON files, prints the milliseconds
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  chartsBoxName,
-  registerRecordAdapters,
-  tagsBoxName,
-  tagsHistoryBoxName,
-  userBoxName,
-  userHiveKeyForUserBox,
-} from '../../app/src/models/boxes';
-import { HiveChartModel } from '../../app/src/models/hive_chart_model';
-import { HiveTags, HiveThemes } from '../../app/src/models/hive_tags_list_model';
-import { HiveUserModel } from '../../app/src/models/hive_user_model';
+import { registerRecordAdapters } from '../../app/src/models/boxes';
 import { BoxStore } from '../../app/src/store';
 import { createNodePort } from '../../app/src/store/node_port';
+import { PHONE_RECORDS, phoneBoxNames as names, phoneRecords } from './phone';
 
 const [mode, dir] = process.argv.slice(2);
-const names = [userBoxName, chartsBoxName, tagsBoxName, tagsHistoryBoxName];
-
-function phoneRecords(): Record<string, [string | number, unknown][]> {
-  const tags = (theme: number) =>
-    Array.from({ length: 10 }, (_, i) => new HiveTags(theme * 100 + i, `Занятие ${theme}.${i}: переезд, покупка`));
-  return {
-    [userBoxName]: [
-      [
-        userHiveKeyForUserBox,
-        new HiveUserModel({
-          notFirstVisit: true,
-          email: 'user@example.ru',
-          uuid: '8c1f0001-4e2b-9a7d-1c3e-5f7a9b0d1234',
-          apiKey: 'a'.repeat(64),
-          profileId: '42',
-        }),
-      ],
-    ],
-    [chartsBoxName]: Array.from({ length: 3 }, (_, i) => [
-      i,
-      new HiveChartModel({
-        uuid: `8c1f000${i}-4e2b-9a7d-1c3e5f7a9b0d`,
-        gender: i % 2 ? 'male' : 'female',
-        birthday: new Date(1985 + i, i, 10 + i, 8, 30),
-        city: 'Москва',
-        isSelected: i === 0,
-        currentLocation: 'Санкт-Петербург',
-      }),
-    ]),
-    [tagsBoxName]: Array.from({ length: 12 }, (_, t) => [t, new HiveThemes(t, `Тема ${t}`, tags(t))]),
-    [tagsHistoryBoxName]: Array.from({ length: 10 }, (_, i) => [i, new HiveTags(i * 100, `Занятие ${i}.0`)]),
-  };
-}
 
 function newStore(): BoxStore {
   const store = new BoxStore({ log: () => undefined });
@@ -75,13 +33,13 @@ if (mode === 'make') {
   const store = newStore();
   const boxes = await Promise.all(names.map((name) => store.openBox<unknown>(name)));
   const ms = performance.now() - t;
-  if (boxes.reduce((n, b) => n + b.length, 0) !== 26) throw new Error('the boxes are not the ones made');
+  if (boxes.reduce((n, b) => n + b.length, 0) !== PHONE_RECORDS) throw new Error('the boxes are not the ones made');
   console.log(ms);
 } else if (mode === 'json') {
   const t = performance.now();
   const entries = names.map((name) => JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')) as unknown[]);
   const ms = performance.now() - t;
-  if (entries.reduce((n, e) => n + e.length, 0) !== 26) throw new Error('the files are not the ones made');
+  if (entries.reduce((n, e) => n + e.length, 0) !== PHONE_RECORDS) throw new Error('the files are not the ones made');
   console.log(ms);
 } else {
   throw new Error(`unknown mode ${mode}`);

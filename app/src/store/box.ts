@@ -105,22 +105,43 @@ export class Box<T> {
     // The lock comes before anything else is touched: another owner may be in the middle of a
     // compaction whose output must not be deleted or renamed under it.
     const release = await port.lock(files.lock);
+    let stale: Promise<void> | undefined;
     try {
-      if (await port.exists(files.data)) {
-        // Both files: the compaction did not get to its rename, so the data file is whole.
-        await port.delete(files.compaction);
-      } else if (await port.exists(files.compaction)) {
-        // Only the compaction output: the old data file was already replaced by it.
-        log('Restoring compacted file.');
-        await port.rename(files.compaction, files.data);
+      // The data file is read straight away: when it is there (nearly always) that is the one
+      // question the open has to ask, and its absence is asked about only when the read fails.
+      let bytes = await port.readAll(files.data).catch(async (error: unknown) => {
+        if (await port.exists(files.data)) throw error;
+        return undefined;
+      });
+      if (bytes) {
+        // Both files: the compaction did not get to its rename, so the data file is whole, and the
+        // other is deleted. The open does not wait for that: a copy left behind harms nothing (a
+        // compaction starts by emptying it, the next open deletes it again).
+        stale = port.delete(files.compaction).catch((error: unknown) => {
+          log(
+            `Box "${name}": the unfinished compaction file stays: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        });
       } else {
-        await port.truncate(files.data, 0);
+        if (await port.exists(files.compaction)) {
+          // Only the compaction output: the old data file was already replaced by it.
+          log('Restoring compacted file.');
+          await port.rename(files.compaction, files.data);
+          bytes = await port.readAll(files.data);
+        } else {
+          await port.truncate(files.data, 0);
+          bytes = new Uint8Array(0);
+        }
       }
       const box = new Box<T>(name, files, context, release, onClose);
-      await box.load(await port.readAll(files.data));
+      await box.load(bytes);
+      // The delete is the box's first file work: everything after it, its close too, waits for it,
+      // so it never runs once another owner may have the files.
+      if (stale) box.tail = stale;
       Box.openBoxes.add(box as Box<unknown>);
       return box;
     } catch (error) {
+      await stale;
       await release();
       throw error;
     }

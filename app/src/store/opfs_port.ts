@@ -32,10 +32,10 @@ class OpfsPort implements FilePort {
   private readonly pending = new Map<number, Pending>();
   private broken: Error | undefined;
 
-  constructor(
-    private readonly worker: Worker,
-    private readonly options: OpfsPortOptions = {},
-  ) {
+  /** Given when the port is taken (it may have been started before anyone knew them). */
+  options: OpfsPortOptions = {};
+
+  constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const waiting = this.pending.get(event.data.id);
       if (!waiting) return;
@@ -103,7 +103,7 @@ class OpfsPort implements FilePort {
     return () => (released ??= this.call({ op: 'unlock', path }).then(() => undefined));
   }
 
-  /** Sends one request; the worker answers them in the order they were sent. */
+  /** Sends one request; the worker answers those on one file in the order they were sent. */
   async call(op: OpfsOp, transfer: Transferable[] = []): Promise<boolean | number | Uint8Array | null> {
     if (this.broken) throw this.broken;
     const id = this.nextId++;
@@ -128,11 +128,31 @@ class OpfsPort implements FilePort {
   }
 }
 
+/** A port started by `startOpfsPort`, waiting for `createOpfsPort` to take it. */
+let started: Promise<OpfsPort | null> | undefined;
+
+/**
+ * Starts the file worker now, ahead of the store's open: called first thing by the page, the
+ * worker's start (its script, the browser's first answer) runs while the app's own start-up does.
+ * The next `createOpfsPort` takes this port.
+ */
+export function startOpfsPort(): void {
+  started ??= launch();
+}
+
 /**
  * The private-file-system port, or null where the browser lacks workers, the private file system
  * or its synchronous access handles (the app then says so and keeps its boxes in memory).
  */
 export async function createOpfsPort(options: OpfsPortOptions = {}): Promise<FilePort | null> {
+  const early = started;
+  started = undefined;
+  const port = await (early ?? launch());
+  if (port) port.options = options;
+  return port;
+}
+
+async function launch(): Promise<OpfsPort | null> {
   if (typeof Worker === 'undefined' || typeof navigator === 'undefined') return null;
   if (typeof navigator.storage?.getDirectory !== 'function') return null;
   let worker: Worker;
@@ -141,7 +161,7 @@ export async function createOpfsPort(options: OpfsPortOptions = {}): Promise<Fil
   } catch {
     return null;
   }
-  const port = new OpfsPort(worker, options);
+  const port = new OpfsPort(worker);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<false>((resolve) => {
     timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);

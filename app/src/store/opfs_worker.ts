@@ -2,7 +2,15 @@
 // in workers; they are exclusive per file, so the lock file's open handle is itself the lock, and
 // a second tab of the app fails to open the same box instead of writing into it.
 //
-// Handles of data files are kept open between requests: opening one costs far more than a put.
+// Handles of data files are kept open between requests: opening one costs far more than a put. The
+// directories on the way to them, the handles of files seen once and each open file's size are
+// kept too: asking the browser for any of them is a trip to its storage process (in a private
+// window even a file's size is), which costs about as much as the write itself.
+//
+// What a put promises: its bytes are in the file when the worker answers, so they outlive the tab
+// and the browser (a crash of either included). They are not flushed to the disk per put: what
+// survives a power cut is the operating system's to decide, as it is for IndexedDB in Chromium,
+// whose transactions are "relaxed" by default.
 
 /** The worker-only parts of the file system interface (absent from the DOM typings). */
 interface SyncHandle {
@@ -48,8 +56,22 @@ class PortError extends Error {
   }
 }
 
-const handles = new Map<string, SyncHandle>();
+/** An open data file: its handle and its size, which only this worker changes while it is open. */
+interface OpenFile {
+  sync: SyncHandle;
+  size: number;
+}
+
+const handles = new Map<string, OpenFile>();
 const locks = new Map<string, SyncHandle>();
+/** Directory handles by path ('' the root), found once. */
+const directories = new Map<string, FileSystemDirectoryHandle>();
+/**
+ * File handles by path, found once (or all at once, when a directory is made sure of). A handle
+ * names a path, so it serves as long as the file is there; one whose file has gone fails with
+ * NotFoundError, and the request is tried again with nothing remembered.
+ */
+const fileHandles = new Map<string, WorkerFileHandle>();
 
 function segments(path: string): string[] {
   return path.split('/').filter((s) => s !== '' && s !== '.');
@@ -64,8 +86,15 @@ function notFound(op: string, path: string): PortError {
 }
 
 async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  let path = '';
+  let dir = directories.get(path);
+  if (!dir) directories.set(path, (dir = await navigator.storage.getDirectory()));
+  for (const part of parts) {
+    path = path === '' ? part : `${path}/${part}`;
+    let next = directories.get(path);
+    if (!next) directories.set(path, (next = await dir.getDirectoryHandle(part, { create })));
+    dir = next;
+  }
   return dir;
 }
 
@@ -82,10 +111,16 @@ async function locate(op: string, path: string): Promise<{ dir: FileSystemDirect
   }
 }
 
-async function fileHandle(op: string, path: string, create: boolean): Promise<WorkerFileHandle> {
+/** The file's handle; `fresh` asks the browser even when one is remembered (the file must be there). */
+async function fileHandle(op: string, path: string, create: boolean, fresh = false): Promise<WorkerFileHandle> {
+  const k = key(path);
+  const known = fresh ? undefined : fileHandles.get(k);
+  if (known) return known;
   const { dir, name } = await locate(op, path);
   try {
-    return (await dir.getFileHandle(name, { create })) as WorkerFileHandle;
+    const found = (await dir.getFileHandle(name, { create })) as WorkerFileHandle;
+    fileHandles.set(k, found);
+    return found;
   } catch (error) {
     if (isNamed(error, 'NotFoundError')) throw notFound(op, path);
     throw error;
@@ -96,7 +131,7 @@ function key(path: string): string {
   return segments(path).join('/');
 }
 
-async function handle(op: string, path: string, create: boolean): Promise<SyncHandle> {
+async function handle(op: string, path: string, create: boolean): Promise<OpenFile> {
   const k = key(path);
   const open = handles.get(k);
   if (open) return open;
@@ -105,8 +140,9 @@ async function handle(op: string, path: string, create: boolean): Promise<SyncHa
     await fileHandle(op, path, create),
     `${op}: the file is open in another tab or window: ${path}`,
   );
-  handles.set(k, sync);
-  return sync;
+  const file = { sync, size: sync.getSize() };
+  handles.set(k, file);
+  return file;
 }
 
 /** The file's synchronous access handle; `busy` is the message when another tab or window holds it. */
@@ -124,12 +160,11 @@ function forget(path: string): void {
   const open = handles.get(k);
   if (!open) return;
   handles.delete(k);
-  open.flush();
-  open.close();
+  open.sync.flush();
+  open.sync.close();
 }
 
-function readRange(sync: SyncHandle, offset: number, length: number): Uint8Array {
-  const size = sync.getSize();
+function readRange(sync: SyncHandle, offset: number, length: number, size = sync.getSize()): Uint8Array {
   const start = Math.min(offset, size);
   const buffer = new Uint8Array(Math.max(0, Math.min(length, size - start)));
   let done = 0;
@@ -142,6 +177,7 @@ function readRange(sync: SyncHandle, offset: number, length: number): Uint8Array
 }
 
 async function removeEntry(op: string, path: string): Promise<void> {
+  fileHandles.delete(key(path));
   let place: { dir: FileSystemDirectoryHandle; name: string };
   try {
     place = await locate(op, path);
@@ -176,68 +212,97 @@ async function copyFile(from: WorkerFileHandle, to: WorkerFileHandle): Promise<v
 async function perform(request: OpfsOp): Promise<boolean | number | Uint8Array | null> {
   switch (request.op) {
     case 'probe': {
-      const root = await navigator.storage.getDirectory();
-      const probe = (await root.getFileHandle('.port-probe', { create: true })) as WorkerFileHandle;
-      if (typeof probe.createSyncAccessHandle !== 'function') return false;
-      (await probe.createSyncAccessHandle()).close();
-      await root.removeEntry('.port-probe');
-      return true;
+      // Asked of the interface rather than of a file made for the purpose: nothing is written, and
+      // two tabs starting at once cannot take the same probe file from each other.
+      await directory([], false);
+      const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle?.prototype;
+      return typeof (proto as Partial<WorkerFileHandle> | undefined)?.createSyncAccessHandle === 'function';
     }
-    case 'ensureDir':
+    case 'ensureDir': {
+      let dir: FileSystemDirectoryHandle;
       try {
-        await directory(segments(request.path), true);
+        dir = await directory(segments(request.path), true);
       } catch (error) {
         if (isNamed(error, 'TypeMismatchError')) {
           throw new PortError(`ensureDir: a file is in the way: ${request.path}`, 'ENOTDIR');
         }
         throw error;
       }
+      // The files the store is about to open are here: one listing finds all their handles, where
+      // asking for each would cost a trip to the browser apiece.
+      const listing = dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> };
+      for await (const [name, entry] of listing.entries()) {
+        if (entry.kind === 'file') fileHandles.set(key(`${request.path}/${name}`), entry as WorkerFileHandle);
+      }
       return null;
+    }
     case 'exists': {
       const parts = segments(request.path);
       const name = parts.pop();
       if (name === undefined) return true;
+      if (handles.has(key(request.path)) || locks.has(key(request.path))) return true;
+      let dir: FileSystemDirectoryHandle;
       try {
-        const dir = await directory(parts, false);
-        for await (const entry of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
-          if (entry === name) return true;
-        }
-        return false;
+        dir = await directory(parts, false);
       } catch (error) {
         if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
         throw error;
       }
+      try {
+        fileHandles.set(key(request.path), (await dir.getFileHandle(name)) as WorkerFileHandle);
+        return true;
+      } catch (error) {
+        // A directory of that name is there.
+        if (isNamed(error, 'TypeMismatchError')) return true;
+        if (isNamed(error, 'NotFoundError')) return false;
+        throw error;
+      }
     }
     case 'size':
-      return (await handle('size', request.path, false)).getSize();
+      return (await handle('size', request.path, false)).size;
     case 'readAll': {
-      const sync = await handle('readAll', request.path, false);
-      return readRange(sync, 0, sync.getSize());
+      const file = await handle('readAll', request.path, false);
+      return readRange(file.sync, 0, file.size, file.size);
     }
-    case 'read':
-      return readRange(await handle('read', request.path, false), request.offset, request.length);
+    case 'read': {
+      const file = await handle('read', request.path, false);
+      return readRange(file.sync, request.offset, request.length, file.size);
+    }
     case 'writeAt': {
-      const sync = await handle('writeAt', request.path, true);
+      const file = await handle('writeAt', request.path, true);
+      const { sync } = file;
       // Writing past the end leaves a gap; make it zeros explicitly rather than trust every engine.
-      const size = sync.getSize();
-      if (request.offset > size) sync.truncate(request.offset);
+      if (request.offset > file.size) {
+        sync.truncate(request.offset);
+        file.size = request.offset;
+      }
       let done = 0;
-      while (done < request.bytes.length) {
-        const n = sync.write(request.bytes.subarray(done), { at: request.offset + done });
-        // An engine that writes nothing and says so instead of throwing has no room left; asking
-        // again would spin for ever.
-        if (n === 0) throw new PortError(`writeAt: no space left for ${request.path}`, 'ENOSPC');
-        done += n;
+      try {
+        while (done < request.bytes.length) {
+          const n = sync.write(request.bytes.subarray(done), { at: request.offset + done });
+          // An engine that writes nothing and says so instead of throwing has no room left; asking
+          // again would spin for ever.
+          if (n === 0) throw new PortError(`writeAt: no space left for ${request.path}`, 'ENOSPC');
+          done += n;
+        }
+      } finally {
+        file.size = Math.max(file.size, request.offset + done);
       }
       return null;
     }
-    case 'truncate':
-      (await handle('truncate', request.path, true)).truncate(request.length);
+    case 'truncate': {
+      const file = await handle('truncate', request.path, true);
+      file.sync.truncate(request.length);
+      file.size = request.length;
       return null;
+    }
     case 'rename': {
       forget(request.path);
       forget(request.to);
-      const from = await fileHandle('rename', request.path, false);
+      // Asked afresh: the target is removed next, which must not happen for a source that is gone.
+      const from = await fileHandle('rename', request.path, false, true);
+      fileHandles.delete(key(request.path));
+      fileHandles.delete(key(request.to));
       const target = await locate('rename', request.to);
       // Where a move cannot replace its target, the target goes first: a box open then finds only
       // the moved-from file, which is the state it knows how to restore.
@@ -263,7 +328,8 @@ async function perform(request: OpfsOp): Promise<boolean | number | Uint8Array |
         await fileHandle('lock', request.path, true),
         `The box is open in another tab or window; its lock file is ${request.path}`,
       );
-      sync.truncate(0);
+      // Nothing writes into a lock file; one left with bytes by some other program is emptied.
+      if (sync.getSize() !== 0) sync.truncate(0);
       locks.set(k, sync);
       return null;
     }
@@ -282,9 +348,59 @@ async function perform(request: OpfsOp): Promise<boolean | number | Uint8Array |
   }
 }
 
-// Requests run strictly one after another: a sync handle's calls are not reentrant, and the box
-// relies on its writes reaching the file in the order it sent them.
-let queue: Promise<void> = Promise.resolve();
+/**
+ * `perform`, once more with the directories looked up afresh should a remembered one have gone
+ * (the site's data cleared by the user while the app runs), or a remembered file has.
+ */
+async function performOnce(request: OpfsOp): Promise<boolean | number | Uint8Array | null> {
+  try {
+    return await perform(request);
+  } catch (error) {
+    if ((directories.size === 0 && fileHandles.size === 0) || !isNamed(error, 'NotFoundError')) throw error;
+    directories.clear();
+    fileHandles.clear();
+    return perform(request);
+  }
+}
+
+// Requests on one file run strictly one after another: a sync handle's calls are not reentrant,
+// and the box relies on its writes reaching the file in the order it sent them. Requests on
+// different files overlap, so one box's wait for the browser does not hold up another's. What
+// spans files (directories, a rename, letting go of every handle) waits for everything before it
+// and holds back everything after it.
+let barrier: Promise<void> = Promise.resolve();
+const lanes = new Map<string, Promise<void>>();
+
+function lane(request: OpfsOp): string | undefined {
+  switch (request.op) {
+    case 'exists':
+    case 'size':
+    case 'readAll':
+    case 'read':
+    case 'writeAt':
+    case 'truncate':
+    case 'delete':
+    case 'lock':
+      return key(request.path);
+    default:
+      return undefined;
+  }
+}
+
+function schedule(request: OpfsOp, run: () => Promise<void>): void {
+  const k = lane(request);
+  if (k === undefined) {
+    const before = Promise.all([barrier, ...lanes.values()]);
+    lanes.clear();
+    barrier = before.then(run);
+    return;
+  }
+  const done = (lanes.get(k) ?? barrier).then(run);
+  lanes.set(k, done);
+  void done.then(() => {
+    if (lanes.get(k) === done) lanes.delete(k);
+  });
+}
 
 function describe(error: unknown): { name: string; message: string; code?: string } {
   if (error instanceof PortError) return { name: 'Error', message: error.message, code: error.code };
@@ -301,9 +417,9 @@ const scope = self as unknown as {
 
 scope.onmessage = (event) => {
   const request = event.data;
-  queue = queue.then(async () => {
+  schedule(request, async () => {
     try {
-      const value = await perform(request);
+      const value = await performOnce(request);
       if (value instanceof Uint8Array) scope.postMessage({ id: request.id, ok: true, value }, [value.buffer]);
       else scope.postMessage({ id: request.id, ok: true, value });
     } catch (error) {

@@ -1,8 +1,13 @@
 // The page of the browser store bench: the box store on the private file system and IndexedDB
 // (through idb-keyval) doing the same work with the same records, driven by ../browser.ts.
+//
+// Every open of the box store starts with nothing running: the file worker is started inside the
+// measured time (its script, the browser's handles on the files and all), as the app starts it.
 import { createStore, entries, get, set, setMany } from 'idb-keyval';
-import { HiveChartModel, hiveChartModelAdapter } from '../../../app/src/models/hive_chart_model';
+import { registerRecordAdapters } from '../../../app/src/models/boxes';
+import { HiveChartModel } from '../../../app/src/models/hive_chart_model';
 import { chart } from '../charts';
+import { PHONE_RECORDS, phoneBoxNames, phoneRecords } from '../phone';
 import { BoxStore } from '../../../app/src/store';
 import { createOpfsPort } from '../../../app/src/store/opfs_port';
 
@@ -13,6 +18,12 @@ export interface SideTimes {
   openAndFirstRead: number;
   /** From nothing open to every record in hand. */
   openAndReadAll: number;
+  /** From nothing open to a phone's four boxes open, one after another as start-up opens them. */
+  phoneOpen: number;
+  /** The same, the four asked for at once. */
+  phoneOpenAtOnce: number;
+  /** Of the phone's open, the start of the worker alone (until it answered its first question). */
+  workerStart: number;
 }
 
 declare global {
@@ -24,43 +35,70 @@ declare global {
   }
 }
 
-async function newStore(dir: string): Promise<BoxStore> {
+interface Opened {
+  store: BoxStore;
+  /** Closes the boxes and stops the worker, so the next figure starts from nothing again. */
+  shut(): Promise<void>;
+}
+
+/** A store on a port of its own, so on a worker of its own, started now. */
+async function newStore(dir: string): Promise<Opened> {
   const port = await createOpfsPort();
   if (!port) throw new Error('no private file system in this browser');
   const store = new BoxStore({ log: () => undefined });
   store.init(dir, port);
-  store.registerAdapter(hiveChartModelAdapter);
-  return store;
+  registerRecordAdapters(store);
+  return { store, shut: () => store.close().then(() => port.close?.()) };
 }
 
 window.benchOpfs = async (putCount, count, round) => {
   const dir = `bench/round${round}-${Date.now()}`;
   const records = Array.from({ length: count }, (_, i) => chart(i));
   const writing = await newStore(dir);
-  const scratch = await writing.openBox<HiveChartModel>('scratch');
+  const scratch = await writing.store.openBox<HiveChartModel>('scratch');
   let t = performance.now();
   for (let i = 0; i < putCount; i++) await scratch.put(i, records[i]);
   const puts = performance.now() - t;
-  const box = await writing.openBox<HiveChartModel>('chartsBox');
+  const box = await writing.store.openBox<HiveChartModel>('chartsBox');
   for (let i = 0; i < count; i += 1000) {
     await box.putAll(records.slice(i, i + 1000).map((rec, j) => [i + j, rec] as const));
   }
-  await writing.close();
+  const phone = phoneRecords();
+  for (const name of phoneBoxNames) {
+    await (await writing.store.openBox<unknown>(`phone-${name}`)).putAll(phone[name]);
+  }
+  await writing.shut();
 
   // The open reads every record into memory, so the first read and reading all come with it.
   t = performance.now();
   const reading = await newStore(dir);
-  const opened = await reading.openBox<HiveChartModel>('chartsBox');
+  const opened = await reading.store.openBox<HiveChartModel>('chartsBox');
   if (!(opened.get(0) instanceof HiveChartModel) || opened.length !== count) throw new Error('box read back wrong');
   const openAndFirstRead = performance.now() - t;
-  await reading.close();
+  await reading.shut();
   t = performance.now();
   const again = await newStore(dir);
-  const all = (await again.openBox<HiveChartModel>('chartsBox')).values();
+  const all = (await again.store.openBox<HiveChartModel>('chartsBox')).values();
   if (all.length !== count) throw new Error('box read back wrong');
   const openAndReadAll = performance.now() - t;
-  await again.close();
-  return { puts, openAndFirstRead, openAndReadAll };
+  await again.shut();
+
+  t = performance.now();
+  const starting = await newStore(dir);
+  const workerStart = performance.now() - t;
+  let held = 0;
+  for (const name of phoneBoxNames) held += (await starting.store.openBox<unknown>(`phone-${name}`)).length;
+  const phoneOpen = performance.now() - t;
+  if (held !== PHONE_RECORDS) throw new Error('the phone boxes read back wrong');
+  await starting.shut();
+
+  t = performance.now();
+  const together = await newStore(dir);
+  const boxes = await Promise.all(phoneBoxNames.map((name) => together.store.openBox<unknown>(`phone-${name}`)));
+  const phoneOpenAtOnce = performance.now() - t;
+  if (boxes.reduce((n, box) => n + box.length, 0) !== PHONE_RECORDS) throw new Error('the phone boxes read back wrong');
+  await together.shut();
+  return { puts, openAndFirstRead, openAndReadAll, phoneOpen, phoneOpenAtOnce, workerStart };
 };
 
 window.benchIdb = async (putCount, count, round) => {
@@ -74,6 +112,9 @@ window.benchIdb = async (putCount, count, round) => {
     records.map((rec, i) => [i, rec]),
     createStore(name, 'chartsBox'),
   );
+  const phone = phoneRecords();
+  // One database per box, as idb-keyval keeps one store per database.
+  for (const box of phoneBoxNames) await setMany(phone[box], createStore(`${name}-${box}`, box));
 
   // A new handle opens a new connection to the database, as a fresh start of the app would.
   t = performance.now();
@@ -84,7 +125,17 @@ window.benchIdb = async (putCount, count, round) => {
   const all = await entries(createStore(name, 'chartsBox'));
   if (all.length !== count) throw new Error('IndexedDB read back wrong');
   const openAndReadAll = performance.now() - t;
-  return { puts, openAndFirstRead, openAndReadAll };
+  t = performance.now();
+  let held = 0;
+  for (const box of phoneBoxNames) held += (await entries(createStore(`${name}-${box}`, box))).length;
+  const phoneOpen = performance.now() - t;
+  if (held !== PHONE_RECORDS) throw new Error('IndexedDB read the phone boxes back wrong');
+  t = performance.now();
+  const read = await Promise.all(phoneBoxNames.map((box) => entries(createStore(`${name}-${box}`, box))));
+  const phoneOpenAtOnce = performance.now() - t;
+  if (read.reduce((n, e) => n + e.length, 0) !== PHONE_RECORDS)
+    throw new Error('IndexedDB read the phone boxes back wrong');
+  return { puts, openAndFirstRead, openAndReadAll, phoneOpen, phoneOpenAtOnce, workerStart: 0 };
 };
 
 window.benchReady = true;
