@@ -40,6 +40,8 @@ function answerError(err: unknown, req: FastifyRequest, reply: FastifyReply): vo
     const e = err as Partial<FastifyError> | null;
     req.log.error({ err: { type: e?.name, code: e?.code } }, 'request failed');
   }
+  const retryAfter = err instanceof ApiError ? err.retryAfterSeconds : null;
+  if (retryAfter !== null) reply.header('retry-after', String(retryAfter));
   reply.code(status).send(body);
 }
 
