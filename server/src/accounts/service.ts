@@ -12,7 +12,7 @@ import type { GoogleVerifier } from './google';
 import { newApiKey } from './keys';
 import { createHashQueue, HashQueueFull, hashPassword, verifyPassword, type HashTurn } from './passwords';
 import { codeLifetimeMinutes, newRecoveryCode, spendRecoveryCode, storeRecoveryCode } from './recovery';
-import { beginSignInAttempt, liftSignInLock, type SignInLimits } from './sign-in-limit';
+import { beginSignInAttempt, liftSignInLock, noteSignIn, type SignInLimits } from './sign-in-limit';
 
 export const minPasswordLength = 6;
 export const maxPasswordLength = 200;
@@ -80,7 +80,8 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
     caller.deviceRowId !== null ? tx.devices.findById(caller.deviceRowId) : null;
 
   return {
-    async signUp(emailText: string, password: string): Promise<Session> {
+    /** `clientAddress` (here and below): where the request comes from, for the limit on wrong passwords. */
+    async signUp(emailText: string, password: string, clientAddress: string): Promise<Session> {
       const email = accountEmail(emailText);
       const problem = passwordProblem(password);
       if (problem) throw badRequest(problem);
@@ -89,10 +90,10 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
       const hash = await hashTurn().run(() => hashPassword(password, config.passwordHashLogN));
       const account = await repos.accounts.create(email, hash, randomUUID());
       if (!account) throw new ApiError('emailTaken');
+      await noteSignIn(repos, account.id, clientAddress, signInLimits);
       return issueSession(account.id, account.profileId, account.email);
     },
 
-    /** `clientAddress`: where the attempt comes from, for the limit on wrong passwords. */
     async signInWithPassword(emailText: string, password: string, clientAddress: string): Promise<Session> {
       const account = await repos.accounts.findByEmail(accountEmail(emailText));
       // The application tells these two apart by status: 400 for an unknown address, 404 for a wrong password.
@@ -113,7 +114,7 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
       return issueSession(account.id, account.profileId, account.email);
     },
 
-    async signInWithGoogle(idToken: string | null, emailText: string | null): Promise<Session> {
+    async signInWithGoogle(idToken: string | null, emailText: string | null, clientAddress: string): Promise<Session> {
       if (!google) throw badRequest('Вход через Google не настроен на сервере');
       if (!idToken) throw badRequest('Для входа через Google нужен "id_token"');
       const tokenEmail = await google.verifiedEmail(idToken);
@@ -128,6 +129,7 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
         (await repos.accounts.create(email, null, randomUUID())) ??
         (await repos.accounts.findByEmail(email));
       if (!account) throw new ApiError('internal');
+      await noteSignIn(repos, account.id, clientAddress, signInLimits);
       return issueSession(account.id, account.profileId, account.email);
     },
 

@@ -58,11 +58,22 @@ export function beginSignInAttempt(
       succeeded: () =>
         repos.transaction(async (done) => {
           await done.signInFailures.remove(id);
-          await done.familiarAddresses.signedIn(accountId, address, now);
-          await done.familiarAddresses.prune(accountId, now - limits.familiarForMs);
+          await noteSignIn(done, accountId, clientAddress, limits, now);
         }),
     };
   });
+}
+
+/** A successful sign-in (by password, by Google, or the registration's own) makes its address familiar. */
+export async function noteSignIn(
+  repos: Repositories,
+  accountId: number,
+  clientAddress: string,
+  limits: Pick<SignInLimits, 'familiarForMs'>,
+  now = Date.now(),
+): Promise<void> {
+  await repos.familiarAddresses.signedIn(accountId, familiarAddressHash(accountId, clientAddress), now);
+  await repos.familiarAddresses.prune(accountId, now - limits.familiarForMs);
 }
 
 /** Lifts the lock: the account's failures are forgotten (after the owner proved the mailbox theirs). */

@@ -52,6 +52,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       return accounts.signInWithGoogle(
         optionalString(body, 'id_token', 10_000),
         optionalString(body, 'email', maxEmailLength),
+        req.ip,
       );
     }
     const email = requiredString(body, 'email', maxEmailLength);
@@ -65,6 +66,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     return accounts.signUp(
       requiredString(body, 'email', maxEmailLength),
       requiredSecret(body, 'password', maxPasswordLength),
+      req.ip,
     );
   });
 
