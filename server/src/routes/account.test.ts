@@ -525,6 +525,35 @@ describe('limits on guessing and on mail', () => {
   });
 });
 
+describe('requests per client address', () => {
+  it('count an IPv6 client by its /64, and an IPv4 one seen through an IPv6 socket as itself', async () => {
+    const strict = await startTestServer({ signInRateLimit: { max: 2, windowMs: 60_000 } });
+    try {
+      const signInFrom = async (remoteAddress: string) =>
+        (
+          await strict.app.inject({
+            method: 'POST',
+            url: '/mobile/signin',
+            remoteAddress,
+            payload: { email: 'nobody@example.ru', password: 'secret1' },
+          })
+        ).statusCode;
+      const statuses = [];
+      for (const address of ['2001:db8:9:9::1', '2001:db8:9:9:ffff::2', '2001:db8:9:9::3', '2001:db8:9:a::1']) {
+        statuses.push(await signInFrom(address));
+      }
+      expect(statuses).toEqual([400, 400, 429, 400]);
+      expect([
+        await signInFrom('192.0.2.1'),
+        await signInFrom('::ffff:192.0.2.1'),
+        await signInFrom('192.0.2.1'),
+      ]).toEqual([400, 400, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
 describe('a full queue of password hashes', () => {
   let busy: TestServer;
   beforeAll(async () => {
