@@ -74,7 +74,7 @@ export interface Config {
   familiarSignInLimit: RateLimit;
   /** How long after a successful sign-in from an address it stays familiar to the account. */
   familiarAddressMs: number;
-  /** Recovery code letters to one address. */
+  /** Recovery code letters to one inbox (sub-addresses and other spellings of it included). */
   recoveryMailLimit: RateLimit;
   /** Daily notifications: keys, the FCM account, the push hosts allowed, the morning time. */
   push: PushSettings;
