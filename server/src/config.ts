@@ -59,13 +59,22 @@ export interface Config {
    * so a registration does not take a third of a second. Stored hashes carry their own cost.
    */
   passwordHashLogN: number;
-  /** Sign-in and registration, per client address. */
+  /**
+   * Requests that may wait for a password hash beyond the two computing; one more is answered 503
+   * at once. By default what the two work off in about 2 s at OWASP's cost (3.4 hashes a second).
+   */
+  passwordHashQueue: number;
+  /** Sign-in and registration, per client address (an IPv6 address by its /64). */
   signInRateLimit: RateLimit;
-  /** Recovery code requests and password changes, per client address. */
+  /** Recovery code requests and password changes, per client address (an IPv6 address by its /64). */
   recoveryRateLimit: RateLimit;
-  /** Failed password sign-ins at one account, from whatever addresses. */
+  /** Failed password sign-ins at one account from addresses that are not familiar to it. */
   accountSignInLimit: RateLimit;
-  /** Recovery code letters to one address. */
+  /** Failed password sign-ins at one account from each address familiar to it. */
+  familiarSignInLimit: RateLimit;
+  /** How long after a successful sign-in from an address it stays familiar to the account. */
+  familiarAddressMs: number;
+  /** Recovery code letters to one inbox (sub-addresses and other spellings of it included). */
   recoveryMailLimit: RateLimit;
   /** Daily notifications: keys, the FCM account, the push hosts allowed, the morning time. */
   push: PushSettings;
@@ -115,15 +124,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: 20_000,
     logLevel: env.LOG_LEVEL || 'info',
     passwordHashLogN: 17,
+    passwordHashQueue: nonNegativeInt(env.PASSWORD_HASH_QUEUE) ?? 7,
     signInRateLimit: { max: authPerMinute ?? 10, windowMs: minute },
     recoveryRateLimit: { max: authPerMinute ?? 5, windowMs: minute },
-    // At most 100 wrong passwords an hour, however many addresses guess; the owner waits the
-    // hour out at worst, and is never locked out for good.
+    // At most 100 wrong passwords an hour from addresses the account has not signed in from
+    // lately, however many they are. The owner's own addresses keep their tries meanwhile, each
+    // a few an hour, so strangers cannot lock the owner out.
     accountSignInLimit: { max: 100, windowMs: hour },
+    familiarSignInLimit: { max: 10, windowMs: hour },
+    familiarAddressMs: 30 * 24 * hour,
     // A few letters an hour, so that nobody can flood a stranger's mailbox with codes.
     recoveryMailLimit: { max: 3, windowMs: hour },
     push: readPushSettings(env),
   };
+}
+
+function nonNegativeInt(text: string | undefined): number | null {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n >= 0 ? n : null;
 }
 
 function positiveInt(text: string | undefined): number | null {

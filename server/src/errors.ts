@@ -1,5 +1,6 @@
 // The one registry of the server's error codes. Routes throw `ApiError`; the central error handler
-// turns it into `{"error": code, "message": text}` with its status and never adds a stack.
+// turns it into `{"error": code, "message": text}` with its status (and a `Retry-After` header
+// where the entry names one) and never adds a stack.
 
 export const ErrorCodes = {
   badRequest: { status: 400, message: 'Неверный запрос' },
@@ -14,7 +15,10 @@ export const ErrorCodes = {
   headersTooLarge: { status: 431, message: 'Слишком большие заголовки запроса' },
   tooManyRequests: { status: 429, message: 'Слишком много попыток, попробуйте позже' },
   internal: { status: 500, message: 'Внутренняя ошибка сервера' },
-} as const;
+  // More sign-ins and registrations waiting for a password hash than the server works off in a
+  // couple of seconds: refused at once rather than queued.
+  overloaded: { status: 503, message: 'Сервер перегружен, попробуйте через минуту.', retryAfterSeconds: 60 },
+} as const satisfies Record<string, { status: number; message: string; retryAfterSeconds?: number }>;
 
 export type ErrorCode = keyof typeof ErrorCodes;
 
@@ -26,6 +30,12 @@ export class ApiError extends Error {
   ) {
     super(message ?? ErrorCodes[code].message);
     this.status = ErrorCodes[code].status;
+  }
+
+  /** Seconds the client is asked to wait before trying again, or null. */
+  get retryAfterSeconds(): number | null {
+    const entry: { status: number; retryAfterSeconds?: number } = ErrorCodes[this.code];
+    return entry.retryAfterSeconds ?? null;
   }
 }
 

@@ -7,12 +7,12 @@ import { ApiError, badRequest, errorSummary } from '../errors';
 import type { Mailer } from '../mail';
 import { recoveryCodeMail } from '../mail/messages';
 import type { Caller } from './auth';
-import { isWellFormedEmail, normalizeEmail } from './email';
+import { accountEmail, deliveryMailbox, normalizeEmail } from './email';
 import type { GoogleVerifier } from './google';
 import { newApiKey } from './keys';
-import { hashPassword, verifyPassword } from './passwords';
+import { createHashQueue, HashQueueFull, hashPassword, verifyPassword, type HashTurn } from './passwords';
 import { codeLifetimeMinutes, newRecoveryCode, spendRecoveryCode, storeRecoveryCode } from './recovery';
-import { beginSignInAttempt } from './sign-in-limit';
+import { beginSignInAttempt, liftSignInLock, noteSignIn, type SignInLimits } from './sign-in-limit';
 
 export const minPasswordLength = 6;
 export const maxPasswordLength = 200;
@@ -53,6 +53,22 @@ export interface AccountServiceDeps {
 }
 
 export function createAccountService({ config, repos, mailer, google, log }: AccountServiceDeps) {
+  // One queue for every hash the service computes, in front of this process's two slots.
+  const hashes = createHashQueue(config.passwordHashQueue);
+  /** A place in the hash queue, or the 503 that a full queue answers at once. */
+  const hashTurn = (): HashTurn => {
+    try {
+      return hashes.enter();
+    } catch (err) {
+      throw err instanceof HashQueueFull ? new ApiError('overloaded') : err;
+    }
+  };
+  const signInLimits: SignInLimits = {
+    account: config.accountSignInLimit,
+    familiar: config.familiarSignInLimit,
+    familiarForMs: config.familiarAddressMs,
+  };
+
   const issueSession = async (accountId: number, profileId: string, email: string): Promise<Session> => {
     const { key, hash } = newApiKey();
     await repos.apiKeys.add(hash, accountId);
@@ -64,38 +80,46 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
     caller.deviceRowId !== null ? tx.devices.findById(caller.deviceRowId) : null;
 
   return {
-    async signUp(emailText: string, password: string): Promise<Session> {
-      if (!isWellFormedEmail(emailText)) throw badRequest('Некорректный e-mail');
+    /** `clientAddress` (here and below): where the request comes from, for the limit on wrong passwords. */
+    async signUp(emailText: string, password: string, clientAddress: string): Promise<Session> {
+      const email = accountEmail(emailText);
       const problem = passwordProblem(password);
       if (problem) throw badRequest(problem);
-      const email = normalizeEmail(emailText);
       // Answer a taken address before paying for a hash; the insert below still settles a race.
       if (await repos.accounts.findByEmail(email)) throw new ApiError('emailTaken');
-      const hash = await hashPassword(password, config.passwordHashLogN);
+      const hash = await hashTurn().run(() => hashPassword(password, config.passwordHashLogN));
       const account = await repos.accounts.create(email, hash, randomUUID());
       if (!account) throw new ApiError('emailTaken');
+      await noteSignIn(repos, account.id, clientAddress, signInLimits);
       return issueSession(account.id, account.profileId, account.email);
     },
 
-    async signInWithPassword(emailText: string, password: string): Promise<Session> {
-      const account = await repos.accounts.findByEmail(normalizeEmail(emailText));
+    async signInWithPassword(emailText: string, password: string, clientAddress: string): Promise<Session> {
+      const account = await repos.accounts.findByEmail(accountEmail(emailText));
       // The application tells these two apart by status: 400 for an unknown address, 404 for a wrong password.
       if (!account) throw new ApiError('unknownEmail');
-      const attempt = await beginSignInAttempt(repos, account.id, config.accountSignInLimit);
-      if (!attempt) throw new ApiError('tooManyRequests');
-      if (!account.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
-        throw new ApiError('wrongPassword');
+      const { passwordHash } = account;
+      // The place in line first: a sign-in refused for a full queue is not counted as a failure.
+      const turn = hashTurn();
+      try {
+        const attempt = await beginSignInAttempt(repos, account.id, clientAddress, signInLimits);
+        if (!attempt) throw new ApiError('tooManyRequests');
+        if (!passwordHash || !(await turn.run(() => verifyPassword(password, passwordHash)))) {
+          throw new ApiError('wrongPassword');
+        }
+        await attempt.succeeded();
+      } finally {
+        turn.leave();
       }
-      await attempt.succeeded();
       return issueSession(account.id, account.profileId, account.email);
     },
 
-    async signInWithGoogle(idToken: string | null, emailText: string | null): Promise<Session> {
+    async signInWithGoogle(idToken: string | null, emailText: string | null, clientAddress: string): Promise<Session> {
       if (!google) throw badRequest('Вход через Google не настроен на сервере');
       if (!idToken) throw badRequest('Для входа через Google нужен "id_token"');
       const tokenEmail = await google.verifiedEmail(idToken);
       if (!tokenEmail) throw badRequest('Не удалось подтвердить вход через Google');
-      const email = normalizeEmail(tokenEmail);
+      const email = accountEmail(tokenEmail);
       if (emailText !== null && emailText.trim() !== '' && normalizeEmail(emailText) !== email) {
         throw badRequest('E-mail не совпадает с аккаунтом Google');
       }
@@ -105,6 +129,7 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
         (await repos.accounts.create(email, null, randomUUID())) ??
         (await repos.accounts.findByEmail(email));
       if (!account) throw new ApiError('internal');
+      await noteSignIn(repos, account.id, clientAddress, signInLimits);
       return issueSession(account.id, account.profileId, account.email);
     },
 
@@ -114,11 +139,11 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
      * account; codes already mailed stay valid.
      */
     async requestRecoveryCode(emailText: string): Promise<void> {
-      if (!isWellFormedEmail(emailText)) throw badRequest('Некорректный e-mail');
-      const email = normalizeEmail(emailText);
+      const email = accountEmail(emailText);
       const limit = config.recoveryMailLimit;
-      // Counted under a hash: the counters need not keep the addresses of strangers.
-      const key = `recovery mail|${createHash('sha256').update(email).digest('base64url')}`;
+      // Counted by the inbox the letter lands in, whichever account's spelling of it is asked
+      // for, and under a hash: the counters need not keep the addresses of strangers.
+      const key = `recovery mail|${createHash('sha256').update(deliveryMailbox(email)).digest('base64url')}`;
       const { hits } = await repos.rateLimits.hit(key, limit.windowMs, Date.now());
       if (hits > limit.max) throw new ApiError('tooManyRequests');
       const account = await repos.accounts.findByEmail(email);
@@ -132,22 +157,31 @@ export function createAccountService({ config, repos, mailer, google, log }: Acc
     },
 
     async restorePassword(emailText: string, code: string, password: string): Promise<PasswordChange> {
+      const email = accountEmail(emailText);
       // Checked before the code, so a bad new password does not cost a try.
       const problem = passwordProblem(password);
       if (problem) return { status: false, text: problem };
-      const account = await repos.accounts.findByEmail(normalizeEmail(emailText));
+      const account = await repos.accounts.findByEmail(email);
       if (!account) return { status: false, text: passwordTexts.wrongCode };
-      const outcome = await spendRecoveryCode(repos, account.id, code);
-      if (outcome === 'expired') return { status: false, text: passwordTexts.expiredCode };
-      if (outcome === 'exhausted') return { status: false, text: passwordTexts.exhaustedCode };
-      if (outcome !== 'ok') return { status: false, text: passwordTexts.wrongCode };
-      const hash = await hashPassword(password, config.passwordHashLogN);
-      // Whoever knew the old password is signed out everywhere.
-      await repos.transaction(async (tx) => {
-        await tx.accounts.setPasswordHash(account.id, hash);
-        await tx.apiKeys.removeAllOf(account.id);
-      });
-      return { status: true, text: passwordTexts.changed };
+      // The new password's place in line before the code is spent: a full queue costs no code.
+      const turn = hashTurn();
+      try {
+        const outcome = await spendRecoveryCode(repos, account.id, code);
+        if (outcome === 'expired') return { status: false, text: passwordTexts.expiredCode };
+        if (outcome === 'exhausted') return { status: false, text: passwordTexts.exhaustedCode };
+        if (outcome !== 'ok') return { status: false, text: passwordTexts.wrongCode };
+        const hash = await turn.run(() => hashPassword(password, config.passwordHashLogN));
+        // Whoever knew the old password is signed out everywhere; the mailbox's owner is let in
+        // again from any address, whatever strangers tried meanwhile.
+        await repos.transaction(async (tx) => {
+          await tx.accounts.setPasswordHash(account.id, hash);
+          await tx.apiKeys.removeAllOf(account.id);
+          await liftSignInLock(tx, account.id);
+        });
+        return { status: true, text: passwordTexts.changed };
+      } finally {
+        turn.leave();
+      }
     },
 
     async removeAccount(caller: Caller): Promise<void> {

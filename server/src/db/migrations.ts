@@ -202,4 +202,24 @@ export const migrations: Migration[] = [
       await db.schema.alterTable('devices').addColumn('notified_day', 'text').execute();
     },
   },
+  {
+    version: 7,
+    name: 'familiar_addresses',
+    async up(db, t) {
+      // The addresses each account signed in from lately, by a salted SHA-256 of the address (an
+      // IPv6 one by its /64), never the address itself: a wrong password from one of them counts
+      // apart from the strangers' ones, so strangers cannot lock the owner out.
+      await db.schema
+        .createTable('familiar_addresses')
+        .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('address_hash', t.bytes, (c) => c.notNull())
+        .addColumn('signed_in_at', t.time, (c) => c.notNull())
+        .addPrimaryKeyConstraint('familiar_addresses_pkey', ['account_id', 'address_hash'])
+        .$call(t.keyOrdered)
+        .execute();
+      // The familiar address a failure came from; NULL for any other address (and for the
+      // failures counted before this version, which were all counted against the account).
+      await db.schema.alterTable('sign_in_failures').addColumn('address_hash', t.bytes).execute();
+    },
+  },
 ];

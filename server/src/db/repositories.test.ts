@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spendRecoveryCode, storeRecoveryCode } from '../accounts/recovery';
-import { beginSignInAttempt } from '../accounts/sign-in-limit';
+import { beginSignInAttempt, familiarAddressHash, liftSignInLock } from '../accounts/sign-in-limit';
 import type { Config } from '../config';
 import { testConfig } from '../testing/harness';
 import { testDialects } from '../testing/databases';
@@ -165,7 +165,8 @@ for (const dialect of testDialects) {
         await db.apiKeys.add(hash, account.id);
         await db.charts.create(chart(account.id, 'chart-of-leaver'));
         await storeRecoveryCode(db, account.id, '123456');
-        await db.signInFailures.add(account.id, Date.now());
+        await db.signInFailures.add(account.id, Date.now(), null);
+        await db.familiarAddresses.signedIn(account.id, Buffer.alloc(32, 1), Date.now());
         await db.predictions.record([{ accountId: account.id, tagId: 3, seq: 1 }]);
 
         await db.accounts.remove(account.id);
@@ -173,7 +174,8 @@ for (const dialect of testDialects) {
         expect(await db.apiKeys.find(hash)).toBeNull();
         expect(await db.charts.listOf(account.id)).toEqual([]);
         expect(await db.recoveryCodes.listOf(account.id)).toEqual([]);
-        expect(await db.signInFailures.count(account.id)).toBe(0);
+        expect(await db.signInFailures.count(account.id, null, 0)).toBe(0);
+        expect(await db.familiarAddresses.isFamiliar(account.id, Buffer.alloc(32, 1), 0)).toBe(false);
         expect(await db.predictions.recentOf(account.id, 10)).toEqual([]);
       });
     });
@@ -364,15 +366,65 @@ for (const dialect of testDialects) {
 
       it('let no more sign-in attempts through at once than the account may fail', async () => {
         const account = await newAccount();
-        const limit = { max: 5, windowMs: 60_000 };
-        const attempts = await Promise.all(Array.from({ length: 20 }, () => beginSignInAttempt(db, account.id, limit)));
+        const limits = {
+          account: { max: 5, windowMs: 60_000 },
+          familiar: { max: 2, windowMs: 60_000 },
+          familiarForMs: 0,
+        };
+        const attempt = (address: string, now?: number) => beginSignInAttempt(db, account.id, address, limits, now);
+        const attempts = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(`10.1.0.${i}`)));
         expect(attempts.filter(Boolean)).toHaveLength(5);
-        expect(await db.signInFailures.count(account.id)).toBe(5);
+        expect(await db.signInFailures.count(account.id, null, 0)).toBe(5);
         // A right password is forgiven; the failures leave the window as it slides.
         await attempts.find(Boolean)!.succeeded();
-        expect(await beginSignInAttempt(db, account.id, limit)).not.toBeNull();
-        expect(await beginSignInAttempt(db, account.id, limit)).toBeNull();
-        expect(await beginSignInAttempt(db, account.id, limit, Date.now() + 60_001)).not.toBeNull();
+        expect(await attempt('10.1.1.1')).not.toBeNull();
+        expect(await attempt('10.1.1.2')).toBeNull();
+        expect(await attempt('10.1.1.3', Date.now() + 60_001)).not.toBeNull();
+      });
+
+      it("keep checking the owner's familiar addresses, each under its own limit, while strangers lock the account", async () => {
+        const account = await newAccount();
+        const day = 24 * 60 * 60_000;
+        const limits = {
+          account: { max: 3, windowMs: 60_000 },
+          familiar: { max: 2, windowMs: 60_000 },
+          familiarForMs: 30 * day,
+        };
+        const t0 = Date.now();
+        const attempt = (address: string, now = t0) => beginSignInAttempt(db, account.id, address, limits, now);
+        // The owner signs in from home (an IPv4 address) and from a phone (an IPv6 /64).
+        await (await attempt('192.0.2.7', t0 - 29 * day))!.succeeded();
+        await (await attempt('2001:db8:5:6::1', t0 - day))!.succeeded();
+        for (let i = 0; i < 3; i++) expect(await attempt(`198.51.100.${i}`)).not.toBeNull();
+        expect(await attempt('198.51.100.9')).toBeNull();
+
+        // Home and any address of the phone's /64 still get their password checked, two failures each.
+        expect(await attempt('::ffff:192.0.2.7')).not.toBeNull();
+        expect(await attempt('2001:db8:5:6:abcd::2')).not.toBeNull();
+        expect(await attempt('2001:db8:5:6::3')).not.toBeNull();
+        expect(await attempt('2001:db8:5:6::4')).toBeNull();
+        expect(await attempt('2001:db8:5:7::1')).toBeNull();
+        // A failure from a familiar address does not count against the account's limit, nor the other way.
+        expect(await db.signInFailures.count(account.id, null, 0)).toBe(3);
+        expect(await db.signInFailures.count(account.id, familiarAddressHash(account.id, '192.0.2.7'), 0)).toBe(1);
+
+        // Thirty days after its last sign-in an address is a stranger again; the hashes are the account's own.
+        const later = t0 + day + 1;
+        for (let i = 0; i < 3; i++) expect(await attempt(`198.51.100.${i}`, later)).not.toBeNull();
+        expect(await attempt('192.0.2.7', later)).toBeNull();
+        expect(await attempt('2001:db8:5:6::1', later)).not.toBeNull();
+        expect(familiarAddressHash(account.id, '192.0.2.7')).not.toEqual(
+          familiarAddressHash(account.id + 1, '192.0.2.7'),
+        );
+
+        // The lock lifted (a recovery by code), a stranger's right password gets through again.
+        await liftSignInLock(db, account.id);
+        const stranger = await attempt('198.51.100.9');
+        await stranger!.succeeded();
+        expect(await db.signInFailures.count(account.id, null, 0)).toBe(0);
+        expect(
+          await db.familiarAddresses.isFamiliar(account.id, familiarAddressHash(account.id, '198.51.100.9'), t0),
+        ).toBe(true);
       });
 
       it('charge every guess at a recovery code made at once its try', async () => {

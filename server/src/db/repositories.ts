@@ -14,7 +14,10 @@ export interface AccountRepository {
   /** Null when the e-mail is taken. */
   create(email: string, passwordHash: string | null, profileId: string): Promise<AccountRow | null>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
-  /** Removes the account with its keys, devices, charts, codes, sign-in failures and prediction history. */
+  /**
+   * Removes the account with its keys, devices, charts, codes, sign-in failures, familiar
+   * addresses and prediction history.
+   */
   remove(id: number): Promise<void>;
   /**
    * Within a transaction: makes any other transaction that locks the same account wait until this
@@ -174,11 +177,27 @@ export interface RateLimitRepository {
 }
 
 export interface SignInFailureRepository {
-  count(accountId: number): Promise<number>;
-  /** The new row's id. */
-  add(accountId: number, at: number): Promise<number>;
+  /**
+   * The account's failures since `since`: those from addresses that were not familiar to it when
+   * `from` is null, else those from the familiar address of that hash.
+   */
+  count(accountId: number, from: Buffer | null, since: number): Promise<number>;
+  /** The new row's id; `from` as for count. */
+  add(accountId: number, at: number, from: Buffer | null): Promise<number>;
   remove(id: number): Promise<void>;
+  /** Forgets all of the account's failures: the lock on it is lifted. */
+  removeAllOf(accountId: number): Promise<void>;
   /** Forgets the account's failures from before `before`. */
+  prune(accountId: number, before: number): Promise<void>;
+}
+
+/** The addresses an account signed in from, each by a hash, with its latest successful sign-in. */
+export interface FamiliarAddressRepository {
+  /** Whether the account signed in successfully from the address since `since`. */
+  isFamiliar(accountId: number, addressHash: Buffer, since: number): Promise<boolean>;
+  /** Notes a successful sign-in from the address at `at`. */
+  signedIn(accountId: number, addressHash: Buffer, at: number): Promise<void>;
+  /** Forgets the account's addresses whose latest sign-in was before `before`. */
   prune(accountId: number, before: number): Promise<void>;
 }
 
@@ -214,6 +233,7 @@ export interface Repositories {
   predictions: PredictionRepository;
   rateLimits: RateLimitRepository;
   signInFailures: SignInFailureRepository;
+  familiarAddresses: FamiliarAddressRepository;
   push: PushRepository;
   /**
    * Runs `work` so that either all of its writes land or none do. Inside it, use only `tx`: on

@@ -81,6 +81,14 @@ export interface SignInFailuresTable {
   id: Generated<number>;
   account_id: number;
   failed_at: number;
+  /** The familiar address the failure came from; NULL for any other. */
+  address_hash: Buffer | null;
+}
+
+export interface FamiliarAddressesTable {
+  account_id: number;
+  address_hash: Buffer;
+  signed_in_at: number;
 }
 
 export interface SchemaMigrationsTable {
@@ -99,6 +107,7 @@ export interface Schema {
   tag_predictions: TagPredictionsTable;
   rate_limits: RateLimitsTable;
   sign_in_failures: SignInFailuresTable;
+  familiar_addresses: FamiliarAddressesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

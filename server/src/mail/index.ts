@@ -7,8 +7,14 @@ import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config';
 
+/** One recipient, handed over as it is: a text would be parsed, and could name several. */
+export interface Recipient {
+  name: string;
+  address: string;
+}
+
 export interface Mail {
-  to: string;
+  to: Recipient;
   subject: string;
   text: string;
 }

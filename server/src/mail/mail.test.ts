@@ -79,6 +79,25 @@ describe('mail', () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
+  it('hands the SMTP server one recipient for a letter, whatever its address holds', async () => {
+    const mailer = createMailer({
+      smtpUrl: `smtp://127.0.0.1:${port}`,
+      dataDir: dataDir(),
+      mailFrom: 'robot@lunvari.test',
+    });
+    const before = sink.received.length;
+    // Never an account's address (none can hold a quote or a comma), but no text parsing may split one.
+    for (const list of [
+      '"victim"@mail.ru,"v0"@mail.ru,"0"@test.ru',
+      'victim@mail.ru; v0@mail.ru',
+      'A <a@x.ru>, b@y.ru',
+    ]) {
+      await mailer.send(recoveryCodeMail(list, '000001', 10));
+    }
+    mailer.close();
+    expect(sink.received.slice(before).map((letter) => letter.to.length)).toEqual([1, 1, 1]);
+  });
+
   it('writes each letter as an .eml file readable only by the server without SMTP_URL', async () => {
     const dir = dataDir();
     const mailer = createMailer({ smtpUrl: null, dataDir: dir, mailFrom: 'Лунвари <robot@lunvari.test>' });

@@ -1,9 +1,9 @@
 // The texts of the server's letters.
 import type { Mail } from './index';
 
-export function recoveryCodeMail(to: string, code: string, minutesValid: number): Mail {
+export function recoveryCodeMail(address: string, code: string, minutesValid: number): Mail {
   return {
-    to,
+    to: { name: '', address },
     subject: 'Лунвари: код восстановления пароля',
     text: [
       'Здравствуйте!',

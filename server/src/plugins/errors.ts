@@ -35,11 +35,14 @@ export function toErrorAnswer(err: unknown): { status: number; body: ErrorBody }
 
 function answerError(err: unknown, req: FastifyRequest, reply: FastifyReply): void {
   const { status, body } = toErrorAnswer(err);
-  if (status >= 500) {
+  const retryAfter = err instanceof ApiError ? err.retryAfterSeconds : null;
+  // A refusal to wait in a full queue is the server working as meant: a crowd of them would flood the log.
+  if (status >= 500 && retryAfter === null) {
     // Name and code only: a message may quote a value, a stack shows the code's insides.
     const e = err as Partial<FastifyError> | null;
     req.log.error({ err: { type: e?.name, code: e?.code } }, 'request failed');
   }
+  if (retryAfter !== null) reply.header('retry-after', String(retryAfter));
   reply.code(status).send(body);
 }
 

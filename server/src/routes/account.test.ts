@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { databaseFileName } from '../db';
 import { register, startTestServer, tokenHeader, waitForMail, outbox, type TestServer } from '../testing/harness';
+import { testDialects } from '../testing/databases';
 import { letterText } from '../testing/mail';
 
 let server: TestServer;
@@ -93,6 +94,69 @@ describe('registration and sign-in', () => {
     expect(answer.error).toBe('badRequest');
     expect(answer.message.length).toBeLessThan(100);
     expect(res.body).not.toMatch(/\bat .*\.ts:\d+/);
+  });
+
+  // Each is one account's address only if it is one mailbox; a mail program reads most of these as several.
+  const notOneMailbox = [
+    '"victim"@mail.ru,"v0"@mail.ru,"0"@test.ru',
+    '"victim"@mail.ru;"v0"@mail.ru;"0"@test.ru',
+    'victim@mail.ru,v0@mail.ru',
+    'victim@mail.ru; v0@mail.ru',
+    'Victim <victim@mail.ru>',
+    'undisclosed: victim@mail.ru;',
+    '"victim"@mail.ru',
+    'victim(boss)@mail.ru',
+    'victim@mail.ru (boss)',
+    'vic\\tim@mail.ru',
+    'victim@[127.0.0.1]',
+    'victim@127.0.0.1',
+    'victim@localhost',
+    'victim@mail。ru',
+    'victim@ｍail.ru',
+    'a@b@mail.ru',
+    '.victim@mail.ru',
+    'vic..tim@mail.ru',
+    'victim@-mail.ru',
+    'victim@mail.ru.',
+    'victim\u200b@mail.ru',
+  ];
+
+  it('takes only one plain mailbox as an address, at every path that takes one', async () => {
+    const paths: [string, Record<string, unknown>][] = [
+      ['/mobile/signup', { password: 'secret1', provider: 'password', code: null }],
+      ['/mobile/signin', { password: 'secret1', provider: 'password' }],
+      ['/mobile/code/restore', {}],
+      ['/mobile/password/restore', { password: 'secret1', provider: null, code: '123456' }],
+    ];
+    for (const email of notOneMailbox) {
+      for (const [url, rest] of paths) {
+        const res = await post(url, { email, ...rest });
+        expect([email, url, res.statusCode, res.json()]).toEqual([
+          email,
+          url,
+          400,
+          { error: 'badRequest', message: 'Некорректный e-mail' },
+        ]);
+      }
+    }
+  });
+
+  it('keeps an address with an IDN domain as typed, in lower case, and mails it as one recipient', async () => {
+    await register(server.app, ' Иван.Петров@Почта.РФ');
+    await register(server.app, "o'brien+lunvari@example.co.uk");
+    await register(server.app, 'asya@xn--80a1acny.xn--p1ai');
+    const conn = db();
+    try {
+      const emails = conn.prepare('SELECT email FROM accounts WHERE email NOT LIKE ?').pluck().all('%@example.ru');
+      expect(emails).toEqual(expect.arrayContaining(['иван.петров@почта.рф', "o'brien+lunvari@example.co.uk"]));
+    } finally {
+      conn.close();
+    }
+    expect((await signIn('иван.петров@почта.рф', 'secret1')).statusCode).toBe(200);
+    const count = outbox(server.config).length + 1;
+    expect((await post('/mobile/code/restore', { email: 'ИВАН.ПЕТРОВ@почта.рф' })).statusCode).toBe(200);
+    const letter = (await waitForMail(server.config, count))[count - 1];
+    expect(letter).toMatch(/^To: иван\.петров@почта\.рф\r$/m);
   });
 
   it('keeps only hashes of passwords and keys, and takes the key as hex or base64url', async () => {
@@ -445,4 +509,175 @@ describe('limits on guessing and on mail', () => {
     for (let i = 0; i < 2; i++) expect((await request('10.0.2.5', 'stranger@example.ru')).statusCode).toBe(200);
     expect((await request('10.0.2.5', 'stranger@example.ru')).statusCode).toBe(429);
   });
+
+  it('counts the letters by the inbox they land in, whichever spelling of it has an account', async () => {
+    const request = (email: string) => from('10.0.3.1', '/mobile/code/restore', { email });
+    for (const [inbox, spellings] of [
+      ['victim@mail.ru', ['victim+1@mail.ru', 'victim+2@mail.ru', 'victim+3@mail.ru']],
+      ['victim@gmail.com', ['vic.tim@gmail.com', 'v.ictim@googlemail.com', 'victim+x@gmail.com']],
+      ['victim@почта.рф', ['victim+1@почта.рф', 'victim@xn--80a1acny.xn--p1ai', 'victim+2@xn--80a1acny.xn--p1ai']],
+    ] as const) {
+      for (const email of [inbox, ...spellings]) await register(limited.app, email);
+      const statuses = [];
+      for (const email of spellings) statuses.push((await request(email)).statusCode);
+      expect([inbox, ...statuses]).toEqual([inbox, 200, 200, 429]);
+    }
+  });
 });
+
+describe('requests per client address', () => {
+  it('count an IPv6 client by its /64, and an IPv4 one seen through an IPv6 socket as itself', async () => {
+    const strict = await startTestServer({ signInRateLimit: { max: 2, windowMs: 60_000 } });
+    try {
+      const signInFrom = async (remoteAddress: string) =>
+        (
+          await strict.app.inject({
+            method: 'POST',
+            url: '/mobile/signin',
+            remoteAddress,
+            payload: { email: 'nobody@example.ru', password: 'secret1' },
+          })
+        ).statusCode;
+      const statuses = [];
+      for (const address of ['2001:db8:9:9::1', '2001:db8:9:9:ffff::2', '2001:db8:9:9::3', '2001:db8:9:a::1']) {
+        statuses.push(await signInFrom(address));
+      }
+      expect(statuses).toEqual([400, 400, 429, 400]);
+      expect([
+        await signInFrom('192.0.2.1'),
+        await signInFrom('::ffff:192.0.2.1'),
+        await signInFrom('192.0.2.1'),
+      ]).toEqual([400, 400, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('a full queue of password hashes', () => {
+  let busy: TestServer;
+  beforeAll(async () => {
+    // Hashes of 32 MiB, long enough for a burst of requests to meet in the queue: two computing, one waiting.
+    busy = await startTestServer({
+      passwordHashLogN: 15,
+      passwordHashQueue: 1,
+      accountSignInLimit: { max: 4, windowMs: 60 * 60_000 },
+    });
+    await register(busy.app, 'crowd@example.ru', 'right-password');
+  });
+  afterAll(() => busy.close());
+
+  // From an address the account has not signed in from, so that the account's own limit counts.
+  const call = (url: string, body: unknown) =>
+    busy.app.inject({ method: 'POST', url, remoteAddress: '198.51.100.1', payload: body as Record<string, unknown> });
+  const signInCrowd = (password: string) =>
+    call('/mobile/signin', { email: 'crowd@example.ru', password, provider: 'password' });
+  /** Three sign-ins that take the queue's three places, and `then`, sent right behind them. */
+  const behindThree = async (then: () => ReturnType<typeof call>) => {
+    const answers = await Promise.all([...[1, 2, 3].map(() => signInCrowd('right-password')), then()]);
+    expect(answers.slice(0, 3).map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    return answers[3];
+  };
+
+  it('answers the rest at once with 503, a Retry-After and the text the app shows, counting no failure', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => signInCrowd('guess')));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([404, 404, 404, 503, 503, 503, 503, 503]);
+    const refused = answers.find((a) => a.statusCode === 503)!;
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(refused.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(refused.json()).toEqual({ error: 'overloaded', message: 'Сервер перегружен, попробуйте через минуту.' });
+    // Three failures counted of the four allowed: the refused five cost the owner nothing.
+    expect((await signInCrowd('right-password')).statusCode).toBe(200);
+  });
+
+  it('refuses a registration, and a password change without spending its code', async () => {
+    const signUp = await behindThree(() =>
+      call('/mobile/signup', { email: 'late@example.ru', password: 'secret1', provider: 'password' }),
+    );
+    expect(signUp.statusCode).toBe(503);
+    expect((await call('/mobile/signin', { email: 'late@example.ru', password: 'secret1' })).statusCode).toBe(400);
+
+    const count = outbox(busy.config).length + 1;
+    expect((await call('/mobile/code/restore', { email: 'crowd@example.ru' })).statusCode).toBe(200);
+    const letters = await waitForMail(busy.config, count);
+    const code = /код восстановления пароля: (\d{6})/.exec(letterText(letters[count - 1]))![1];
+    const change = () =>
+      call('/mobile/password/restore', { email: 'crowd@example.ru', code, password: 'new-password' });
+    expect((await behindThree(change)).statusCode).toBe(503);
+    expect((await change()).json()).toEqual({ status: true, text: 'Пароль изменен' });
+  });
+});
+
+// The owner signs in from home; strangers guess from many addresses; the owner still gets in from
+// home. On both dialects, since the familiar addresses and the failures are tables replicas share.
+for (const dialect of testDialects) {
+  const title = dialect.skipped
+    ? `smart lockout on ${dialect.name} (skipped: ${dialect.skipped})`
+    : `smart lockout on ${dialect.name}`;
+  describe.skipIf(dialect.skipped !== null)(title, () => {
+    let owned: TestServer;
+    let drop: () => Promise<void>;
+    beforeAll(async () => {
+      const fresh = await dialect.fresh();
+      drop = fresh.drop;
+      // The built-in limits: 100 wrong passwords an hour from strangers, 10 from each familiar address.
+      owned = await startTestServer(fresh.settings);
+    });
+    afterAll(async () => {
+      await owned.close();
+      await drop();
+    });
+
+    const signInFrom = (address: string, password: string) =>
+      owned.app.inject({
+        method: 'POST',
+        url: '/mobile/signin',
+        remoteAddress: address,
+        payload: { email: 'owner@example.ru', password, provider: 'password' },
+      });
+
+    it("keeps checking the owner's password from a familiar address while strangers have locked the account", async () => {
+      const home = '192.0.2.10';
+      const phone = '2001:db8:77:1::5';
+      await register(owned.app, 'owner@example.ru', 'right-password');
+      expect((await signInFrom(home, 'right-password')).statusCode).toBe(200);
+      expect((await signInFrom(phone, 'right-password')).statusCode).toBe(200);
+
+      const guesses = new Map<number, number>();
+      for (let a = 0; a < 13; a++) {
+        for (let i = 0; i < 10; i++) {
+          const { statusCode } = await signInFrom(`203.0.113.${a + 1}`, `guess-${a}-${i}`);
+          guesses.set(statusCode, (guesses.get(statusCode) ?? 0) + 1);
+        }
+      }
+      expect(Object.fromEntries(guesses)).toEqual({ 404: 100, 429: 30 });
+
+      // A stranger's address is refused even the right password; home, and the phone's /64, are let in.
+      expect((await signInFrom('198.51.100.1', 'right-password')).statusCode).toBe(429);
+      expect((await signInFrom(home, 'right-password')).statusCode).toBe(200);
+      expect((await signInFrom('2001:db8:77:1:9::9', 'right-password')).statusCode).toBe(200);
+      expect((await signInFrom('2001:db8:77:2::5', 'right-password')).statusCode).toBe(429);
+
+      // A familiar address has its own few tries an hour.
+      const fromHome = [];
+      for (let i = 0; i < 11; i++) fromHome.push((await signInFrom(home, `home-guess-${i}`)).statusCode);
+      expect(fromHome).toEqual([...Array<number>(10).fill(404), 429]);
+      expect((await signInFrom(home, 'right-password')).statusCode).toBe(429);
+
+      // Recovery by code proves the mailbox the owner's: the lock is lifted, from any address.
+      const count = outbox(owned.config).length + 1;
+      const newDevice = { remoteAddress: '198.51.100.1', method: 'POST' as const };
+      await owned.app.inject({ ...newDevice, url: '/mobile/code/restore', payload: { email: 'owner@example.ru' } });
+      const letters = await waitForMail(owned.config, count);
+      const code = /код восстановления пароля: (\d{6})/.exec(letterText(letters[count - 1]))![1];
+      const change = await owned.app.inject({
+        ...newDevice,
+        url: '/mobile/password/restore',
+        payload: { email: 'owner@example.ru', code, password: 'new-password' },
+      });
+      expect(change.json()).toEqual({ status: true, text: 'Пароль изменен' });
+      expect((await signInFrom('198.51.100.1', 'new-password')).statusCode).toBe(200);
+      expect((await signInFrom(home, 'new-password')).statusCode).toBe(200);
+    });
+  });
+}

@@ -1,7 +1,8 @@
 // Account and device paths: sign-in, registration, password recovery, device settings, the push
 // token and notification switch, account removal.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth } from '../accounts/auth';
+import { clientAddressKey } from '../accounts/client-address';
 import { maxEmailLength } from '../accounts/email';
 import { maxPasswordLength, type AccountService } from '../accounts/service';
 import type { RateLimit } from '../config';
@@ -18,7 +19,14 @@ export interface AccountRoutesOptions {
   pushAllowedHosts: readonly string[];
 }
 
-const limited = (limit: RateLimit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
+// Per client address, an IPv6 one by its /64: otherwise one line's 2^64 addresses would each have the limit.
+const limited = (limit: RateLimit) => ({
+  rateLimit: {
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    keyGenerator: (req: FastifyRequest) => clientAddressKey(req.ip),
+  },
+});
 
 function provider(body: Record<string, unknown>): 'password' | 'google' {
   const p = optionalString(body, 'provider', 20) ?? 'password';
@@ -44,11 +52,12 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
       return accounts.signInWithGoogle(
         optionalString(body, 'id_token', 10_000),
         optionalString(body, 'email', maxEmailLength),
+        req.ip,
       );
     }
     const email = requiredString(body, 'email', maxEmailLength);
     const password = requiredSecret(body, 'password', maxPasswordLength);
-    return accounts.signInWithPassword(email, password);
+    return accounts.signInWithPassword(email, password, req.ip);
   });
 
   app.post('/mobile/signup', { config: limited(opts.signInRateLimit) }, async (req) => {
@@ -57,6 +66,7 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     return accounts.signUp(
       requiredString(body, 'email', maxEmailLength),
       requiredSecret(body, 'password', maxPasswordLength),
+      req.ip,
     );
   });
 

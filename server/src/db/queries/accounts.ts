@@ -7,6 +7,7 @@ import type {
   DeviceRepository,
   DeviceRow,
   DeviceSettings,
+  FamiliarAddressRepository,
   RecoveryCodeRepository,
   RecoveryCodeRow,
   SignInFailureRepository,
@@ -224,18 +225,20 @@ export function recoveryCodes(db: Db): RecoveryCodeRepository {
 
 export function signInFailures(db: Db): SignInFailureRepository {
   return {
-    async count(accountId) {
+    async count(accountId, from, since) {
       const r = await db
         .selectFrom('sign_in_failures')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('account_id', '=', accountId)
+        .where('failed_at', '>=', since)
+        .where('address_hash', from === null ? 'is' : '=', from)
         .executeTakeFirstOrThrow();
       return Number(r.n);
     },
-    async add(accountId, at) {
+    async add(accountId, at, from) {
       const r = await db
         .insertInto('sign_in_failures')
-        .values({ account_id: accountId, failed_at: at })
+        .values({ account_id: accountId, failed_at: at, address_hash: from })
         .returning('id')
         .executeTakeFirstOrThrow();
       return r.id;
@@ -243,11 +246,43 @@ export function signInFailures(db: Db): SignInFailureRepository {
     async remove(id) {
       await db.deleteFrom('sign_in_failures').where('id', '=', id).execute();
     },
+    async removeAllOf(accountId) {
+      await db.deleteFrom('sign_in_failures').where('account_id', '=', accountId).execute();
+    },
     async prune(accountId, before) {
       await db
         .deleteFrom('sign_in_failures')
         .where('account_id', '=', accountId)
         .where('failed_at', '<', before)
+        .execute();
+    },
+  };
+}
+
+export function familiarAddresses(db: Db): FamiliarAddressRepository {
+  return {
+    async isFamiliar(accountId, addressHash, since) {
+      const r = await db
+        .selectFrom('familiar_addresses')
+        .select('account_id')
+        .where('account_id', '=', accountId)
+        .where('address_hash', '=', addressHash)
+        .where('signed_in_at', '>=', since)
+        .executeTakeFirst();
+      return r !== undefined;
+    },
+    async signedIn(accountId, addressHash, at) {
+      await db
+        .insertInto('familiar_addresses')
+        .values({ account_id: accountId, address_hash: addressHash, signed_in_at: at })
+        .onConflict((oc) => oc.columns(['account_id', 'address_hash']).doUpdateSet({ signed_in_at: at }))
+        .execute();
+    },
+    async prune(accountId, before) {
+      await db
+        .deleteFrom('familiar_addresses')
+        .where('account_id', '=', accountId)
+        .where('signed_in_at', '<', before)
         .execute();
     },
   };

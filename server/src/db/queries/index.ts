@@ -1,7 +1,7 @@
 // The repositories over the query builder: the same queries for SQLite and PostgreSQL.
 import type { Repositories } from '../repositories';
 import type { Db, DialectName } from '../schema';
-import { accounts, apiKeys, devices, recoveryCodes, signInFailures } from './accounts';
+import { accounts, apiKeys, devices, familiarAddresses, recoveryCodes, signInFailures } from './accounts';
 import { charts } from './charts';
 import { predictions } from './predictions';
 import { push } from './push';
@@ -17,6 +17,7 @@ export function repositories(db: Db, dialect: DialectName): Repositories {
     predictions: predictions(db),
     rateLimits: rateLimits(db),
     signInFailures: signInFailures(db),
+    familiarAddresses: familiarAddresses(db),
     push: push(db),
     transaction: (work) =>
       db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(repositories(trx, dialect))),
