@@ -1,7 +1,7 @@
 // The almanac facts of one calendar day and of its twelve two-hour periods, read from the
 // Chinese calendar. Every day the server answers for has a place in one table, read once.
 import { LunarUtil, Solar } from 'lunar-typescript';
-import { Lru } from './cache';
+import { Lru } from '../lib/lru';
 import { BRANCHES, branchIndex, STEMS, stemIndex } from './texts/cycle';
 import { mansionNumber } from './texts/mansions';
 import { officerIndex } from './texts/officers';

@@ -1,7 +1,7 @@
 // What the almanac needs of a birth chart: the stems and branches of its year and day pillars.
 import { Solar } from 'lunar-typescript';
 import type { ChartForAlmanac } from '../context';
-import { Lru } from './cache';
+import { Lru } from '../lib/lru';
 import { branchIndex, stemIndex } from './texts/cycle';
 
 export interface ChartFacts {

@@ -11,7 +11,7 @@ import type {
   RecoveryCodeRow,
   SignInFailureRepository,
 } from '../repositories';
-import { Lru } from '../../almanac/cache';
+import { Lru } from '../../lib/lru';
 import { sqliteConnectionOf } from '../dialects';
 import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema';
 import { birthAndPlaceColumns, onlyOne, toBirthAndPlaces, type BirthAndPlaceRecord } from './charts';

@@ -1,5 +1,6 @@
-// A small least-recently-used map: almanac facts are pure functions of their key, so keeping the
-// recent ones makes a month of ratings cost lookups instead of calculations.
+// A small least-recently-used map. The almanac keeps its recent facts in it (they are pure functions
+// of their key, so a month of ratings costs lookups instead of calculations), the accounts their
+// recently read keys.
 export class Lru<K, V> {
   private readonly map = new Map<K, V>();
   constructor(private readonly capacity: number) {}
