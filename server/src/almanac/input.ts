@@ -9,7 +9,8 @@ import { FIRST_YEAR, LAST_YEAR } from './calendar';
 import { findActivity, type Activity } from './catalogue';
 import { chartFacts, type ChartFacts } from './chart';
 import type { Place } from './moon';
-import { isRealDate, isValidZone, localFields, type LocalDate } from './zone';
+import { isRealDate } from '../lib/calendar-date';
+import { isValidZone, localFields, type LocalDate } from './zone';
 
 export { FIRST_YEAR, LAST_YEAR };
 
