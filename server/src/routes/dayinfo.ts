@@ -1,7 +1,7 @@
 // The day screen's paths: what the almanac says about one calendar day.
 import type { FastifyInstance } from 'fastify';
 import * as answers from '../almanac/answers';
-import { dayFields, optionalActivity, userChart, userPlace } from '../almanac/input';
+import { dayFields, optionalActivity, userChart, userPlace } from './almanac-input';
 import type { MoonDays } from '../almanac/moon-days';
 import type { AppContext } from '../context';
 import { bodyObject } from '../validation';

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as answers from '../almanac/answers';
 import { findActivity, THEMES } from '../almanac/catalogue';
-import { dateOfDateTime, FIRST_YEAR, LAST_YEAR, requiredActivity, userChart, userPlace } from '../almanac/input';
+import { dateOfDateTime, FIRST_YEAR, LAST_YEAR, requiredActivity, userChart, userPlace } from './almanac-input';
 import type { AppContext } from '../context';
 import { bodyObject, requiredInteger } from '../validation';
 

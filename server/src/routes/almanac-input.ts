@@ -5,12 +5,12 @@ import type { AccountContext } from '../context';
 import { badRequest } from '../errors';
 import { getPlaceIndex } from '../places';
 import { bodyObject, requiredInteger, type Body } from '../validation';
-import { FIRST_YEAR, LAST_YEAR } from './calendar';
-import { findActivity, type Activity } from './catalogue';
-import { chartFacts, type ChartFacts } from './chart';
-import type { Place } from './moon';
+import { FIRST_YEAR, LAST_YEAR } from '../almanac/calendar';
+import { findActivity, type Activity } from '../almanac/catalogue';
+import { chartFacts, type ChartFacts } from '../almanac/chart';
+import type { Place } from '../almanac/moon';
 import { isRealDate } from '../lib/calendar-date';
-import { isValidZone, localFields, type LocalDate } from './zone';
+import { isValidZone, localFields, type LocalDate } from '../almanac/zone';
 
 export { FIRST_YEAR, LAST_YEAR };
 
