@@ -8,8 +8,8 @@ import { getPlaceIndex } from '../places';
 import { installBodyParser } from '../plugins/body';
 import { installErrorHandler } from '../plugins/errors';
 import dayinfoRoutes from '../routes/dayinfo';
-import { createMoonDays } from './moon-days';
-import { inlineWork } from './work';
+import { createMoonDays } from '../almanac/moon-days';
+import { inlineWork } from '../almanac/work';
 import locationRoutes from '../routes/location';
 import predictRoutes from '../routes/predict';
 
