@@ -2,9 +2,8 @@
 // each gets, what a gone subscription and a failed send do, and replicas sending each message once.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chartFacts } from '../almanac/chart';
+import { chartFacts, chartForAlmanac } from '../almanac/chart';
 import type { Config } from '../config';
-import { chartForAlmanac } from '../context';
 import { openDatabase, type Database } from '../db';
 import { testDialects } from '../testing/databases';
 import { testConfig } from '../testing/harness';
