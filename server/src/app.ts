@@ -82,7 +82,12 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     recoveryRateLimit: config.recoveryRateLimit,
     pushAllowedHosts: config.push.allowedHosts,
   });
-  await app.register(pushRoutes, { vapidPublicKey: push.vapid.publicKey });
+  await app.register(pushRoutes, {
+    vapidPublicKey: push.vapid.publicKey,
+    accounts,
+    auth,
+    pushAllowedHosts: config.push.allowedHosts,
+  });
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
   await app.register(dayinfoRoutes, { auth, config, moonDays });
   await app.register(predictRoutes, { auth, config, predictions });
