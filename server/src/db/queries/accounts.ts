@@ -15,7 +15,7 @@ import { Lru } from '../../lib/lru';
 import { sqliteConnectionOf } from '../dialects';
 import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema';
 import { birthAndPlaceColumns, onlyOne, toBirthAndPlaces, type BirthAndPlaceRecord } from './charts';
-import { precompiled } from './run';
+import { precompiled } from './precompiled';
 
 const accountColumns = ['id', 'email', 'password_hash', 'profile_id'] as const;
 
