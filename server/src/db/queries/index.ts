@@ -6,6 +6,7 @@ import { charts } from './charts';
 import { predictions } from './predictions';
 import { push } from './push';
 import { rateLimits } from './rate-limits';
+import { atomically } from './transaction';
 
 export function repositories(db: Db, dialect: DialectName): Repositories {
   const repos: Repositories = {
@@ -18,8 +19,8 @@ export function repositories(db: Db, dialect: DialectName): Repositories {
     rateLimits: rateLimits(db),
     signInFailures: signInFailures(db),
     push: push(db),
-    transaction: (work) =>
-      db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(repositories(trx, dialect))),
+    // Inside a transaction already, the work joins it with these same repositories.
+    transaction: (work) => atomically(db, (tx) => work(tx === db ? repos : repositories(tx, dialect))),
   };
   return repos;
 }
