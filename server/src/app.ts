@@ -11,7 +11,7 @@ import { errorSummary } from './errors';
 import { createMailer } from './mail';
 import { createMoonDays } from './almanac/moon-days';
 import { warmAlmanac } from './almanac/warmup';
-import { almanacWork } from './almanac/work';
+import { almanacWork } from './almanac/task-runner';
 import { getPlaceIndex } from './places';
 import { createPredictionLog } from './prediction-log';
 import { bodyLimit, installBodyParser } from './plugins/body';

@@ -5,7 +5,7 @@
 import { Lru } from '../lib/lru';
 import { FIRST_YEAR, LAST_YEAR } from './calendar';
 import { lunarDayOf, type MoonDay, type Place } from './moon';
-import type { AlmanacWork } from './work';
+import type { AlmanacWork } from './task-runner';
 import { dateKey, localFields, zonedInstant, type LocalDate } from './zone';
 
 export interface MoonDays {

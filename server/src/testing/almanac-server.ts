@@ -11,7 +11,7 @@ import { installBodyParser } from '../plugins/body';
 import { installErrorHandler } from '../plugins/errors';
 import dayinfoRoutes from '../routes/dayinfo';
 import { createMoonDays } from '../almanac/moon-days';
-import { inlineWork } from '../almanac/work';
+import { inlineWork } from '../almanac/task-runner';
 import locationRoutes from '../routes/location';
 import predictRoutes from '../routes/predict';
 
