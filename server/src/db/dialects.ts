@@ -29,8 +29,10 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  private readonly settings: SqliteDialectConfig;
+  constructor(settings: SqliteDialectConfig) {
     super(settings);
+    this.settings = settings;
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.settings);

@@ -2,8 +2,11 @@
 // of their key, so a month of ratings costs lookups instead of calculations), the accounts their
 // recently read keys.
 export class Lru<K, V> {
+  private readonly capacity: number;
   private readonly map = new Map<K, V>();
-  constructor(private readonly capacity: number) {}
+  constructor(capacity: number) {
+    this.capacity = capacity;
+  }
 
   get size(): number {
     return this.map.size;

@@ -15,9 +15,12 @@ import type { PushTarget } from './subscription';
 
 /** Sends nothing: keeps what it was asked to send and answers as told per address or token. */
 class RecordingSender implements PushSender {
+  private readonly fcm: boolean;
   readonly sent: { to: string; message: PushMessage }[] = [];
   readonly answers = new Map<string, SendResult>();
-  constructor(private readonly fcm = true) {}
+  constructor(fcm = true) {
+    this.fcm = fcm;
+  }
   supports(kind: PushTarget['kind']) {
     return kind === 'web' || this.fcm;
   }

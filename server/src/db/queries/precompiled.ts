@@ -5,7 +5,10 @@ import type { Db } from '../schema';
 
 /** Stands in for an argument while a query is compiled. */
 class Slot {
-  constructor(readonly index: number) {}
+  readonly index: number;
+  constructor(index: number) {
+    this.index = index;
+  }
 }
 
 /**
