@@ -54,6 +54,20 @@ export default tseslint.config(
     },
   },
   {
+    // Node runs the server's TypeScript as it is: a relative import names the .ts file (the
+    // typecheck refuses a path without one; a .js path would pass it and fail at run time).
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+          selector: `${node}[source.value=/^\\.\\.?\\/.*\\.js$/]`,
+          message: 'A relative import in the server names its .ts file.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
