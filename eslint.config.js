@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync } from 'node:fs';
 
 const appLayers = [
@@ -39,7 +41,16 @@ function otherRooms(room) {
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/android/**', 'app/public/**', '**/*.d.ts'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      '**/android/**',
+      'app/public/**',
+      '**/*.d.ts',
+      // Broken on purpose; linted by the lint rules' own test.
+      'scripts/lint_fixtures/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -51,6 +62,64 @@ export default tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // No circle of value imports anywhere: a module can be read, loaded and tested without the
+    // modules that import it. Type-only imports may cross (they vanish before the code runs).
+    files: ['**/*.{ts,tsx,mts,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/external-module-folders': importX.flatConfigs.typescript.settings['import-x/external-module-folders'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: [
+            'app/tsconfig.json',
+            'server/tsconfig.json',
+            'e2e/tsconfig.json',
+            'bench/tsconfig.json',
+            'scripts/tsconfig.json',
+          ],
+        }),
+      ],
+    },
+    rules: {
+      // A lazy import() counts: a circle through one still means neither side reads without the other.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The circles that remain, each waiting for its own change; the files leave this list as they
+    // are broken. models/boxes.ts gathers the record adapters while each model imports its box
+    // name back from it; each platform service lazily loads its Android version, which takes
+    // helpers back from the web module (the local crash log, the zone and locale readers, the
+    // link kinds).
+    files: [
+      'app/src/models/boxes.ts',
+      'app/src/models/hive_chart_model.ts',
+      'app/src/models/hive_tags_list_model.ts',
+      'app/src/models/hive_user_model.ts',
+      'app/src/platform/crash_reporter.ts',
+      'app/src/platform/device_info.ts',
+      'app/src/platform/url_launcher.ts',
+    ],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    // Node runs the server's TypeScript as it is: a relative import names the .ts file (the
+    // typecheck refuses a path without one; a .js path would pass it and fail at run time).
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+          selector: `${node}[source.value=/^\\.\\.?\\/.*\\.js$/]`,
+          message: 'A relative import in the server names its .ts file.',
+        })),
+      ],
     },
   },
   {

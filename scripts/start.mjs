@@ -7,7 +7,7 @@ import { ensureInstalled, root, run, start } from './common.mjs';
 await ensureInstalled();
 await run('npm', ['run', 'build', '-w', 'app']);
 // The server itself, with no npm or shell between: the signals passed on reach it.
-const code = await start(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const code = await start(process.execPath, ['src/main.ts'], {
   cwd: resolve(root, 'server'),
   ownGroup: true,
   env: {

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { newApiKey } from '../../server/src/accounts/keys';
 import { THEMES } from '../../server/src/almanac/catalogue';
-import { FIRST_YEAR, LAST_YEAR } from '../../server/src/almanac/input';
+import { FIRST_YEAR, LAST_YEAR } from '../../server/src/almanac/calendar';
 import { openDatabase } from '../../server/src/db';
 import { scratchSchemaOn, whyUnreachable } from '../../server/src/testing/scratch-schema';
 import { startServerProcess, type ServerProcess } from '../../server/src/testing/process';

@@ -139,7 +139,7 @@ async function post(path: string, body: unknown, key?: string): Promise<{ status
 const dataDir = mkdtempSync(join(tmpdir(), 'lunvari-bench-'));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+const child = spawn(process.execPath, [join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   env: {
     ...process.env,

@@ -6,14 +6,14 @@ import { createAuth } from './accounts/auth';
 import { createGoogleVerifier } from './accounts/google';
 import { createAccountService } from './accounts/service';
 import type { Config } from './config';
-import { createAppContext, createPredictionLog, type AppContext } from './context';
 import { openDatabase } from './db';
 import { errorSummary } from './errors';
 import { createMailer } from './mail';
 import { createMoonDays } from './almanac/moon-days';
 import { warmAlmanac } from './almanac/warmup';
-import { almanacWork } from './almanac/work';
+import { almanacWork } from './almanac/task-runner';
 import { getPlaceIndex } from './places';
+import { createPredictionLog } from './prediction-log';
 import { bodyLimit, installBodyParser } from './plugins/body';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors';
 import { registerExternalPlugins } from './plugins/external';
@@ -52,7 +52,6 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   const predictions = await createPredictionLog(repos, {
     onError: (err) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded'),
   });
-  const ctx: AppContext = createAppContext(config, auth, predictions);
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
   const push = createPush(config, repos, app.log);
   // Every process runs the schedule; the claim in the database lets one of them send each message.
@@ -83,10 +82,15 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     recoveryRateLimit: config.recoveryRateLimit,
     pushAllowedHosts: config.push.allowedHosts,
   });
-  await app.register(pushRoutes, { vapidPublicKey: push.vapid.publicKey });
+  await app.register(pushRoutes, {
+    vapidPublicKey: push.vapid.publicKey,
+    accounts,
+    auth,
+    pushAllowedHosts: config.push.allowedHosts,
+  });
   await app.register(chartRoutes, { auth, repos, places, defaultTimezone: config.defaultTimezone });
-  await app.register(dayinfoRoutes, { ctx, moonDays });
-  await app.register(predictRoutes, { ctx });
+  await app.register(dayinfoRoutes, { auth, config, moonDays });
+  await app.register(predictRoutes, { auth, config, predictions });
   await app.register(locationRoutes, { places });
   await app.register(pageRoutes);
 

@@ -23,12 +23,11 @@ export const ErrorCodes = {
 export type ErrorCode = keyof typeof ErrorCodes;
 
 export class ApiError extends Error {
+  readonly code: ErrorCode;
   readonly status: number;
-  constructor(
-    readonly code: ErrorCode,
-    message?: string,
-  ) {
+  constructor(code: ErrorCode, message?: string) {
     super(message ?? ErrorCodes[code].message);
+    this.code = code;
     this.status = ErrorCodes[code].status;
   }
 

@@ -1,5 +1,5 @@
 // Reading request bodies: every check that fails is a 400 naming the field, never a crash further in.
-import { isRealDate } from './almanac/zone';
+import { isRealDate } from './lib/calendar-date';
 import { badRequest } from './errors';
 
 export type Body = Record<string, unknown>;

@@ -18,7 +18,7 @@ import { monthPrediction, monthPredictionJson } from './answers';
 import { ACTIVITIES, THEMES } from './catalogue';
 import { chartFacts } from './chart';
 import { rateDay } from './rating';
-import { CHART_1990 } from './testing';
+import { CHART_1990 } from '../testing/almanac-server';
 
 /** Julian day number of a Gregorian date, by the usual integer formula. */
 function julianDay(y: number, m: number, d: number): number {

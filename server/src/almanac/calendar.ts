@@ -1,7 +1,7 @@
 // The almanac facts of one calendar day and of its twelve two-hour periods, read from the
 // Chinese calendar. Every day the server answers for has a place in one table, read once.
 import { LunarUtil, Solar } from 'lunar-typescript';
-import { Lru } from './cache';
+import { Lru } from '../lib/lru';
 import { dayStars } from './day-stars';
 import { BRANCHES, branchIndex, STEMS, stemIndex } from './texts/cycle';
 import { mansionNumber } from './texts/mansions';
@@ -199,18 +199,39 @@ const pillars: readonly (readonly Pillar[])[] = STEMS.map((_, stem) => BRANCHES.
 
 /** A day of the table: its own numbers, and the parts it shares with every day of the same pillars. */
 class TableDay implements DayFacts {
+  readonly key: string;
+  readonly year: Pillar;
+  readonly month: Pillar;
+  readonly day: Pillar;
+  readonly officer: number;
+  readonly mansion: number;
+  readonly spirit: string;
+  readonly yellow: boolean;
+  private readonly stars: Stars;
+  private readonly lists: Lists;
   constructor(
-    readonly key: string,
-    readonly year: Pillar,
-    readonly month: Pillar,
-    readonly day: Pillar,
-    readonly officer: number,
-    readonly mansion: number,
-    readonly spirit: string,
-    readonly yellow: boolean,
-    private readonly stars: Stars,
-    private readonly lists: Lists,
-  ) {}
+    key: string,
+    year: Pillar,
+    month: Pillar,
+    day: Pillar,
+    officer: number,
+    mansion: number,
+    spirit: string,
+    yellow: boolean,
+    stars: Stars,
+    lists: Lists,
+  ) {
+    this.key = key;
+    this.year = year;
+    this.month = month;
+    this.day = day;
+    this.officer = officer;
+    this.mansion = mansion;
+    this.spirit = spirit;
+    this.yellow = yellow;
+    this.stars = stars;
+    this.lists = lists;
+  }
 
   get luckyStars() {
     return this.stars.lucky;

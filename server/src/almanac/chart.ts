@@ -1,8 +1,37 @@
 // What the almanac needs of a birth chart: the stems and branches of its year and day pillars.
 import { Solar } from 'lunar-typescript';
-import type { ChartForAlmanac } from '../context';
-import { Lru } from './cache';
+import type { ChartBirthAndPlaces } from '../db';
+import { Lru } from '../lib/lru';
 import { branchIndex, stemIndex } from './texts/cycle';
+
+/** The selected birth chart of an account, as the almanac needs it. */
+export interface ChartForAlmanac {
+  /** Birth date, "YYYY-MM-DD", local to the birth place. */
+  birthday: string;
+  /** Birth time, "HH:mm", local to the birth place. */
+  birthdayTime: string;
+  birthLatitude: number;
+  birthLongitude: number;
+  /** IANA zone of the birth place (from the place data, not from the client). */
+  birthTimezone: string;
+  currentLatitude: number | null;
+  currentLongitude: number | null;
+  /** IANA zone of the current location, when one is set. */
+  currentTimezone: string | null;
+}
+
+export function chartForAlmanac(c: ChartBirthAndPlaces): ChartForAlmanac {
+  return {
+    birthday: c.birthday,
+    birthdayTime: c.birthdayTime,
+    birthLatitude: c.latitude,
+    birthLongitude: c.longitude,
+    birthTimezone: c.birthTimezone,
+    currentLatitude: c.currentLatitude,
+    currentLongitude: c.currentLongitude,
+    currentTimezone: c.currentTimezone,
+  };
+}
 
 export interface ChartFacts {
   yearBranch: number;

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createMoonDays, roundedPlace } from './moon-days';
 import { moonDay, type Place } from './moon';
-import { inlineWork, workerPool, type AlmanacWork } from './work';
+import { inlineWork, workerPool, type AlmanacWork } from './task-runner';
 import type { LocalDate } from './zone';
 
 const moscow = { latitude: 55.7522, longitude: 37.6156, timezone: 'Europe/Moscow' };

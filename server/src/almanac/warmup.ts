@@ -4,7 +4,7 @@
 import { prepareMonths } from './answers';
 import { FIRST_YEAR, fillDayTable, LAST_YEAR } from './calendar';
 import type { MoonDays } from './moon-days';
-import type { AlmanacWork } from './work';
+import type { AlmanacWork } from './task-runner';
 
 /** Years per task: small enough to spread over the threads, large enough to be worth a message. */
 const YEARS_PER_TASK = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRealDate, localDateTimeText, zonedInstant } from './zone';
+import { localDateTimeText, zonedInstant } from './zone';
 
 describe('local times in a zone', () => {
   it.each([
@@ -16,14 +16,5 @@ describe('local times in a zone', () => {
   it("writes an instant as the zone's clocks show it, without an offset", () => {
     expect(localDateTimeText(new Date('2024-10-27T00:30:00Z'), 'Europe/Berlin')).toBe('2024-10-27T02:30:00');
     expect(localDateTimeText(new Date('2024-01-11T21:10:05Z'), 'Europe/Moscow')).toBe('2024-01-12T00:10:05');
-  });
-
-  it.each([
-    [{ year: 2024, month: 2, day: 29 }, true],
-    [{ year: 2023, month: 2, day: 29 }, false],
-    [{ year: 2024, month: 4, day: 31 }, false],
-    [{ year: 1900, month: 2, day: 29 }, false],
-  ])('%j exists: %s', (date, real) => {
-    expect(isRealDate(date)).toBe(real);
   });
 });

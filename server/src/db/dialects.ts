@@ -29,8 +29,10 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  private readonly settings: SqliteDialectConfig;
+  constructor(settings: SqliteDialectConfig) {
     super(settings);
+    this.settings = settings;
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.settings);
@@ -90,7 +92,7 @@ function connectionTo(db: BetterSqlite.Database): SqliteConnection {
   };
 }
 
-// The connection under each SQLite database, for the hottest reads (see precompiled in queries/run.ts).
+// The connection under each SQLite database, for the hottest reads (see queries/precompiled.ts).
 const sqliteConnections = new WeakMap<Db, SqliteConnection>();
 
 /** The better-sqlite3 connection under `db`, when it is one of ours over SQLite (not a transaction). */

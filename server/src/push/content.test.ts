@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tagsInDay } from '../almanac/answers';
 import { chartFacts } from '../almanac/chart';
-import { CHART_1990 } from '../almanac/testing';
+import { CHART_1990 } from '../testing/almanac-server';
 import { dailyMessage } from './content';
 
 const chart = chartFacts(CHART_1990);

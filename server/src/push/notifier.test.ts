@@ -2,9 +2,8 @@
 // each gets, what a gone subscription and a failed send do, and replicas sending each message once.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chartFacts } from '../almanac/chart';
+import { chartFacts, chartForAlmanac } from '../almanac/chart';
 import type { Config } from '../config';
-import { chartForAlmanac } from '../context';
 import { openDatabase, type Database } from '../db';
 import { testDialects } from '../testing/databases';
 import { testConfig } from '../testing/harness';
@@ -16,9 +15,12 @@ import type { PushTarget } from './subscription';
 
 /** Sends nothing: keeps what it was asked to send and answers as told per address or token. */
 class RecordingSender implements PushSender {
+  private readonly fcm: boolean;
   readonly sent: { to: string; message: PushMessage }[] = [];
   readonly answers = new Map<string, SendResult>();
-  constructor(private readonly fcm = true) {}
+  constructor(fcm = true) {
+    this.fcm = fcm;
+  }
   supports(kind: PushTarget['kind']) {
     return kind === 'web' || this.fcm;
   }

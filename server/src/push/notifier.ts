@@ -2,10 +2,9 @@
 // due, it takes the day's message in the database (so that of several replicas one sends it),
 // builds the message for the account's chart and sends it. A device whose subscription is gone is
 // switched off; a failed send gives its claim back, so the next pass tries again.
-import { chartFacts, type ChartFacts } from '../almanac/chart';
+import { chartFacts, chartForAlmanac, type ChartFacts } from '../almanac/chart';
 import { dateKey } from '../almanac/zone';
 import type { Config } from '../config';
-import { chartForAlmanac } from '../context';
 import type { PushDevice, Repositories } from '../db';
 import { dailyMessage } from './content';
 import { deviceZone, dueDay, localDate } from './schedule';

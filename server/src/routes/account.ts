@@ -1,5 +1,5 @@
-// Account and device paths: sign-in, registration, password recovery, device settings, the push
-// token and notification switch, account removal.
+// Account and device paths: sign-in, registration, password recovery, device settings, the
+// notification switch, account removal.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth } from '../accounts/auth';
 import { clientAddressKey } from '../accounts/client-address';
@@ -7,8 +7,8 @@ import { maxEmailLength } from '../accounts/email';
 import { maxPasswordLength, type AccountService } from '../accounts/service';
 import type { RateLimit } from '../config';
 import { badRequest } from '../errors';
-import { checkedPushToken, PushTokenError } from '../push/subscription';
-import { bodyObject, optionalString, requiredSecret, requiredString, type Body } from '../validation';
+import { sentPushToken } from './push';
+import { bodyObject, optionalString, requiredSecret, requiredString } from '../validation';
 
 export interface AccountRoutesOptions {
   accounts: AccountService;
@@ -32,15 +32,6 @@ function provider(body: Record<string, unknown>): 'password' | 'google' {
   const p = optionalString(body, 'provider', 20) ?? 'password';
   if (p !== 'password' && p !== 'google') throw badRequest('Неизвестный способ входа "provider"');
   return p;
-}
-
-/** The "device_token" sent, as it is to be stored; a subscription must name a push service's address. */
-function sentPushToken(body: Body, allowedHosts: readonly string[]): string | null {
-  try {
-    return checkedPushToken(optionalString(body, 'device_token', 4096), allowedHosts);
-  } catch (err) {
-    throw err instanceof PushTokenError ? badRequest(err.message) : err;
-  }
 }
 
 export default async function accountRoutes(app: FastifyInstance, opts: AccountRoutesOptions): Promise<void> {
@@ -96,13 +87,6 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountR
     };
     await accounts.saveDeviceSettings(caller, settings, sentPushToken(body, opts.pushAllowedHosts));
     return { status: true };
-  });
-
-  app.post('/mobile/push/token', async (req) => {
-    const caller = await auth.requireCaller(req);
-    const body = bodyObject(req.body);
-    if (!('device_token' in body)) throw badRequest('Не указано поле "device_token"');
-    return accounts.setPushToken(caller, sentPushToken(body, opts.pushAllowedHosts));
   });
 
   app.get('/mobile/notification/state', async (req) => accounts.notificationState(await auth.requireCaller(req)));

@@ -1,18 +1,20 @@
 // The day screen's paths: what the almanac says about one calendar day.
 import type { FastifyInstance } from 'fastify';
+import type { Auth } from '../accounts/auth';
 import * as answers from '../almanac/answers';
-import { dayFields, optionalActivity, userChart, userPlace } from '../almanac/input';
+import { dayFields, optionalActivity, userChart, userPlace } from './almanac-input';
 import type { MoonDays } from '../almanac/moon-days';
-import type { AppContext } from '../context';
+import type { Config } from '../config';
 import { bodyObject } from '../validation';
 
 export interface DayinfoRoutesOptions {
-  ctx: AppContext;
+  auth: Pick<Auth, 'caller'>;
+  config: Config;
   moonDays: MoonDays;
 }
 
 export default async function dayinfoRoutes(app: FastifyInstance, opts: DayinfoRoutesOptions): Promise<void> {
-  const { ctx, moonDays } = opts;
+  const { auth, config, moonDays } = opts;
 
   app.post('/dayinfo/descr', async (req) => answers.dayDescription(dayFields(req.body)));
   app.post('/dayinfo/28su', async (req) => answers.mansion(dayFields(req.body)));
@@ -20,22 +22,22 @@ export default async function dayinfoRoutes(app: FastifyInstance, opts: DayinfoR
 
   app.post('/dayinfo/moon', async (req) => {
     const date = dayFields(req.body);
-    return answers.moon(await moonDays.at(date, userPlace(await ctx.optionalAccount(req), ctx.config)));
+    return answers.moon(await moonDays.at(date, userPlace(await auth.caller(req), config)));
   });
 
   app.post('/mobile/dayinfo/stars', async (req) => {
     const date = dayFields(req.body);
-    return answers.stars(date, userChart(await ctx.optionalAccount(req)));
+    return answers.stars(date, userChart(await auth.caller(req)));
   });
 
   app.post('/mobile/dayinfo/hours', async (req) => {
     const date = dayFields(req.body);
     const activity = optionalActivity(bodyObject(req.body), 'tagId');
-    return answers.hours(date, activity, userChart(await ctx.optionalAccount(req)));
+    return answers.hours(date, activity, userChart(await auth.caller(req)));
   });
 
   app.post('/mobile/dayinfo/tags', async (req) => {
     const date = dayFields(req.body);
-    return answers.tagsInDay(date, userChart(await ctx.optionalAccount(req)));
+    return answers.tagsInDay(date, userChart(await auth.caller(req)));
   });
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stubServer, type StubServer } from '../almanac/testing';
+import { stubServer, type StubServer } from '../testing/almanac-server';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 let stub: StubServer;

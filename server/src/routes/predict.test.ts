@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHART_1990, stubServer, type StubServer } from '../almanac/testing';
+import { CHART_1990, stubServer, type StubServer } from '../testing/almanac-server';
 import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness';
 
 const KEY = 'key-with-chart';

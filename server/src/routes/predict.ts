@@ -1,9 +1,11 @@
 // The activity catalogue, the popular activities and the ratings of an activity.
 import type { FastifyInstance } from 'fastify';
+import type { Auth } from '../accounts/auth';
 import * as answers from '../almanac/answers';
 import { findActivity, THEMES } from '../almanac/catalogue';
-import { dateOfDateTime, FIRST_YEAR, LAST_YEAR, requiredActivity, userChart, userPlace } from '../almanac/input';
-import type { AppContext } from '../context';
+import { dateOfDateTime, FIRST_YEAR, LAST_YEAR, requiredActivity, userChart, userPlace } from './almanac-input';
+import type { Config } from '../config';
+import type { PredictionLog } from '../prediction-log';
 import { bodyObject, requiredInteger } from '../validation';
 
 const POPULAR_LIMIT = 10;
@@ -14,14 +16,20 @@ const catalogue = THEMES.map((t) => ({
   tagsList: t.activities.map((a) => ({ tagId: a.id, tagName: a.name })),
 }));
 
-export default async function predictRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
-  const { ctx } = opts;
+export interface PredictRoutesOptions {
+  auth: Pick<Auth, 'caller'>;
+  config: Config;
+  predictions: PredictionLog;
+}
+
+export default async function predictRoutes(app: FastifyInstance, opts: PredictRoutesOptions): Promise<void> {
+  const { auth, config, predictions } = opts;
 
   app.get('/predict/get_all_tags', async () => catalogue);
 
   app.post('/predict/mobile/chart/popular/tags', async (req) => {
-    const account = await ctx.optionalAccount(req);
-    return (await ctx.predictions.popular(account?.accountId ?? null, POPULAR_LIMIT))
+    const caller = await auth.caller(req);
+    return (await predictions.popular(caller?.accountId ?? null, POPULAR_LIMIT))
       .flatMap((id) => {
         const a = findActivity(id);
         return a ? [{ tagId: a.id, tagName: a.name }] : [];
@@ -34,17 +42,17 @@ export default async function predictRoutes(app: FastifyInstance, opts: { ctx: A
     const activity = requiredActivity(o, 'tag');
     const year = requiredInteger(o, 'year', FIRST_YEAR, LAST_YEAR);
     const month = requiredInteger(o, 'month', 1, 12);
-    const account = await ctx.optionalAccount(req);
-    const answer = answers.monthPredictionJson(year, month, activity, userChart(account));
-    ctx.predictions.record(account?.accountId ?? null, activity.id);
+    const caller = await auth.caller(req);
+    const answer = answers.monthPredictionJson(year, month, activity, userChart(caller));
+    predictions.record(caller?.accountId ?? null, activity.id);
     return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.post('/mobile/predict/tag', async (req) => {
     const o = bodyObject(req.body);
     const activity = requiredActivity(o, 'tag');
-    const account = await ctx.optionalAccount(req);
-    const date = dateOfDateTime(o.datetime, 'datetime', userPlace(account, ctx.config).timezone);
-    return answers.tagPrediction(date, activity, userChart(account));
+    const caller = await auth.caller(req);
+    const date = dateOfDateTime(o.datetime, 'datetime', userPlace(caller, config).timezone);
+    return answers.tagPrediction(date, activity, userChart(caller));
   });
 }

@@ -31,7 +31,7 @@ export interface ServerProcess {
 export async function startServerProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
     env: {
       ...process.env,

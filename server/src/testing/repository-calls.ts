@@ -18,13 +18,9 @@ export async function inAnotherProcess(config: DatabaseConfig, calls: Repository
     databaseUrl: config.databaseUrl,
     databasePoolSize: 1,
   };
-  await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', self, JSON.stringify(settings), JSON.stringify(calls)],
-    {
-      timeout: 60_000,
-    },
-  );
+  await promisify(execFile)(process.execPath, [self, JSON.stringify(settings), JSON.stringify(calls)], {
+    timeout: 60_000,
+  });
 }
 
 if (process.argv[1] === self) {

@@ -1,6 +1,6 @@
 // The server as a process of its own, for the runs that drive it from outside as a deployment would:
-// the end-to-end tests, the benchmark and the long fault runs. It runs server/src/main.ts through
-// tsx in the very process that is started, so a signal sent to it reaches the server itself.
+// the end-to-end tests, the benchmark and the long fault runs. Node runs server/src/main.ts itself
+// in the very process that is started, so a signal sent to it reaches the server itself.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -58,7 +58,7 @@ const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
   const origin = `http://127.0.0.1:${options.port}`;
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, [join(repoRoot, 'server', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -12,11 +12,11 @@ import type {
   RecoveryCodeRow,
   SignInFailureRepository,
 } from '../repositories';
-import { Lru } from '../../almanac/cache';
+import { Lru } from '../../lib/lru';
 import { sqliteConnectionOf } from '../dialects';
 import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema';
 import { birthAndPlaceColumns, onlyOne, toBirthAndPlaces, type BirthAndPlaceRecord } from './charts';
-import { precompiled } from './run';
+import { precompiled } from './precompiled';
 
 const accountColumns = ['id', 'email', 'password_hash', 'profile_id'] as const;
 

@@ -1,7 +1,8 @@
 import { sql, type Selectable } from 'kysely';
 import type { ChartBirthAndPlaces, ChartRepository, ChartRow } from '../repositories';
 import type { ChartsTable, Db } from '../schema';
-import { atomically, precompiled } from './run';
+import { precompiled } from './precompiled';
+import { atomically } from './transaction';
 
 /** The columns of a chart's birth and places, read on every signed-in almanac request. */
 export const birthAndPlaceColumns = [

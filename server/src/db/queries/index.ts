@@ -6,6 +6,7 @@ import { charts } from './charts';
 import { predictions } from './predictions';
 import { push } from './push';
 import { rateLimits } from './rate-limits';
+import { atomically } from './transaction';
 
 export function repositories(db: Db, dialect: DialectName): Repositories {
   const repos: Repositories = {
@@ -19,8 +20,8 @@ export function repositories(db: Db, dialect: DialectName): Repositories {
     signInFailures: signInFailures(db),
     familiarAddresses: familiarAddresses(db),
     push: push(db),
-    transaction: (work) =>
-      db.isTransaction ? work(repos) : db.transaction().execute((trx) => work(repositories(trx, dialect))),
+    // Inside a transaction already, the work joins it with these same repositories.
+    transaction: (work) => atomically(db, (tx) => work(tx === db ? repos : repositories(tx, dialect))),
   };
   return repos;
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { RateLimitRepository } from '../repositories';
 import type { Db } from '../schema';
-import { precompiled } from './run';
+import { precompiled } from './precompiled';
 
 // One statement, so two processes or replicas counting the same key never lose a hit.
 const hitWindow = precompiled((db: Db, key: string, windowMs: number, now: number) => {

@@ -1,8 +1,12 @@
-// A small least-recently-used map: almanac facts are pure functions of their key, so keeping the
-// recent ones makes a month of ratings cost lookups instead of calculations.
+// A small least-recently-used map. The almanac keeps its recent facts in it (they are pure functions
+// of their key, so a month of ratings costs lookups instead of calculations), the accounts their
+// recently read keys.
 export class Lru<K, V> {
+  private readonly capacity: number;
   private readonly map = new Map<K, V>();
-  constructor(private readonly capacity: number) {}
+  constructor(capacity: number) {
+    this.capacity = capacity;
+  }
 
   get size(): number {
     return this.map.size;

@@ -1,17 +1,14 @@
-// How the repositories run their queries: in a transaction when they must, and the hottest
-// reads compiled once.
+// The hottest queries of the repositories, built and compiled once.
 import type { CompiledQuery, Compilable, DialectAdapter } from 'kysely';
 import { sqliteConnectionOf } from '../dialects';
 import type { Db } from '../schema';
 
-/** Runs `work` in a transaction, or in the one `db` already is. */
-export function atomically<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
-
 /** Stands in for an argument while a query is compiled. */
 class Slot {
-  constructor(readonly index: number) {}
+  readonly index: number;
+  constructor(index: number) {
+    this.index = index;
+  }
 }
 
 /**

@@ -1,15 +1,16 @@
 // Reading the almanac requests: the day fields, the activity, the user's place. A bad value is a
 // 400 naming the field.
+import type { Caller } from '../accounts/auth';
 import type { Config } from '../config';
-import type { AccountContext } from '../context';
 import { badRequest } from '../errors';
 import { getPlaceIndex } from '../places';
 import { bodyObject, requiredInteger, type Body } from '../validation';
-import { FIRST_YEAR, LAST_YEAR } from './calendar';
-import { findActivity, type Activity } from './catalogue';
-import { chartFacts, type ChartFacts } from './chart';
-import type { Place } from './moon';
-import { isRealDate, isValidZone, localFields, type LocalDate } from './zone';
+import { FIRST_YEAR, LAST_YEAR } from '../almanac/calendar';
+import { findActivity, type Activity } from '../almanac/catalogue';
+import { chartFacts, chartForAlmanac, type ChartFacts } from '../almanac/chart';
+import type { Place } from '../almanac/moon';
+import { isRealDate } from '../lib/calendar-date';
+import { isValidZone, localFields, type LocalDate } from '../almanac/zone';
 
 export { FIRST_YEAR, LAST_YEAR };
 
@@ -75,8 +76,8 @@ function zoneOf(zone: string | null | undefined, latitude: number, longitude: nu
 }
 
 /** Where the user is: the chart's current location, else its birth place, else the default place. */
-export function userPlace(account: AccountContext | null, config: Config): Place {
-  const c = account?.chart;
+export function userPlace(caller: Caller | null, config: Config): Place {
+  const c = caller?.chart && chartForAlmanac(caller.chart);
   if (c && c.currentLatitude !== null && c.currentLongitude !== null) {
     const tz = zoneOf(c.currentTimezone, c.currentLatitude, c.currentLongitude);
     if (tz) return { latitude: c.currentLatitude, longitude: c.currentLongitude, timezone: tz };
@@ -88,6 +89,6 @@ export function userPlace(account: AccountContext | null, config: Config): Place
   return { ...config.defaultPlace, timezone: config.defaultTimezone };
 }
 
-export function userChart(account: AccountContext | null): ChartFacts | null {
-  return account?.chart ? chartFacts(account.chart) : null;
+export function userChart(caller: Caller | null): ChartFacts | null {
+  return caller?.chart ? chartFacts(chartForAlmanac(caller.chart)) : null;
 }

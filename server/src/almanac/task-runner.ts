@@ -29,7 +29,8 @@ const threadNiceness = 5;
 
 export function workerPool(threads: number): AlmanacWork {
   const pool = new Piscina({
-    filename: new URL('./worker.mjs', import.meta.url).href,
+    // Each thread loads the tasks' module itself, as Node runs TypeScript.
+    filename: new URL('./tasks.ts', import.meta.url).href,
     minThreads: threads,
     maxThreads: threads,
     // A thread takes a few hundred milliseconds to load the libraries: keep them.

@@ -1,31 +1,6 @@
-// What the application hands to every route plugin. The account and chart side fills it; the
-// almanac routes only read it.
-import type { FastifyRequest } from 'fastify';
-import type { Config } from './config';
-import type { ChartBirthAndPlaces, PredictionRecord, Repositories } from './db';
-import type { Auth, Caller } from './accounts/auth';
-
-/** The selected birth chart of an account, as the almanac needs it. */
-export interface ChartForAlmanac {
-  /** Birth date, "YYYY-MM-DD", local to the birth place. */
-  birthday: string;
-  /** Birth time, "HH:mm", local to the birth place. */
-  birthdayTime: string;
-  birthLatitude: number;
-  birthLongitude: number;
-  /** IANA zone of the birth place (from the place data, not from the client). */
-  birthTimezone: string;
-  currentLatitude: number | null;
-  currentLongitude: number | null;
-  /** IANA zone of the current location, when one is set. */
-  currentTimezone: string | null;
-}
-
-export interface AccountContext {
-  accountId: number;
-  /** The account's selected chart, or null when it has none. */
-  chart: ChartForAlmanac | null;
-}
+// The log of predicted activities, behind the popular-activities list: held in memory for a moment
+// and written in batches.
+import type { PredictionRecord, Repositories } from './db';
 
 export interface PredictionLog {
   /** Records that an activity was predicted (accountId null for an anonymous request). */
@@ -35,30 +10,6 @@ export interface PredictionLog {
    * predicted across all accounts first. At most `limit`.
    */
   popular(accountId: number | null, limit: number): Promise<number[]>;
-}
-
-export interface AppContext {
-  config: Config;
-  /** The account named by `authorization: Token <key>`; null when the header is missing or the key is unknown. */
-  optionalAccount(req: FastifyRequest): Promise<AccountContext | null>;
-  /** Like optionalAccount, but a missing or unknown key is a 401 `ApiError`. */
-  requireAccount(req: FastifyRequest): Promise<AccountContext>;
-  predictions: PredictionLog;
-}
-
-// The implementation over the data layer.
-
-export function chartForAlmanac(c: ChartBirthAndPlaces): ChartForAlmanac {
-  return {
-    birthday: c.birthday,
-    birthdayTime: c.birthdayTime,
-    birthLatitude: c.latitude,
-    birthLongitude: c.longitude,
-    birthTimezone: c.birthTimezone,
-    currentLatitude: c.currentLatitude,
-    currentLongitude: c.currentLongitude,
-    currentTimezone: c.currentTimezone,
-  };
 }
 
 export interface BufferedPredictionLog extends PredictionLog {
@@ -113,23 +64,5 @@ export async function createPredictionLog(
       return accountId === null ? repos.predictions.mostPredicted(limit) : repos.predictions.recentOf(accountId, limit);
     },
     flush,
-  };
-}
-
-const accountOf = (caller: Caller): AccountContext => ({
-  accountId: caller.accountId,
-  chart: caller.chart && chartForAlmanac(caller.chart),
-});
-
-export function createAppContext(config: Config, auth: Auth, predictions: PredictionLog): AppContext {
-  return {
-    config,
-    // The key and the selected chart come in one read, once per request.
-    async optionalAccount(req) {
-      const caller = await auth.caller(req);
-      return caller && accountOf(caller);
-    },
-    requireAccount: async (req) => accountOf(await auth.requireCaller(req)),
-    predictions,
   };
 }

@@ -1,0 +1,3 @@
+export const a = async (): Promise<string> => (await import('./b.ts')).b();
+
+export const name = 'a';

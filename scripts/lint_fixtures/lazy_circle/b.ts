@@ -1,0 +1,3 @@
+import { name } from './a.ts';
+
+export const b = (): string => `b after ${name}`;
