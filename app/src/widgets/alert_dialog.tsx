@@ -2,7 +2,7 @@
 // hairline. Shown through the navigator's `showDialog`, which makes it a route over the screen.
 import type { ReactNode } from 'react';
 import { cssColor } from '../theme/hex_color';
-import { LvTheme, ORANGE, textStyle, type TextStyle } from '../theme/lv_theme';
+import { LvTheme, ORANGE_TEXT, textStyle, type TextStyle } from '../theme/lv_theme';
 
 export interface AlertAction {
   text: string;
@@ -60,7 +60,7 @@ export function CupertinoAlertDialog({
               borderLeft: i > 0 ? HAIRLINE : 0,
               background: 'transparent',
               ...textStyle(LvTheme.light.textTheme.bodyLarge, { fontSize: 16, fontWeight: a.isDefault ? 600 : 400 }),
-              color: cssColor(ORANGE),
+              color: cssColor(ORANGE_TEXT),
               textTransform: uppercaseActions ? 'uppercase' : undefined,
             }}
           >

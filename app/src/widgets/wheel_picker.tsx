@@ -17,7 +17,7 @@
 // time of day; a choice outside [min, max] is brought back into it.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { cssColor } from '../theme/hex_color';
-import { BLACK_TEXT, GREY_TEXT, LvTheme, ORANGE, textStyle } from '../theme/lv_theme';
+import { BLACK_TEXT, GREY_TEXT, LvTheme, ORANGE_TEXT, textStyle } from '../theme/lv_theme';
 
 /** Month names as a date reads them ("5 марта 1980"). */
 export const MONTHS_GENITIVE = [
@@ -367,10 +367,10 @@ function PickerFrame({
         background: 'transparent',
         ...textStyle(LvTheme.light.textTheme.bodyLarge, {
           fontSize: 16,
-          color: ORANGE,
+          color: ORANGE_TEXT,
           fontWeight: strong ? 600 : 400,
         }),
-        color: cssColor(ORANGE),
+        color: cssColor(ORANGE_TEXT),
       }}
     >
       {text}

@@ -61,7 +61,7 @@ export function TagsHistory({ signedIn }: { signedIn: boolean }) {
               padding: '0 14px',
               border: `1px solid ${cssColor(ORANGE_DARK)}`,
               borderRadius: 18,
-              background: 'rgba(255, 255, 255, 0.85)',
+              background: '#ffffff',
               whiteSpace: 'nowrap',
               ...textStyle(LvTheme.light.textTheme.bodyMedium, { color: ORANGE_DARK, fontSize: 13, fontWeight: 500 }),
             }}

@@ -12,7 +12,7 @@ import { useNavigator } from '../../../navigation';
 import type { LocationEntry } from '../../../services/api_provider';
 import type { CalendarApi } from '../../../services/api_providers/calendar_api';
 import { asset } from '../../../theme/assets';
-import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
+import { LIGHT_GREY, namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { CupertinoAlertDialog } from '../../../widgets/alert_dialog';
 import { EditIcon } from '../../../widgets/icons';
 import { AppBarIconButton } from '../../../widgets/lv_app_bar';
@@ -103,7 +103,8 @@ export function Charts() {
   };
 
   const value = textStyle(namedTextStyles.greenLight);
-  const label = textStyle(namedTextStyles.grey14Bold);
+  // The labels in the bold grey made light, as the values are: the picture under them is deep.
+  const label = textStyle(namedTextStyles.grey14Bold, { color: LIGHT_GREY });
   const box = { width: 250, minHeight: 40, display: 'flex', alignItems: 'center' } as const;
   return (
     <section
