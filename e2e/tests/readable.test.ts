@@ -4,6 +4,7 @@
 // the activity choice, the calendar's prompt, the settings with the sign-in card and the account
 // forms; a signed-in phone without a chart the chart card and the personal form; one with a chart the
 // month prediction, the four tabs of a rated day, the calendar and the charts panel.
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
@@ -48,6 +49,9 @@ async function look(page: Page, screen: string): Promise<void> {
     }
   }
   if (steps > 1) await scroller.evaluate((e) => e.scrollTo(0, 0));
+  // READABLE_SHOTS=<folder> keeps a picture of each screen looked at, to look at as a person would.
+  const shots = process.env.READABLE_SHOTS;
+  if (shots) await page.screenshot({ path: join(shots, `${screen.replace(/\W+/g, '-')}.png`), scale: 'css' });
   if (process.env.READABLE_LOG) console.log(faults.slice(before).join('\n'));
 }
 

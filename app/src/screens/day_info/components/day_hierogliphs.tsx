@@ -7,7 +7,7 @@ import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском календаре';
 /** The card's height with its margins. */
-const DAY_HIEROGLIPHS_HEIGHT = 157;
+const DAY_HIEROGLIPHS_HEIGHT = 203;
 
 // The signs are the card's content: large and dark. The labels beside them stay small and grey.
 const cell = { ...textStyle(LvTheme.light.textTheme.bodyMedium), padding: '4px 0', textAlign: 'left' } as const;
@@ -44,7 +44,8 @@ export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Da
         </colgroup>
         <thead>
           <tr>
-            <td style={cell} />
+            {/* The empty corner is no header of anything. */}
+            <th role="presentation" style={cell} />
             {['Год', 'Месяц', 'День'].map((h) => (
               <th key={h} scope="col" style={{ ...cell, fontWeight: 'normal' }}>
                 {h}
