@@ -2,7 +2,8 @@
 // allow-list is empty), and every text stands out from the pixels under it by 4.5:1 (3:1 when large),
 // the texts on the pictures and the gradients among them. A signed-out phone walks the home screen,
 // the activity choice, the calendar's prompt, the settings with the sign-in card and the account
-// forms; a signed-in phone without a chart the chart card and the personal form; one with a chart the
+// forms, the sign-in dialog; a signed-in phone without a chart the chart card, the account removal
+// and the personal form; one with a chart the
 // month prediction, the four tabs of a rated day, the calendar and the charts panel.
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -85,6 +86,11 @@ it('every screen signed out, signed in without a chart and with one', async () =
     await shown(page).getByRole('button', { expanded: false }).first().click();
     await shown(page).locator('ul ul button').first().waitFor();
     await look(page, 'activity choice, a theme open');
+    await shown(page).locator('ul ul button').first().click();
+    await page.locator('.lv-dialog-layer').waitFor();
+    await look(page, 'the sign-in dialog');
+    await page.locator('.lv-dialog-layer').getByRole('button', { name: 'Отмена' }).click();
+    await page.locator('.lv-dialog-layer').waitFor({ state: 'detached' });
     await back(page);
     await expect.poll(() => route(page)).toBe('/');
 
@@ -99,6 +105,11 @@ it('every screen signed out, signed in without a chart and with one', async () =
     await shown(page).getByRole('button', { name: 'Войти', exact: true }).last().click();
     await expect.poll(() => route(page)).toBe('/login_page');
     await look(page, 'sign-in');
+    await shown(page).getByRole('button', { name: 'восстановить пароль' }).click();
+    await expect.poll(() => route(page)).not.toBe('/login_page');
+    await look(page, 'password recovery');
+    await back(page);
+    await expect.poll(() => route(page)).toBe('/login_page');
     await back(page);
     await shown(page).getByRole('button', { name: 'Регистрация' }).click();
     await expect.poll(() => route(page)).toBe('/register_page');
@@ -125,6 +136,11 @@ it('every screen signed out, signed in without a chart and with one', async () =
     await shown(page).getByRole('button', { name: 'Настройки' }).click();
     await expect.poll(() => route(page)).toBe('Settings');
     await look(page, 'settings, no chart');
+    await shown(page).getByRole('button', { name: 'Удалить аккаунт' }).click();
+    await expect.poll(() => route(page)).toBe('remove_account');
+    await look(page, 'account removal');
+    await back(page);
+    await expect.poll(() => route(page)).toBe('Settings');
     await shown(page)
       .getByRole('button', { name: /Добавить карту/ })
       .click();

@@ -16,6 +16,7 @@
 // arrow keys (Home, End, PageUp, PageDown too) move the choice. The date of a date wheel keeps its
 // time of day; a choice outside [min, max] is brought back into it.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { usePage } from '../navigation';
 import { cssColor } from '../theme/hex_color';
 import { BLACK_TEXT, GREY_TEXT, LvTheme, ORANGE_TEXT, textStyle } from '../theme/lv_theme';
 
@@ -356,6 +357,7 @@ function PickerFrame({
   onCancel: () => void;
   onDone: () => void;
 }) {
+  const { dialogTitleId } = usePage();
   const action = (text: string, onTap: () => void, strong: boolean) => (
     <button
       type="button"
@@ -388,6 +390,7 @@ function PickerFrame({
       }}
     >
       <h2
+        id={dialogTitleId}
         style={{
           ...textStyle(LvTheme.light.textTheme.displaySmall),
           margin: 0,
