@@ -194,6 +194,8 @@ it('every screen signed out, signed in without a chart and with one', async () =
 
     await shown(page).getByRole('button', { name: 'Главная' }).click();
     await expect.poll(() => route(page)).toBe('MainScreen');
+    await shown(page).getByRole('region', { name: 'Последние запросы' }).getByRole('button').first().waitFor();
+    await look(page, 'home, with recent activities');
     await shown(page).getByRole('button', { name: 'Календарь' }).click();
     await expect.poll(() => route(page)).toBe('/CalendarScreen');
     await look(page, 'calendar');
