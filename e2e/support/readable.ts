@@ -95,7 +95,7 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
             Math.min(maxY, b.bottom),
           ];
         }
-        const rects = [...range.getClientRects()]
+        const rects = Array.from(range.getClientRects())
           .map((r) => [
             Math.max(minX, r.left),
             Math.max(minY, r.top),
@@ -122,7 +122,7 @@ export async function textContrasts(page: Page): Promise<TextContrast[]> {
       ' text-shadow: none !important; caret-color: transparent !important; transition: none !important; }',
   });
   const shot = decodePng(await page.screenshot({ scale: 'css', animations: 'disabled' }));
-  await hide.evaluate((style) => style.remove());
+  await hide.evaluate((style) => (style as Element).remove());
 
   return texts.map((t) => {
     const [r, g, b, a] = t.color.match(/[\d.]+/g)!.map(Number);
