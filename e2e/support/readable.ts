@@ -18,6 +18,20 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  */
 export const AXE_ALLOWED: readonly string[] = [];
 
+/** Once the fonts are in and every running animation (a page sliding in, say) has finished. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // (a waiting ring turns for ever)
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** WCAG's large text: 24 px and above, or 18.66 px and above in bold. */
 const isLarge = (size: number, weight: number) => size >= 24 || (size >= 18.66 && weight >= 700);
 
@@ -29,6 +43,8 @@ export interface AxeFinding {
 
 /** axe's violations on the page shown (pages under it are hidden and not looked at). */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // A page sliding in is still translucent: judge the screen at rest.
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async (allowed) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } })
@@ -67,8 +83,7 @@ const luminance = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7
  * to find; its whole boxes are taken instead.
  */
 export async function textContrasts(page: Page): Promise<TextContrast[]> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await settled(page);
   const texts = await page.evaluate(() => {
     const root = document.querySelector('.lv-page:not([hidden])') ?? document.body;
     const dialog = document.querySelector('.lv-dialog-layer');
