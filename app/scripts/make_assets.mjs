@@ -103,41 +103,45 @@ const icons = {
 // ---- pictures -----------------------------------------------------------------------------------
 
 function background1() {
-  // The home screen's app bar: pale warm light with a low sun and thin cloud lines, so the grey title reads.
+  // The home screen's app bar: pale warm light with a low sun and thin cloud lines on the right, so
+  // the grey title on the left stands on light that is nearly white (4.5:1 for the theme's grey).
   const w = 1080;
   const h = 240;
   return svg(
     w,
     h,
     `<defs>
-      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#fff1dc"/></linearGradient>
+      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff"/><stop offset="1" stop-color="#fff8ee"/></linearGradient>
       <radialGradient id="sun" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ffd27a" stop-opacity="0.55"/><stop offset="1" stop-color="#ffd27a" stop-opacity="0"/></radialGradient>
     </defs>
     <rect width="${w}" height="${h}" fill="url(#sky)"/>
-    <circle cx="900" cy="150" r="210" fill="url(#sun)"/>
-    <circle cx="900" cy="150" r="46" fill="#ffc24d" fill-opacity="0.35"/>
+    <circle cx="930" cy="150" r="190" fill="url(#sun)"/>
+    <circle cx="930" cy="150" r="46" fill="#ffc24d" fill-opacity="0.35"/>
     <g fill="none" stroke="#ffb347" stroke-opacity="0.28" stroke-width="5" stroke-linecap="round">
-      <path d="M40 190 q120 -40 240 0 t240 0"/><path d="M560 210 q90 -30 180 0 t180 0"/><path d="M120 120 q70 -22 140 0"/>
+      <path d="M760 200 q80 -26 160 0 t160 0"/><path d="M820 90 q60 -20 120 0"/>
     </g>`,
   );
 }
 
 function background2() {
-  // The home screen's header behind the main button: dawn over layered hills with the moon setting.
+  // The cards with light text (the moon day, the sign-in and chart cards) and the home screen's
+  // header: dusk over layered hills. The whole sky is deep (indigo at the top, a rust glow at the
+  // horizon, no moon or star in it), so white text reads at 7:1 or more wherever a card's text falls
+  // and the chart's pale green and light grey at 4.5:1 or more.
   const w = 1080;
   const h = 510;
   return svg(
     w,
     h,
     `<defs>
-      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff8ee"/><stop offset="1" stop-color="#ffe2bd"/></linearGradient>
+      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#241a45"/><stop offset="0.55" stop-color="#4a2358"/><stop offset="1" stop-color="#7a3320"/></linearGradient>
+      <radialGradient id="glow" cx="0.5" cy="1" r="0.6"><stop offset="0" stop-color="#9a4418" stop-opacity="0.9"/><stop offset="1" stop-color="#9a4418" stop-opacity="0"/></radialGradient>
     </defs>
     <rect width="${w}" height="${h}" fill="url(#sky)"/>
-    <mask id="crescent"><circle cx="180" cy="120" r="64" fill="#fff"/><circle cx="206" cy="104" r="60" fill="#000"/></mask>
-    <circle cx="180" cy="120" r="64" fill="#ffffff" fill-opacity="0.9" mask="url(#crescent)"/>
-    <path d="M0 360 C180 280 320 300 470 340 S780 260 1080 320 V510 H0z" fill="#ffc98a" fill-opacity="0.45"/>
-    <path d="M0 420 C160 360 360 380 540 410 S860 350 1080 400 V510 H0z" fill="#ffae52" fill-opacity="0.35"/>
-    <path d="M0 470 C220 430 420 450 640 470 S940 440 1080 460 V510 H0z" fill="#ff9500" fill-opacity="0.22"/>`,
+    <ellipse cx="700" cy="470" rx="620" ry="260" fill="url(#glow)"/>
+    <path d="M0 360 C180 280 320 300 470 340 S780 260 1080 320 V510 H0z" fill="#5a2418" fill-opacity="0.7"/>
+    <path d="M0 420 C160 360 360 380 540 410 S860 350 1080 400 V510 H0z" fill="#3a1a20" fill-opacity="0.8"/>
+    <path d="M0 470 C220 430 420 450 640 470 S940 440 1080 460 V510 H0z" fill="#24121c"/>`,
   );
 }
 
@@ -166,26 +170,47 @@ function maskableLogo() {
     );
 }
 
+/**
+ * Where the moon stands on the mansion card's night sky, as fractions of the picture's width (the
+ * card draws the picture at its own width, so these are fractions of the card's width too). The
+ * card keeps its heading clear of this corner: picture_panel.tsx holds the same figures.
+ */
+const MOON = { cx: 0.835, cy: 0.155, r: 0.1 };
+
 function moon() {
+  // The mansion card: a night sky, deep from top to bottom so the white text reads at 12:1 or more,
+  // with the moon in its top right corner, beside the heading and above the description.
+  const w = 1080;
+  const h = 1080;
+  const cx = MOON.cx * w;
+  const cy = MOON.cy * w;
+  const radius = MOON.r * w;
   const r = rng(7);
   let craters = '';
   for (let i = 0; i < 14; i++) {
     const a = r() * Math.PI * 2;
-    const d = Math.sqrt(r()) * 190;
-    const cr = 10 + r() * 34;
-    craters += `<circle cx="${(256 + Math.cos(a) * d).toFixed(1)}" cy="${(256 + Math.sin(a) * d).toFixed(1)}" r="${cr.toFixed(1)}" fill="#9ea3ad" fill-opacity="${(0.18 + r() * 0.22).toFixed(2)}"/>`;
+    const d = Math.sqrt(r()) * radius * 0.8;
+    const cr = radius * (0.04 + r() * 0.14);
+    craters += `<circle cx="${(cx + Math.cos(a) * d).toFixed(1)}" cy="${(cy + Math.sin(a) * d).toFixed(1)}" r="${cr.toFixed(1)}" fill="#9ea3ad" fill-opacity="${(0.18 + r() * 0.22).toFixed(2)}"/>`;
   }
   return svg(
-    512,
-    512,
+    w,
+    h,
     `<defs>
+      <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#0d1433"/><stop offset="1" stop-color="${MOON_SKY_BOTTOM}"/></linearGradient>
+      <radialGradient id="halo" cx="0.5" cy="0.5" r="0.5"><stop offset="0.6" stop-color="#fff4d6" stop-opacity="0.18"/><stop offset="1" stop-color="#fff4d6" stop-opacity="0"/></radialGradient>
       <radialGradient id="m" cx="0.38" cy="0.35" r="0.75"><stop offset="0" stop-color="#fbfbf7"/><stop offset="0.7" stop-color="#dcdde0"/><stop offset="1" stop-color="#b9bcc4"/></radialGradient>
-      <clipPath id="c"><circle cx="256" cy="256" r="236"/></clipPath>
+      <clipPath id="c"><circle cx="${cx}" cy="${cy}" r="${radius}"/></clipPath>
     </defs>
-    <circle cx="256" cy="256" r="236" fill="url(#m)"/>
+    <rect width="${w}" height="${h}" fill="url(#sky)"/>
+    <circle cx="${cx}" cy="${cy}" r="${radius * 1.35}" fill="url(#halo)"/>
+    <circle cx="${cx}" cy="${cy}" r="${radius}" fill="url(#m)"/>
     <g clip-path="url(#c)">${craters}</g>`,
   );
 }
+
+/** The night sky's colour at the picture's foot, which the card goes on in below the picture. */
+const MOON_SKY_BOTTOM = '#1b1a4a';
 
 function icon77() {
   // The feng-shui line's picture: yin and yang on the orange.
@@ -404,7 +429,7 @@ for (const [path, source] of Object.entries(icons)) if (wanted(path)) write(path
 if (wanted('background_1')) write('images/background_1.png', opaquePng(background1(), 1080));
 if (wanted('background_2')) write('images/background_2.png', opaquePng(background2(), 1080));
 if (wanted('logo')) write('images/logo.png', png(logo(), 256));
-if (wanted('moon')) write('images/moon.png', png(moon(), 512));
+if (wanted('moon')) write('images/moon.png', opaquePng(moon(), 720));
 if (wanted('star1')) write('images/star1.gif', gif(starFrames(12)));
 if (wanted('icon-77')) write('theme_icons/icon-77.jpg', jpg(icon77(), 154));
 if (wanted('app-icon')) {

@@ -1,7 +1,8 @@
 // One whole journey in the built app, in Chromium on a phone, against the real server: a signed-in user
 // with a chart starts on the home screen, chooses an activity, reads its month rated day by day, opens a
 // rated day and finds the day's hieroglyphs drawn. Each step leaves a screenshot under test-results/
-// (journey-1-home.png, …), kept as the run's artefacts.
+// (journey-1-home.png, …), kept as the run's artefacts, and must be readable: no axe finding, every
+// text standing out from the pixels under it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -11,6 +12,7 @@ import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { expectDrawn, measureSigns } from '../support/hieroglyphs';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import { expectReadable } from '../support/readable';
 import { startServer, type RunningServer } from '../support/server';
 
 const ARTIFACTS = join(import.meta.dirname, '..', 'test-results');
@@ -30,11 +32,12 @@ afterAll(async () => {
 
 const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
 
-/** The screen as the phone shows it, at one pixel per CSS pixel. */
+/** The screen as the phone shows it, at one pixel per CSS pixel; it must be readable. */
 async function shot(page: Page, name: string): Promise<void> {
   // Let transitions and the last images settle, so the picture is the screen at rest.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   await page.screenshot({ path: join(ARTIFACTS, `journey-${name}.png`), scale: 'css' });
+  await expectReadable(page, name);
 }
 
 it('home, an activity, its month with markers, a rated day with its hieroglyphs drawn', async () => {

@@ -1,7 +1,7 @@
 // The root of the application: the title, the theme and the route stack. Every page of the stack that
 // has been shown stays mounted; the pages under the top one are hidden, and a dialog shows over the
 // page beneath it.
-import { memo, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, Suspense, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import '../theme/lv_theme.css';
 import { consoleLog } from '../log';
 import { isNativePlatform } from '../platform/native';
@@ -61,11 +61,12 @@ const Page = memo(function Page({
 
 function DialogLayer({ nav, entry, index }: { nav: Navigator; entry: StackEntry; index: number }) {
   const dialog = entry.dialog!;
+  const titleId = useId();
   const close = (result?: unknown) => {
     if (nav.top.key === entry.key) nav.pop(result);
   };
   return (
-    <PageContext.Provider value={{ key: entry.key, index }}>
+    <PageContext.Provider value={{ key: entry.key, index, dialogTitleId: titleId }}>
       <div
         className="lv-dialog-layer"
         data-route="dialog"
@@ -73,7 +74,7 @@ function DialogLayer({ nav, entry, index }: { nav: Navigator; entry: StackEntry;
           if (e.target === e.currentTarget && dialog.barrierDismissible !== false) close();
         }}
       >
-        <div role="dialog" aria-modal="true">
+        <div role="dialog" aria-modal="true" aria-labelledby={titleId}>
           {dialog.build(close)}
         </div>
       </div>

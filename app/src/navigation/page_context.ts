@@ -4,6 +4,8 @@ export interface PageInfo {
   key: string;
   /** The page's place in the stack; 0 is the first page, which has nothing to go back to. */
   index: number;
+  /** On a dialog's page: the id its title takes, which gives the dialog its name. */
+  dialogTitleId?: string;
 }
 
 export const PageContext = createContext<PageInfo>({ key: '', index: 0 });

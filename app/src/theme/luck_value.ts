@@ -1,16 +1,15 @@
-// The rating scale of days, hours and activities, -3…+3, with its fixed labels and colours.
+// The rating scale of days, hours and activities, -3…+3, with its fixed labels and colours. A rating
+// reads in its group's colour wherever it is drawn: green good, grey neutral, red bad.
 import { HexColor, type Argb } from './hex_color';
+import { GREEN_TEXT, GREY_TEXT, NEGATIVE_CARD, NEUTRAL_CARD, POSITIVE_CARD, RED_TEXT } from './lv_theme';
 
 export type LuckGroup = 'positive' | 'neutral' | 'negative';
 
-/** A calendar badge is filled with the orange gradient or with one colour. */
-export type LuckBadge = { kind: 'gradient' } | { kind: 'color'; color: Argb };
-
-const POSITIVE_CARD: Argb = 0xffb9f6ca;
-const NEUTRAL_CARD: Argb = 0xfff5f7fa;
-const NEGATIVE_CARD: Argb = 0xfffee8e7;
-const NEUTRAL_BADGE: Argb = 0xff999999;
-const NEGATIVE_BADGE: Argb = 0xfff6655a;
+/**
+ * The fill of a rating's badge (the month's days) and box (the day's hours), each deep enough for
+ * the white signed value on it (the theme's table says how deep).
+ */
+const RATING_FILL: Record<LuckGroup, Argb> = { positive: GREEN_TEXT, neutral: GREY_TEXT, negative: RED_TEXT };
 
 const LABELS: Record<number, string> = {
   3: '+3 Отлично',
@@ -63,12 +62,10 @@ export const LuckValue = {
   calendarTint(value: number | null | undefined): Argb | null {
     return onScale(value) ? HexColor(TINTS[value]) : null;
   },
-  calendarBadge(value: number | null | undefined): LuckBadge | null {
+  /** The fill of the month's badge and of the hour's box, or null for a value off the scale. */
+  ratingFill(value: number | null | undefined): Argb | null {
     const g = group(value);
-    if (g === 'positive') return { kind: 'gradient' };
-    if (g === 'neutral') return { kind: 'color', color: NEUTRAL_BADGE };
-    if (g === 'negative') return { kind: 'color', color: NEGATIVE_BADGE };
-    return null;
+    return g ? RATING_FILL[g] : null;
   },
   /** The badge text: "+3" … "0" … "-3". */
   signed(value: number): string {

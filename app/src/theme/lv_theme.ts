@@ -84,14 +84,117 @@ export interface ThemeData {
   textTheme: TextTheme;
 }
 
+// ---- The colour table ----------------------------------------------------------------------------
+// The design's hues, each text colour a shade deep enough to be read where it is drawn: 4.5:1 against
+// its usual background (3:1 for large text). `CONTRAST_PAIRS` below names every pair and the ratio
+// it must reach; theme.test.ts computes each. Colours that carry no text (bars, rings, borders, the
+// rating tints) keep the design's own light shades.
+
 export const WHITE: Argb = 0xffffffff;
-export const GREY: Argb = 0xff9e9e9e;
-export const ORANGE: Argb = 0xffff9500;
-export const ORANGE_DARK: Argb = 0xffff9f0a;
+/** The near-black of titles and numbers: 17.1:1 on white. */
 export const BLACK_TEXT: Argb = 0xff1c1c1e;
-export const GREY_TEXT: Argb = 0xff999999;
+/** The dark grey of body text: 9.1:1 on white. */
+export const BODY_TEXT: Argb = 0xff48484a;
+/**
+ * The theme's grey (the design's 0xFF999999 made deeper): labels, hints, the app bar's title, the
+ * bottom bar's other items, the neutral rating. 4.9:1 on white, 4.6:1 on the neutral grey card.
+ */
+export const GREY_TEXT: Argb = 0xff717171;
+/** The grey buttons' title and border (the design's 0xFF9E9E9E made deeper): 4.5:1 on white. */
+export const GREY: Argb = 0xff767676;
+/** The application's orange, for what is not text: bars, the waiting ring, borders, icons. */
+export const ORANGE: Argb = 0xffff9500;
+/**
+ * Orange text (links, titles, the selected bottom bar item): the orange made deeper, 4.5:1 on the
+ * palest tints it is drawn on (the status box's green, the neutral grey, the pale orange button).
+ */
+export const ORANGE_TEXT: Argb = 0xffa35f00;
+/** The second orange (0xFFFF9F0A) as text and arrows: 4.5:1 on the information pages' bar. */
+export const ORANGE_DARK: Argb = 0xffa16406;
+/** The orange of a rating's label on its card colour: 4.5:1 on the positive rating's green card. */
+export const RATING_LABEL_ORANGE: Argb = 0xff995900;
+/** Red text, the negative ratings' red (0xFFF6655A) made deeper: 4.5:1 on the month's strongest tint. */
+export const RED_TEXT: Argb = 0xffae4840;
+/** The weekend's red (0xFFF44336) made deeper: 4.5:1 on the month's strongest tint. */
+export const WEEKEND_RED: Argb = 0xffc1352b;
+/** Green text, the positive ratings' green (0xFF65B168) made deeper: 4.5:1 on the status box. */
+export const GREEN_TEXT: Argb = 0xff467b48;
+/** The pale green of the chart's values, drawn on the dark picture. */
+export const GREEN_LIGHT: Argb = 0xffcbe5cc;
+/**
+ * The light grey of labels on the dusk picture (the design's 0xFFD1D1D6), where the theme's grey
+ * would not read; the picture is deep enough for it wherever a card's text falls.
+ */
+export const LIGHT_GREY: Argb = 0xffd1d1d6;
 /** The light background of the information pages' app bar. */
 export const PAGE_BAR_BACKGROUND: Argb = 0xfff7f7f3;
+/** The status box's pale green. */
+export const STATUS_BOX_BACKGROUND: Argb = 0xffedf6ee;
+/** The pale orange of the rounded link button. */
+export const PALE_ORANGE: Argb = 0xfffff6ed;
+/** The neutral grey card (also the opened theme's background). */
+export const NEUTRAL_CARD: Argb = 0xfff5f7fa;
+export const POSITIVE_CARD: Argb = 0xffb9f6ca;
+export const NEGATIVE_CARD: Argb = 0xfffee8e7;
+/** The month's strongest tint, +3's 0xFF00E676 at 30 % on white: the hardest cell for a red number. */
+export const STRONGEST_TINT: Argb = 0xffb3f7d7;
+
+/**
+ * The gradient under white text (the orange buttons): the orange gradient's hue, deep enough for
+ * white at every point of it (4.6:1 at the top, 5.4:1 at the bottom). The light orange gradient
+ * stays on the bars, which carry no text.
+ */
+export const orangeButtonGradient = {
+  colors: [0xffab6300, 0xffa04f00] as const,
+  css: 'linear-gradient(to bottom, #ab6300, #a04f00)',
+} as const;
+
+export interface ContrastPair {
+  text: Argb;
+  on: Argb;
+  /** 4.5 for text, 3 for large text (24 px, or 18.66 px bold). */
+  minimum: number;
+  where: string;
+}
+
+const pair = (where: string, text: Argb, on: Argb, minimum = 4.5): ContrastPair => ({ text, on, minimum, where });
+
+/** Every text colour of the theme on every background it is drawn on. */
+export const CONTRAST_PAIRS: readonly ContrastPair[] = [
+  pair('titles and numbers', BLACK_TEXT, WHITE),
+  pair('body text', BODY_TEXT, WHITE),
+  pair('body text on the neutral card', BODY_TEXT, NEUTRAL_CARD),
+  pair('body text on the positive card', BODY_TEXT, POSITIVE_CARD),
+  pair('body text on the negative card', BODY_TEXT, NEGATIVE_CARD),
+  pair('the status box text', BODY_TEXT, STATUS_BOX_BACKGROUND),
+  pair('grey labels and hints', GREY_TEXT, WHITE),
+  pair('grey on the neutral card', GREY_TEXT, NEUTRAL_CARD),
+  pair('grey on the information pages bar', GREY_TEXT, PAGE_BAR_BACKGROUND),
+  pair('grey buttons', GREY, WHITE),
+  pair('orange text', ORANGE_TEXT, WHITE),
+  pair('the opened theme title', ORANGE_TEXT, NEUTRAL_CARD),
+  pair('the status box links', ORANGE_TEXT, STATUS_BOX_BACKGROUND),
+  pair('the rounded link button', ORANGE_TEXT, PALE_ORANGE),
+  pair('the second orange', ORANGE_DARK, WHITE),
+  pair('the second orange on the information pages bar', ORANGE_DARK, PAGE_BAR_BACKGROUND),
+  pair('a rating label on the positive card', RATING_LABEL_ORANGE, POSITIVE_CARD),
+  pair('a rating label on the neutral card', RATING_LABEL_ORANGE, NEUTRAL_CARD),
+  pair('a rating label on the negative card', RATING_LABEL_ORANGE, NEGATIVE_CARD),
+  pair('red text', RED_TEXT, WHITE),
+  pair('red text on the negative card', RED_TEXT, NEGATIVE_CARD),
+  pair("today's red on the month's strongest tint", RED_TEXT, STRONGEST_TINT),
+  pair('weekend numbers', WEEKEND_RED, WHITE),
+  pair("weekend numbers on the month's strongest tint", WEEKEND_RED, STRONGEST_TINT),
+  pair('numbers on the strongest tint', BLACK_TEXT, STRONGEST_TINT),
+  pair('green text', GREEN_TEXT, WHITE),
+  pair('green text on the status box', GREEN_TEXT, STATUS_BOX_BACKGROUND),
+  pair('the positive badge and hour box', WHITE, GREEN_TEXT),
+  pair('the neutral badge and hour box', WHITE, GREY_TEXT),
+  pair('the negative badge and hour box', WHITE, RED_TEXT),
+  pair('a selected dark button', WHITE, BLACK_TEXT),
+  pair('the orange button, top', WHITE, orangeButtonGradient.colors[0]),
+  pair('the orange button, bottom', WHITE, orangeButtonGradient.colors[1]),
+];
 
 const NORMAL = 400;
 
@@ -100,24 +203,24 @@ function style(color: Argb, fontSize: number, fontWeight: number, height: number
 }
 
 export const namedTextStyles: NamedTextStyles = {
-  onOrangeButton: style(0xffff9f0a, 13, 500, 1.3),
-  orangeDark14: style(0xffff9f0a, 14, 600, 1.4),
-  redText: style(0xfff6655a, 14, 600, 1.4),
-  orangeLight13: style(0xffff9500, 13, 500, 1.3),
+  onOrangeButton: style(ORANGE_DARK, 13, 500, 1.3),
+  orangeDark14: style(ORANGE_DARK, 14, 600, 1.4),
+  redText: style(RED_TEXT, 14, 600, 1.4),
+  orangeLight13: style(RATING_LABEL_ORANGE, 13, 500, 1.3),
   white13: style(WHITE, 13, 500, 1.4),
   headline5white: style(WHITE, 13, 600, 1.3),
-  orangeLink: style(0xffff9500, 14, 600, 1.4),
-  greenText: style(0xff65b168, 14, 600, 1.4),
-  label1: style(0xff1c1c1e, 13, 500, 1.3),
-  grey14: style(0xff999999, 14, 500, 1.4),
-  orangeTitle: style(0xffff9500, 14, 600, 1.4),
-  greenLight: style(0xffcbe5cc, 14, 600, 1.4),
-  grey14Bold: style(0xff999999, 14, 600, 1.4),
+  orangeLink: style(ORANGE_TEXT, 14, 600, 1.4),
+  greenText: style(GREEN_TEXT, 14, 600, 1.4),
+  label1: style(BLACK_TEXT, 13, 500, 1.3),
+  grey14: style(GREY_TEXT, 14, 500, 1.4),
+  orangeTitle: style(ORANGE_TEXT, 14, 600, 1.4),
+  greenLight: style(GREEN_LIGHT, 14, 600, 1.4),
+  grey14Bold: style(GREY_TEXT, 14, 600, 1.4),
   headline2white: style(WHITE, 18, 600, 1.3),
   onGrayButton: style(GREY, 15, 600, 1.3),
   white14: style(WHITE, 14, 500, 1.4),
-  orangeOnButton: style(0xffff9500, 14, 500, 1.4),
-  grey14MiddleArrow: style(0xffd1d1d6, 14, 500, 1.4),
+  orangeOnButton: style(ORANGE_TEXT, 14, 500, 1.4),
+  grey14MiddleArrow: style(LIGHT_GREY, 14, 500, 1.4),
 };
 
 const light: ThemeData = {
@@ -139,11 +242,11 @@ const light: ThemeData = {
   },
   primaryColor: WHITE,
   backgroundColor: WHITE,
-  bottomAppBarColor: 0xff999999,
+  bottomAppBarColor: GREY_TEXT,
   appBarTheme: {
     backgroundColor: WHITE,
     iconColor: WHITE,
-    titleTextStyle: style(0xff999999, 17, NORMAL, 1.25),
+    titleTextStyle: style(GREY_TEXT, 17, NORMAL, 1.25),
   },
   textTheme: {
     displayMedium: style(0xff1c1c1e, 18, 500, 1.25),
@@ -151,14 +254,14 @@ const light: ThemeData = {
     headlineMedium: style(0xff1c1c1e, 14, 600, 1.6),
     headlineSmall: style(0xff1c1c1e, 13, 600, 1.3),
     titleLarge: style(0xff1c1c1e, 10, 500, 1.6),
-    bodyLarge: style(0xff48484a, 14, NORMAL, 1.4),
-    bodyMedium: style(0xff999999, 13, NORMAL, 1.3),
+    bodyLarge: style(BODY_TEXT, 14, NORMAL, 1.4),
+    bodyMedium: style(GREY_TEXT, 13, NORMAL, 1.3),
   },
 };
 
 export const LvTheme = { light } as const;
 
-/** The orange gradient: top 0xFFFFC700 to bottom 0xFFFF9500. */
+/** The orange gradient: top 0xFFFFC700 to bottom 0xFFFF9500, on the bars (no text on it). */
 export const orangeGradient = {
   begin: 'top',
   end: 'bottom',

@@ -1,8 +1,9 @@
 // An alert dialog in the iOS style: a centred title, a short text and the actions side by side under a
 // hairline. Shown through the navigator's `showDialog`, which makes it a route over the screen.
 import type { ReactNode } from 'react';
+import { usePage } from '../navigation';
 import { cssColor } from '../theme/hex_color';
-import { LvTheme, ORANGE, textStyle, type TextStyle } from '../theme/lv_theme';
+import { LvTheme, ORANGE_TEXT, textStyle, type TextStyle } from '../theme/lv_theme';
 
 export interface AlertAction {
   text: string;
@@ -27,6 +28,7 @@ export function CupertinoAlertDialog({
   actions: readonly AlertAction[];
   uppercaseActions?: boolean;
 }) {
+  const { dialogTitleId } = usePage();
   return (
     <section
       role="alertdialog"
@@ -41,7 +43,9 @@ export function CupertinoAlertDialog({
       }}
     >
       <div style={{ padding: '19px 16px 15px' }}>
-        <h2 style={{ ...textStyle(titleStyle ?? LvTheme.light.textTheme.displaySmall), margin: 0 }}>{title}</h2>
+        <h2 id={dialogTitleId} style={{ ...textStyle(titleStyle ?? LvTheme.light.textTheme.displaySmall), margin: 0 }}>
+          {title}
+        </h2>
         <div style={{ ...textStyle(LvTheme.light.textTheme.bodyMedium, { color: 0xff1c1c1e }), marginTop: 4 }}>
           {content}
         </div>
@@ -60,7 +64,7 @@ export function CupertinoAlertDialog({
               borderLeft: i > 0 ? HAIRLINE : 0,
               background: 'transparent',
               ...textStyle(LvTheme.light.textTheme.bodyLarge, { fontSize: 16, fontWeight: a.isDefault ? 600 : 400 }),
-              color: cssColor(ORANGE),
+              color: cssColor(ORANGE_TEXT),
               textTransform: uppercaseActions ? 'uppercase' : undefined,
             }}
           >

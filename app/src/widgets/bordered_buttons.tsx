@@ -1,8 +1,9 @@
 // The settings screen's outlined buttons: orange-bordered (red when pressed) and grey-bordered.
-// Both are at least 44 high, so they stay easy to hit.
+// Both are at least 44 high, so they stay easy to hit, and filled white, so their titles read on the
+// pictures too.
 import type { ReactNode } from 'react';
 import { cssColor } from '../theme/hex_color';
-import { GREY, namedTextStyles, textStyle, type TextStyle } from '../theme/lv_theme';
+import { GREY, namedTextStyles, textStyle, WHITE, type TextStyle } from '../theme/lv_theme';
 import { LvButton, type OnPressed } from './lv_button';
 
 interface Props {
@@ -21,7 +22,7 @@ function Outlined({
     <LvButton
       className={className}
       onPressed={onPressed}
-      style={{ background: 'transparent', border: `1px solid ${cssColor(border)}`, borderRadius: 5, minHeight: 44 }}
+      style={{ background: cssColor(WHITE), border: `1px solid ${cssColor(border)}`, borderRadius: 5, minHeight: 44 }}
     >
       <span style={textStyle(label)}>{title}</span>
     </LvButton>

@@ -9,6 +9,8 @@ import { OrangeButton } from './orange_button';
 import { OrangeButtonNoIcon } from './orange_button_no_icon';
 import { PlusMinusExplanations } from './plus_minus_explanations';
 import { RoundedButtonOrange } from './rounded_button_orange';
+import { cssColor } from '../theme/hex_color';
+import { GREEN_TEXT, GREY_TEXT, RED_TEXT } from '../theme/lv_theme';
 
 afterEach(cleanup);
 
@@ -59,9 +61,9 @@ describe('the shared cards', () => {
     const { container } = render(<PlusMinusExplanations />);
     const rows = [...container.firstElementChild!.children].map((r) => r.lastElementChild as HTMLElement);
     expect(rows.map((r) => [r.textContent, r.style.color])).toEqual([
-      ['+3 Отлично, +2 Хорошо, +1 Благоприятно', '#65b168'],
-      ['0 Нейтрально', '#999999'],
-      ['-1 Неблагоприятно, -2 Плохо, -3 Ужасно', '#f6655a'],
+      ['+3 Отлично, +2 Хорошо, +1 Благоприятно', cssColor(GREEN_TEXT)],
+      ['0 Нейтрально', cssColor(GREY_TEXT)],
+      ['-1 Неблагоприятно, -2 Плохо, -3 Ужасно', cssColor(RED_TEXT)],
     ]);
   });
 });

@@ -4,7 +4,7 @@ import { useBox } from '../kit';
 import { chartsBoxName } from '../models/boxes';
 import { useNavigator } from '../navigation';
 import { cssColor } from '../theme/hex_color';
-import { LvTheme, namedTextStyles, textStyle } from '../theme/lv_theme';
+import { GREEN_TEXT, LvTheme, namedTextStyles, STATUS_BOX_BACKGROUND, textStyle } from '../theme/lv_theme';
 import { DoneAllIcon, InfoIcon } from './icons';
 
 export const GENERAL_DATA_TEXT = 'Вы видите общие данные';
@@ -15,7 +15,7 @@ export const CREATE_CHART_LINK = 'Cоздайте карту';
 export const NEED_LOGIN_TEXT = 'Персональные расчеты по дате и месту рождения станут доступны после ';
 export const NEED_LOGIN_LINK = 'Входа';
 
-const GREEN = 0xff65b168;
+const GREEN = GREEN_TEXT;
 
 const hasChart = (box: { length: number }) => box.length > 0;
 
@@ -27,7 +27,7 @@ export function ChartStatusBox({ signedIn }: { signedIn: boolean }) {
       style={{
         margin: '10px 16px',
         padding: '12px 16px',
-        background: cssColor(0xffedf6ee),
+        background: cssColor(STATUS_BOX_BACKGROUND),
         borderRadius: 4,
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.1)',
       }}

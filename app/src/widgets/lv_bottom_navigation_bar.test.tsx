@@ -8,6 +8,8 @@ import { NavigatorContext } from '../navigation';
 import { clearLog, logLines } from '../log';
 import { kitStore, renderShell } from '../kit/testing';
 import { bottomBarTap, LvBottomNavigationBar } from './lv_bottom_navigation_bar';
+import { cssColor } from '../theme/hex_color';
+import { GREY_TEXT, ORANGE, ORANGE_TEXT } from '../theme/lv_theme';
 
 afterEach(() => {
   cleanup();
@@ -34,9 +36,11 @@ describe('LvBottomNavigationBar', () => {
       'assets/theme_icons/calendar.svg',
       'assets/theme_icons/predict.svg',
     ]);
-    expect(icons.map((i) => i.style.backgroundColor)).toEqual(['#999999', '#ff9500', '#999999']);
+    const [grey, orange, orangeText] = [GREY_TEXT, ORANGE, ORANGE_TEXT].map(cssColor);
+    expect(icons.map((i) => i.style.backgroundColor)).toEqual([grey, orange, grey]);
+    // the other items' labels in the grey of their icons, never white on the white bar
     const labels = items.map((b) => b.querySelector('span:last-child') as HTMLElement);
-    expect(labels.map((l) => l.style.color)).toEqual(['#ffffff', '#ff9500', '#ffffff']);
+    expect(labels.map((l) => l.style.color)).toEqual([grey, orangeText, grey]);
   });
 
   it.each<[number, number, string[], unknown]>([

@@ -2,7 +2,7 @@
 import { useNavigator } from '../navigation';
 import type { Navigator } from '../navigation';
 import { consoleLog } from '../log';
-import { LvTheme, textStyle } from '../theme/lv_theme';
+import { LvTheme, ORANGE_TEXT, textStyle } from '../theme/lv_theme';
 import { TintedIcon } from './tinted_icon';
 
 export const BOTTOM_BAR_ITEMS = [
@@ -67,10 +67,11 @@ export function LvBottomNavigationBar({ currentIndex }: { currentIndex: number }
             }}
           >
             <TintedIcon src={item.icon} color={selected ? theme.colorScheme.secondary : theme.bottomAppBarColor} />
-            {/* The labels of the other items are drawn in the primary colour, white like the bar. */}
+            {/* The other items' labels in the theme's grey, like their icons (the primary colour, white
+                like the bar, would hide them); the selected one in the orange made deep enough for text. */}
             <span
               style={textStyle(theme.textTheme.titleLarge, {
-                color: selected ? theme.colorScheme.secondary : theme.primaryColor,
+                color: selected ? ORANGE_TEXT : theme.bottomAppBarColor,
               })}
             >
               {item.label}

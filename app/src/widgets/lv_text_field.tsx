@@ -4,7 +4,8 @@ import { useId, type HTMLInputTypeAttribute, type Ref } from 'react';
 import { cssColor } from '../theme/hex_color';
 import { GREY_TEXT, LvTheme, ORANGE, textStyle } from '../theme/lv_theme';
 
-export const ERROR_RED = 0xffe53935;
+/** The error red (0xFFE53935 made deeper): 4.5:1 on white. */
+export const ERROR_RED = 0xffdc3733;
 
 export interface LvTextFieldProps {
   /** The hint shown while the field is empty. */

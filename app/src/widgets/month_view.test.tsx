@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonthView, TodayCell } from './month_view';
+import { cssColor } from '../theme/hex_color';
+import { WEEKEND_RED } from '../theme/lv_theme';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -35,7 +37,7 @@ describe('MonthView', () => {
     ]);
     const number = (n: number) => dayButton(`2024-03-${n}`).querySelector('span')!.style.color;
     expect(number(15)).toBe('#1c1c1e'); // a Friday
-    expect(number(17)).toBe('#f44336'); // a Sunday
+    expect(number(17)).toBe(cssColor(WEEKEND_RED)); // a Sunday
     expect(number(16)).toBe('#1c1c1e'); // the selected Saturday
     // today's cell comes from the builder
     expect(dayButton('2024-03-20').textContent).toBe('сегодня 20');

@@ -20,8 +20,7 @@
 import { createContext, useCallback, useContext, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { DayPicker, type DayButtonProps, type MonthCaptionProps } from 'react-day-picker';
 import { ru } from 'react-day-picker/locale';
-import { withOpacity } from '../theme/hex_color';
-import { BLACK_TEXT, LvTheme, textStyle } from '../theme/lv_theme';
+import { BLACK_TEXT, GREY_TEXT, LvTheme, textStyle, WEEKEND_RED } from '../theme/lv_theme';
 import { ArrowBackIosIcon, ArrowForwardIosIcon } from './icons';
 
 /** The earliest and latest days the view offers by default. */
@@ -29,8 +28,6 @@ export const MONTH_VIEW_FIRST_DAY = new Date(1901, 0, 1);
 export const MONTH_VIEW_LAST_DAY = new Date(2100, 0, 1);
 
 /** Saturday and Sunday numbers. */
-export const WEEKEND_RED = 0xfff44336;
-const OUTSIDE_GREY = 0xffaeaeae;
 const DISABLED_GREY = 0xffd1d1d6;
 
 /** A horizontal move at least this long (and longer than it is tall) pages the month. */
@@ -174,8 +171,9 @@ function numberColor(day: Date, outside: boolean, disabled: boolean, selected: b
   if (disabled) return DISABLED_GREY;
   if (selected) return BLACK_TEXT;
   const weekend = day.getDay() === 0 || day.getDay() === 6;
-  if (weekend) return outside ? withOpacity(WEEKEND_RED, 0.5) : WEEKEND_RED;
-  return outside ? OUTSIDE_GREY : BLACK_TEXT;
+  // The neighbouring months' days in the theme's grey, weekend or not: still readable, plainly not this month's.
+  if (outside) return GREY_TEXT;
+  return weekend ? WEEKEND_RED : BLACK_TEXT;
 }
 
 function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {

@@ -1,5 +1,5 @@
-// The home screen's main button: the orange gradient, a white upper-case label and a forward arrow.
-import { namedTextStyles, orangeGradient, textStyle, WHITE } from '../theme/lv_theme';
+// The home screen's main button: the deep orange gradient, a white upper-case label and a forward arrow.
+import { namedTextStyles, orangeButtonGradient, textStyle, WHITE } from '../theme/lv_theme';
 import { ArrowForwardIcon } from './icons';
 import { LvButton, type OnPressed } from './lv_button';
 import { ScaleDown } from './scale_down';
@@ -11,7 +11,7 @@ export function OrangeButton({ onPressed }: { onPressed?: OnPressed }) {
     <LvButton
       className="lv-button-orange"
       onPressed={onPressed}
-      style={{ background: orangeGradient.css, borderRadius: 5, minHeight: 50 }}
+      style={{ background: orangeButtonGradient.css, borderRadius: 5, minHeight: 50 }}
     >
       <ScaleDown>
         <span style={textStyle(namedTextStyles.headline5white)}>{ORANGE_BUTTON_LABEL.toUpperCase()}</span>

@@ -1,6 +1,6 @@
-// The forms' submit button: the orange gradient with a white title.
+// The forms' submit button: the deep orange gradient with a white title.
 import type { ReactNode } from 'react';
-import { namedTextStyles, orangeGradient, textStyle } from '../theme/lv_theme';
+import { namedTextStyles, orangeButtonGradient, textStyle } from '../theme/lv_theme';
 import { LvButton, type OnPressed } from './lv_button';
 import { ScaleDown } from './scale_down';
 
@@ -9,7 +9,7 @@ export function OrangeButtonNoIcon({ title, onPressed }: { title: ReactNode; onP
     <LvButton
       className="lv-button-orange"
       onPressed={onPressed}
-      style={{ background: orangeGradient.css, borderRadius: 5, minHeight: 46 }}
+      style={{ background: orangeButtonGradient.css, borderRadius: 5, minHeight: 46 }}
     >
       <ScaleDown>
         <span style={textStyle(namedTextStyles.white14)}>{title}</span>

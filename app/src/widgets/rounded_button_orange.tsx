@@ -1,5 +1,5 @@
 // The day activity card's link button: a pale orange pill with an orange border and arrow.
-import { LvTheme, namedTextStyles, textStyle } from '../theme/lv_theme';
+import { LvTheme, namedTextStyles, PALE_ORANGE, textStyle } from '../theme/lv_theme';
 import { cssColor } from '../theme/hex_color';
 import { ArrowForwardIcon } from './icons';
 import { LvButton, type OnPressed } from './lv_button';
@@ -14,7 +14,7 @@ export function RoundedButtonOrange({ onPressed }: { onPressed?: OnPressed }) {
       className="lv-button-orange"
       onPressed={onPressed}
       style={{
-        background: cssColor(0xfffff6ed),
+        background: cssColor(PALE_ORANGE),
         border: `1px solid ${cssColor(secondary)}`,
         borderRadius: 20,
         minHeight: 50,

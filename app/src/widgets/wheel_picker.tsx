@@ -16,8 +16,9 @@
 // arrow keys (Home, End, PageUp, PageDown too) move the choice. The date of a date wheel keeps its
 // time of day; a choice outside [min, max] is brought back into it.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { usePage } from '../navigation';
 import { cssColor } from '../theme/hex_color';
-import { BLACK_TEXT, GREY_TEXT, LvTheme, ORANGE, textStyle } from '../theme/lv_theme';
+import { BLACK_TEXT, GREY_TEXT, LvTheme, ORANGE_TEXT, textStyle } from '../theme/lv_theme';
 
 /** Month names as a date reads them ("5 марта 1980"). */
 export const MONTHS_GENITIVE = [
@@ -356,6 +357,7 @@ function PickerFrame({
   onCancel: () => void;
   onDone: () => void;
 }) {
+  const { dialogTitleId } = usePage();
   const action = (text: string, onTap: () => void, strong: boolean) => (
     <button
       type="button"
@@ -367,10 +369,10 @@ function PickerFrame({
         background: 'transparent',
         ...textStyle(LvTheme.light.textTheme.bodyLarge, {
           fontSize: 16,
-          color: ORANGE,
+          color: ORANGE_TEXT,
           fontWeight: strong ? 600 : 400,
         }),
-        color: cssColor(ORANGE),
+        color: cssColor(ORANGE_TEXT),
       }}
     >
       {text}
@@ -388,6 +390,7 @@ function PickerFrame({
       }}
     >
       <h2
+        id={dialogTitleId}
         style={{
           ...textStyle(LvTheme.light.textTheme.displaySmall),
           margin: 0,

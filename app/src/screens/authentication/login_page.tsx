@@ -6,7 +6,7 @@ import { useApi } from '../../kit';
 import { devLog } from '../../log';
 import { UserModel } from '../../models/user_model';
 import { useNavigator } from '../../navigation';
-import { LvTheme, ORANGE, textStyle } from '../../theme/lv_theme';
+import { LvTheme, ORANGE, ORANGE_TEXT, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { ERROR_RED } from '../../widgets/lv_text_field';
@@ -113,7 +113,7 @@ export function EmailPasswordForm() {
         className="lv-link"
         onClick={() => nav.push('forgot_password')}
         style={{
-          ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ORANGE }),
+          ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ORANGE_TEXT }),
           alignSelf: 'center',
           minHeight: 44,
         }}

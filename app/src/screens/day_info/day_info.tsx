@@ -6,8 +6,8 @@ import { useApi, useBox, type BoxView } from '../../kit';
 import { chartsBoxName } from '../../models/boxes';
 import type { HiveChartModel } from '../../models/hive_chart_model';
 import { isInteger, usePageState, type ScreenProps } from '../../navigation';
-import { cssColor, withOpacity } from '../../theme/hex_color';
-import { namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
+import { cssColor } from '../../theme/hex_color';
+import { GREY_TEXT, namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
 import { TagPrediction } from '../../widgets/day_activity/tag_prediction';
 import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
 import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
@@ -43,7 +43,8 @@ export function DayInfo({ args }: ScreenProps<'/day_info'>) {
         </div>
         <DayTabBar selected={tab} onSelect={setTab} panelId={panelId} />
       </header>
-      <main className="lv-scroll">
+      {/* Focusable, so a keyboard can scroll a tab page that holds no control. */}
+      <main className="lv-scroll" tabIndex={0}>
         <div role="tabpanel" id={panelId} aria-label={DAY_TABS[tab].replace('\n', ' ')}>
           <DayBody key={tab} tab={tab} dayDate={dayDate} tagId={args.tagId} />
         </div>
@@ -76,7 +77,8 @@ function DayTabBar({
             aria-controls={panelId}
             onClick={() => onSelect(i)}
             style={{
-              ...textStyle(label, { color: isSelected ? label.color : withOpacity(label.color, 0.3) }),
+              // The tabs not selected in the theme's grey: readable, and plainly not the one shown.
+              ...textStyle(label, { color: isSelected ? label.color : GREY_TEXT }),
               flex: '1 0 auto',
               minWidth: 88,
               padding: '8px 12px',

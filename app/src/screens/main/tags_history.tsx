@@ -8,7 +8,7 @@ import type { HiveTags } from '../../models/hive_tags_list_model';
 import { useNavigator } from '../../navigation';
 import { replaceHistory, shownHistory } from '../../services/tags_history';
 import { cssColor } from '../../theme/hex_color';
-import { LvTheme, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
+import { LIGHT_GREY, LvTheme, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
 import { showNotLoggedDialog } from '../../widgets/sign_in_dialogs';
 
 export const TAGS_HISTORY_TITLE = 'Последние запросы';
@@ -45,7 +45,10 @@ export function TagsHistory({ signedIn }: { signedIn: boolean }) {
 
   return (
     <section aria-label={TAGS_HISTORY_TITLE} style={{ marginTop: 10 }}>
-      <div style={{ ...textStyle(LvTheme.light.textTheme.bodyMedium), marginBottom: 6 }}>{TAGS_HISTORY_TITLE}</div>
+      {/* Light grey: the strip stands on the header's dusk picture. */}
+      <div style={{ ...textStyle(LvTheme.light.textTheme.bodyMedium, { color: LIGHT_GREY }), marginBottom: 6 }}>
+        {TAGS_HISTORY_TITLE}
+      </div>
       <div
         className="lv-history-row"
         style={{ display: 'flex', gap: 8, height: 40, overflowX: 'auto', overflowY: 'hidden', width: '100%' }}
@@ -61,7 +64,7 @@ export function TagsHistory({ signedIn }: { signedIn: boolean }) {
               padding: '0 14px',
               border: `1px solid ${cssColor(ORANGE_DARK)}`,
               borderRadius: 18,
-              background: 'rgba(255, 255, 255, 0.85)',
+              background: '#ffffff',
               whiteSpace: 'nowrap',
               ...textStyle(LvTheme.light.textTheme.bodyMedium, { color: ORANGE_DARK, fontSize: 13, fontWeight: 500 }),
             }}

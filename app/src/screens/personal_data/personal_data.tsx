@@ -12,7 +12,7 @@ import { useNavigator, type ScreenProps } from '../../navigation';
 import { deviceInfo, ianaTimeZone } from '../../platform/device_info';
 import type { LocationEntry } from '../../services/api_provider';
 import { cssColor } from '../../theme/hex_color';
-import { GREY, LvTheme, namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
+import { GREY, GREY_TEXT, LvTheme, namedTextStyles, ORANGE, textStyle, WEEKEND_RED } from '../../theme/lv_theme';
 import { CupertinoAlertDialog } from '../../widgets/alert_dialog';
 import { ArrowDropDownIcon, CalendarTodayIcon, InfoIcon } from '../../widgets/icons';
 import { LvAppBar } from '../../widgets/lv_app_bar';
@@ -70,7 +70,8 @@ const DATE_OPENS_AT = () => new Date(2008, 11, 31, 23, 12, 34);
 const chartCount = (box: BoxView<HiveChartModel>) => box.length;
 const TIME_OPENS_AT: TimeOfDay = { hour: 23, minute: 12 };
 
-const RED = 0xfff44336;
+/** The messages' red (0xFFF44336 made deeper): 4.5:1 on white. */
+const RED = WEEKEND_RED;
 const NO_PLACE: Place = { name: null, latitude: null, longitude: null };
 
 function initialForm(user: HiveUserModel | undefined): ChartForm {
@@ -356,10 +357,10 @@ function DropDown({
         textAlign: 'left',
       }}
     >
-      <span style={textStyle(LvTheme.light.textTheme.bodyLarge, text ? undefined : { color: 0xff999999 })}>
+      <span style={textStyle(LvTheme.light.textTheme.bodyLarge, text ? undefined : { color: GREY_TEXT })}>
         {text ?? label}
       </span>
-      <ArrowDropDownIcon size={24} color={0xff999999} />
+      <ArrowDropDownIcon size={24} color={GREY_TEXT} />
     </button>
   );
 }

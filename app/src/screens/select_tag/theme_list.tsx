@@ -5,7 +5,7 @@ import { useBox } from '../../kit';
 import { tagsBoxName } from '../../models/boxes';
 import type { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
 import { cssColor } from '../../theme/hex_color';
-import { GREY_TEXT, LvTheme, ORANGE, textStyle, WHITE } from '../../theme/lv_theme';
+import { GREY_TEXT, LvTheme, ORANGE, ORANGE_TEXT, textStyle, WHITE } from '../../theme/lv_theme';
 import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../widgets/icons';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { ThemeIcon } from './theme_icon';
@@ -48,13 +48,13 @@ function ThemeItem({
         }}
       >
         <ThemeIcon themeId={theme.themeId} color={tint} />
-        <span style={{ ...textStyle(small, expanded ? { color: ORANGE } : undefined), flex: '1 1 auto' }}>
+        <span style={{ ...textStyle(small, expanded ? { color: ORANGE_TEXT } : undefined), flex: '1 1 auto' }}>
           {theme.themeName}
         </span>
         {expanded ? (
           <KeyboardArrowDownIcon size={24} color={ORANGE} />
         ) : (
-          <KeyboardArrowRightIcon size={24} color={WHITE} />
+          <KeyboardArrowRightIcon size={24} color={GREY_TEXT} />
         )}
       </button>
       {expanded && (

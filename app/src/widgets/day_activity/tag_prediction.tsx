@@ -1,9 +1,9 @@
 // How good the day is for the one activity the user chose: its name and the rating's label on the
 // rating's card colour. Without an activity it takes no space and asks nothing.
 import { useApi } from '../../kit';
-import { cssColor, withOpacity } from '../../theme/hex_color';
+import { cssColor } from '../../theme/hex_color';
 import { LuckValue } from '../../theme/luck_value';
-import { GREY, LvTheme, namedTextStyles, textStyle } from '../../theme/lv_theme';
+import { LvTheme, namedTextStyles, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
@@ -47,7 +47,9 @@ function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
         margin: '0 16px',
         padding: '10px 16px',
         background: cssColor(LuckValue.cardColor(value)),
-        boxShadow: `1px 1px 0 ${cssColor(withOpacity(GREY, 0.5))}`,
+        // Rounded and softly shadowed like the cards around it.
+        borderRadius: 4,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.12)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -1,7 +1,7 @@
 // The lunar mansion of the day: its number and name over the moon picture, and the description.
 import type { ApiProvider } from '../../../services/api_provider';
 import { asset } from '../../../theme/assets';
-import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
+import { namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
 import { readMansion } from './day_answers';
 import { CardHeading, CardPending } from '../../../widgets/card_frame';
 import { PicturePanel } from './picture_panel';
@@ -13,10 +13,20 @@ export function Day28Su({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
   const view = useCardRequest('get28Su', () => api.get28Su(dayDate), readMansion, [api, dayDate]);
   if (view.kind !== 'ok') return <CardPending view={view} />;
   return (
-    <PicturePanel label={DAY_28_SU_HEADING} picture={asset('assets/images/moon.png')} margin="0 16px 20px">
-      <CardHeading text={DAY_28_SU_HEADING} style={namedTextStyles.headline5white} />
-      <div style={textStyle(namedTextStyles.orangeTitle)}>{view.value.title}</div>
-      <div style={{ height: 4 }} />
+    <PicturePanel
+      label={DAY_28_SU_HEADING}
+      picture={asset('assets/images/moon.png')}
+      margin="0 16px 20px"
+      moon
+      head={
+        <>
+          <CardHeading text={DAY_28_SU_HEADING} style={namedTextStyles.headline5white} />
+          {/* The application's own orange: on the night sky it reads at 8:1. */}
+          <div style={textStyle(namedTextStyles.orangeTitle, { color: ORANGE })}>{view.value.title}</div>
+          <div style={{ height: 4 }} />
+        </>
+      }
+    >
       <p style={{ ...textStyle(namedTextStyles.white13), margin: 0 }}>{view.value.description}</p>
     </PicturePanel>
   );

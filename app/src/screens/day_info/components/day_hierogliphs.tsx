@@ -1,16 +1,25 @@
 // The day in the Chinese calendar: the heavenly stems and earthly branches of its year, month and day.
 import type { ApiProvider } from '../../../services/api_provider';
-import { LvTheme, textStyle } from '../../../theme/lv_theme';
+import { BLACK_TEXT, LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readHieroglyphs } from './day_answers';
 import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
 
 export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском календаре';
 /** The card's height with its margins. */
-const DAY_HIEROGLIPHS_HEIGHT = 157;
+const DAY_HIEROGLIPHS_HEIGHT = 203;
 
-// The grid's texts are all in the default text style.
+// The signs are the card's content: large and dark. The labels beside them stay small and grey.
 const cell = { ...textStyle(LvTheme.light.textTheme.bodyMedium), padding: '4px 0', textAlign: 'left' } as const;
+/** The size of the stems' and branches' signs. */
+export const HIEROGLYPH_SIZE = 32;
+const signStyle = {
+  ...cell,
+  ...textStyle(LvTheme.light.textTheme.bodyMedium, { color: BLACK_TEXT, fontSize: HIEROGLYPH_SIZE, height: 1.25 }),
+  fontWeight: 400,
+  verticalAlign: 'middle',
+} as const;
+const rowLabel = { ...cell, fontWeight: 'normal', verticalAlign: 'middle' } as const;
 
 export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
   const view = useCardRequest('getDayHieroglyphs', () => api.getDayHieroglyphs(dayDate), readHieroglyphs, [
@@ -35,7 +44,8 @@ export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Da
         </colgroup>
         <thead>
           <tr>
-            <th style={cell} />
+            {/* The empty corner is no header of anything. */}
+            <th role="presentation" style={cell} />
             {['Год', 'Месяц', 'День'].map((h) => (
               <th key={h} scope="col" style={{ ...cell, fontWeight: 'normal' }}>
                 {h}
@@ -46,11 +56,11 @@ export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Da
         <tbody>
           {rows.map((row) => (
             <tr key={row.label}>
-              <th scope="row" style={{ ...cell, fontWeight: 'normal' }}>
+              <th scope="row" style={rowLabel}>
                 {row.label}
               </th>
               {row.signs.map((sign, i) => (
-                <td key={i} lang="zh" className="lv-hieroglyph" style={cell}>
+                <td key={i} lang="zh" className="lv-hieroglyph" style={signStyle}>
                   {sign}
                 </td>
               ))}

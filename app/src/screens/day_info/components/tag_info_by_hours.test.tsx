@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kitStore, renderKit } from '../../../kit/testing';
 import { testApiServerForFile } from '../../../services/test_api_server';
+import { cssColor } from '../../../theme/hex_color';
+import { GREEN_TEXT, GREY_TEXT, RED_TEXT } from '../../../theme/lv_theme';
 import { LOAD_ERROR_TEXT } from '../../../widgets/load_error';
 import { NO_HOUR_STARS_TEXT, TagInfoByHours } from './tag_info_by_hours';
 
@@ -55,6 +57,10 @@ describe('TagInfoByHours', () => {
       '+3',
       '+1',
     ]);
+    // each box in its rating's colour, as the month's badges: green good, grey neutral, red bad
+    expect(periods().map((p) => p.querySelector<HTMLElement>('.lv-hour-rating')?.style.background ?? null)).toEqual(
+      [GREEN_TEXT, null, RED_TEXT, GREY_TEXT, GREEN_TEXT, GREEN_TEXT].map((c) => (c === null ? null : cssColor(c))),
+    );
     // the activity's rating is asked first, then the hours, with the activity
     expect(server.requests.map((r) => [r.path, r.body])).toEqual([
       ['/mobile/predict/tag', '{"tag":12,"datetime":"2024-03-05T09:15:00.000"}'],
@@ -99,8 +105,8 @@ describe('TagInfoByHours', () => {
       'НЕГАТИВНЫЕ ЗВЕЗДЫ ЧАСА',
       NO_HOUR_STARS_TEXT,
     ]);
-    expect((details.children[3] as HTMLElement).style.color).toBe('#f6655a');
-    expect((details.children[4] as HTMLElement).style.color).toBe('#65b168');
+    expect((details.children[3] as HTMLElement).style.color).toBe(cssColor(RED_TEXT));
+    expect((details.children[4] as HTMLElement).style.color).toBe(cssColor(GREEN_TEXT));
   });
 
   it.each([

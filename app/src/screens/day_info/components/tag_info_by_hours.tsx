@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { useApi } from '../../../kit';
 import { isInteger, usePageState } from '../../../navigation';
 import { LuckValue } from '../../../theme/luck_value';
-import { ORANGE } from '../../../theme/lv_theme';
+import { cssColor } from '../../../theme/hex_color';
+import { BLACK_TEXT, BODY_TEXT, GREEN_TEXT, ORANGE, ORANGE_TEXT, RED_TEXT, WHITE } from '../../../theme/lv_theme';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
 import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/icons';
 import { readHours, type HourPeriod, type Star } from './day_answers';
@@ -15,8 +16,10 @@ import { useDrawnDate } from './drawn_date';
 
 export const NO_HOUR_STARS_TEXT = 'В этот час нет';
 
-const GREEN = '#65b168';
-const RED = '#f6655a';
+const GREEN = cssColor(GREEN_TEXT);
+const RED = cssColor(RED_TEXT);
+/** The box of a rating off the -3…+3 scale: the neutral grey. */
+const GREY_FILL = LuckValue.ratingFill(0)!;
 const heading = (color: string) => ({ color, fontSize: 14, fontWeight: 600, margin: 0 }) as const;
 
 /** The open period after a tap on the arrow of period `tapped`: it closes if open, else it alone opens. */
@@ -80,17 +83,20 @@ function Period({ period, open, onTap }: { period: HourPeriod; open: boolean; on
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              background: 'linear-gradient(to bottom left, #ffc700, #ff9500)',
-              color: '#ffffff',
+              // The rating's own colour, as on the month's badges: a bad hour never looks like a good one.
+              background: cssColor(LuckValue.ratingFill(period.luckValue) ?? GREY_FILL),
+              borderRadius: 4,
+              color: cssColor(WHITE),
+              fontWeight: 600,
             }}
           >
             {LuckValue.signed(period.luckValue)}
           </div>
         )}
-        <span lang="zh" style={{ color: '#ff9500', fontSize: 13, fontWeight: 400 }}>
+        <span lang="zh" style={{ color: cssColor(ORANGE_TEXT), fontSize: 13, fontWeight: 400 }}>
           {period.signs}
         </span>
-        <span style={{ color: '#1c1c1e', fontSize: 14, fontWeight: 600 }}>{period.span}</span>
+        <span style={{ color: cssColor(BLACK_TEXT), fontSize: 14, fontWeight: 600 }}>{period.span}</span>
         <button
           type="button"
           aria-label={open ? `Скрыть звезды ${period.span}` : `Показать звезды ${period.span}`}
@@ -131,8 +137,8 @@ function HourStars({ stars }: { stars: readonly Star[] }) {
   return stars.map((star, i) => (
     <div key={i}>
       <div style={{ height: 10 }} />
-      <div style={{ color: '#48484a', fontSize: 14, fontWeight: 600 }}>{star.title}</div>
-      <div style={{ color: '#48484a', fontSize: 14, fontWeight: 400 }}>{star.description}</div>
+      <div style={{ color: cssColor(BODY_TEXT), fontSize: 14, fontWeight: 600 }}>{star.title}</div>
+      <div style={{ color: cssColor(BODY_TEXT), fontSize: 14, fontWeight: 400 }}>{star.description}</div>
       <div style={{ height: 5 }} />
     </div>
   ));

@@ -15,7 +15,7 @@ import { useNavigator } from '../../../navigation';
 import type { LocationEntry } from '../../../services/api_provider';
 import type { CalendarApi } from '../../../services/api_providers/calendar_api';
 import { asset } from '../../../theme/assets';
-import { namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
+import { LIGHT_GREY, namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { CupertinoAlertDialog } from '../../../widgets/alert_dialog';
 import { EditIcon } from '../../../widgets/icons';
@@ -166,7 +166,8 @@ export function Charts() {
   };
 
   const value = textStyle(namedTextStyles.greenLight);
-  const label = textStyle(namedTextStyles.grey14Bold);
+  // The labels in the bold grey made light, as the values are: the picture under them is deep.
+  const label = textStyle(namedTextStyles.grey14Bold, { color: LIGHT_GREY });
   const box = { width: 250, minHeight: 40, display: 'flex', alignItems: 'center' } as const;
   return (
     <section

@@ -1,9 +1,9 @@
 // The rating marker of a day in the month prediction: the cell tinted with the rating's colour at
 // 30 % and a small badge with the signed rating in the cell's bottom-right corner. The tints and
-// badge colours are the rating scale's own (LuckValue).
+// badge colours are the rating scale's own (LuckValue): green good, grey neutral, red bad.
 import { cssColor, withOpacity, type Argb } from '../../../theme/hex_color';
 import { LuckValue } from '../../../theme/luck_value';
-import { FONT_STACK, orangeGradient } from '../../../theme/lv_theme';
+import { FONT_STACK, WHITE } from '../../../theme/lv_theme';
 
 export class IconsCalendar {
   static readonly eventIconPlus3 = new IconsCalendar('3');
@@ -51,7 +51,7 @@ export class IconsCalendar {
 export function CalendarMarker({ marker }: { marker: IconsCalendar }) {
   const rating = marker.rating;
   const tint = LuckValue.calendarTint(rating) as Argb;
-  const badge = LuckValue.calendarBadge(rating)!;
+  const fill = LuckValue.ratingFill(rating) as Argb;
   return (
     <span
       data-marker={marker.label}
@@ -67,14 +67,16 @@ export function CalendarMarker({ marker }: { marker: IconsCalendar }) {
           position: 'absolute',
           right: 0,
           bottom: 0,
-          width: 14,
+          // Wide enough, and rounded little enough, that the signed value stays on the badge's colour.
+          minWidth: 16,
           height: 14,
+          padding: '0 2px',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          borderRadius: '40px 40px 0 0',
-          background: badge.kind === 'gradient' ? orangeGradient.css : cssColor(badge.color),
-          color: '#ffffff',
+          borderRadius: '5px 5px 0 0',
+          background: cssColor(fill),
+          color: cssColor(WHITE),
           fontSize: 10,
           fontWeight: 900,
           lineHeight: 1,
