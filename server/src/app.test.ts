@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app';
-import { ErrorCodes, type ErrorCode } from './errors';
-import { installBodyParser } from './plugins/body';
-import { installErrorHandler } from './plugins/errors';
-import { register, startTestServer, waitForMail, type TestServer } from './testing/harness';
+import { buildApp } from './app.ts';
+import { ErrorCodes, type ErrorCode } from './errors.ts';
+import { installBodyParser } from './plugins/body.ts';
+import { installErrorHandler } from './plugins/errors.ts';
+import { register, startTestServer, waitForMail, type TestServer } from './testing/harness.ts';
 
 describe('the server as a whole', () => {
   let server: TestServer;

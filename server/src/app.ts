@@ -2,31 +2,31 @@
 // (body parser, error handler), then the routes, and the built application last so that it only
 // answers what no route does.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createAuth } from './accounts/auth';
-import { createGoogleVerifier } from './accounts/google';
-import { createAccountService } from './accounts/service';
-import type { Config } from './config';
-import { openDatabase } from './db';
-import { errorSummary } from './errors';
-import { createMailer } from './mail';
-import { createMoonDays } from './almanac/moon-days';
-import { warmAlmanac } from './almanac/warmup';
-import { almanacWork } from './almanac/task-runner';
-import { getPlaceIndex } from './places';
-import { createPredictionLog } from './prediction-log';
-import { bodyLimit, installBodyParser } from './plugins/body';
-import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors';
-import { registerExternalPlugins } from './plugins/external';
-import { registerSpa } from './plugins/spa';
-import { createPush } from './push';
-import { startSchedule } from './push/notifier';
-import accountRoutes from './routes/account';
-import chartRoutes from './routes/charts';
-import dayinfoRoutes from './routes/dayinfo';
-import locationRoutes from './routes/location';
-import pageRoutes from './routes/pages';
-import predictRoutes from './routes/predict';
-import pushRoutes from './routes/push';
+import { createAuth } from './accounts/auth.ts';
+import { createGoogleVerifier } from './accounts/google.ts';
+import { createAccountService } from './accounts/service.ts';
+import type { Config } from './config.ts';
+import { openDatabase } from './db/index.ts';
+import { errorSummary } from './errors.ts';
+import { createMailer } from './mail/index.ts';
+import { createMoonDays } from './almanac/moon-days.ts';
+import { warmAlmanac } from './almanac/warmup.ts';
+import { almanacWork } from './almanac/task-runner.ts';
+import { getPlaceIndex } from './places/index.ts';
+import { createPredictionLog } from './prediction-log.ts';
+import { bodyLimit, installBodyParser } from './plugins/body.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.ts';
+import { registerExternalPlugins } from './plugins/external.ts';
+import { registerSpa } from './plugins/spa.ts';
+import { createPush } from './push/index.ts';
+import { startSchedule } from './push/notifier.ts';
+import accountRoutes from './routes/account.ts';
+import chartRoutes from './routes/charts.ts';
+import dayinfoRoutes from './routes/dayinfo.ts';
+import locationRoutes from './routes/location.ts';
+import pageRoutes from './routes/pages.ts';
+import predictRoutes from './routes/predict.ts';
+import pushRoutes from './routes/push.ts';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;

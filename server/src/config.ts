@@ -1,7 +1,7 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import { readPushSettings, type PushSettings } from './push/settings';
+import { readPushSettings, type PushSettings } from './push/settings.ts';
 
 export interface RateLimit {
   /** What may be counted in one window: requests of a client address, failures at an account, … */

@@ -5,11 +5,11 @@ import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { newApiKey } from './accounts/keys';
-import { databaseFileName, openDatabase } from './db';
-import { testConfig } from './testing/harness';
-import { testDialects } from './testing/databases';
-import { startServerProcess, type ServerProcess } from './testing/process';
+import { newApiKey } from './accounts/keys.ts';
+import { databaseFileName, openDatabase } from './db/index.ts';
+import { testConfig } from './testing/harness.ts';
+import { testDialects } from './testing/databases.ts';
+import { startServerProcess, type ServerProcess } from './testing/process.ts';
 
 const accounts = 10;
 const writers = 60;

@@ -2,10 +2,10 @@
 // above one, a primary process forks that many workers that share the port; the database is
 // the only state they share.
 import cluster from 'node:cluster';
-import { buildApp } from './app';
-import { loadConfig, type Config } from './config';
-import { openDatabase } from './db';
-import { errorSummary } from './errors';
+import { buildApp } from './app.ts';
+import { loadConfig, type Config } from './config.ts';
+import { openDatabase } from './db/index.ts';
+import { errorSummary } from './errors.ts';
 
 const config = loadConfig();
 

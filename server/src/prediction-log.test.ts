@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAuth } from './accounts/auth';
-import { newApiKey } from './accounts/keys';
-import { openDatabase, type Database } from './db';
-import { createPredictionLog, type BufferedPredictionLog } from './prediction-log';
-import { testConfig } from './testing/harness';
+import { createAuth } from './accounts/auth.ts';
+import { newApiKey } from './accounts/keys.ts';
+import { openDatabase, type Database } from './db/index.ts';
+import { createPredictionLog, type BufferedPredictionLog } from './prediction-log.ts';
+import { testConfig } from './testing/harness.ts';
 
 const config = testConfig();
 let repos: Database;

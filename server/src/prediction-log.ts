@@ -1,6 +1,6 @@
 // The log of predicted activities, behind the popular-activities list: held in memory for a moment
 // and written in batches.
-import type { PredictionRecord, Repositories } from './db';
+import type { PredictionRecord, Repositories } from './db/index.ts';
 
 export interface PredictionLog {
   /** Records that an activity was predicted (accountId null for an anonymous request). */

@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from './accounts/passwords';
-import { openDatabase } from './db';
-import { postgresSkipped, scratchSchema, type ScratchSchema } from './testing/databases';
-import { startServerProcess, type ServerProcess } from './testing/process';
+import { hashPassword } from './accounts/passwords.ts';
+import { openDatabase } from './db/index.ts';
+import { postgresSkipped, scratchSchema, type ScratchSchema } from './testing/databases.ts';
+import { startServerProcess, type ServerProcess } from './testing/process.ts';
 
 const title = postgresSkipped
   ? `two replicas on PostgreSQL (skipped: ${postgresSkipped})`

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { register, startTestServer, tokenHeader, type TestServer } from './testing/harness';
+import { register, startTestServer, tokenHeader, type TestServer } from './testing/harness.ts';
 
 let server: TestServer;
 let apiKey: string;

@@ -1,6 +1,6 @@
 // Reading request bodies: every check that fails is a 400 naming the field, never a crash further in.
-import { isRealDate } from './lib/calendar-date';
-import { badRequest } from './errors';
+import { isRealDate } from './lib/calendar-date.ts';
+import { badRequest } from './errors.ts';
 
 export type Body = Record<string, unknown>;
 

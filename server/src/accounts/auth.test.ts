@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../db';
-import { ApiError } from '../errors';
-import { testConfig } from '../testing/harness';
-import { createAuth, type Auth } from './auth';
-import { newApiKey } from './keys';
+import { openDatabase, type Database } from '../db/index.ts';
+import { ApiError } from '../errors.ts';
+import { testConfig } from '../testing/harness.ts';
+import { createAuth, type Auth } from './auth.ts';
+import { newApiKey } from './keys.ts';
 
 const config = testConfig();
 let repos: Database;

@@ -1,8 +1,8 @@
 // Who is calling: the account behind `authorization: Token <key>`, resolved once per request.
 import type { FastifyRequest } from 'fastify';
-import type { ChartBirthAndPlaces, Repositories } from '../db';
-import { ApiError } from '../errors';
-import { keyHashFromHeader } from './keys';
+import type { ChartBirthAndPlaces, Repositories } from '../db/index.ts';
+import { ApiError } from '../errors.ts';
+import { keyHashFromHeader } from './keys.ts';
 
 export interface Caller {
   accountId: number;

@@ -3,7 +3,7 @@
 // a comment or an address literal. Every path that takes an address (registration, sign-in,
 // recovery) goes through `accountEmail`.
 import { domainToASCII, domainToUnicode } from 'node:url';
-import { badRequest } from '../errors';
+import { badRequest } from '../errors.ts';
 
 export const maxEmailLength = 254;
 const maxLocalLength = 64;

@@ -1,6 +1,6 @@
 // Google sign-in: the client's ID token is the proof; the e-mail in the body is not.
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
-import type { Config } from '../config';
+import type { Config } from '../config.ts';
 
 const issuers = ['https://accounts.google.com', 'accounts.google.com'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { concurrentHashes, createHashQueue, HashQueueFull, hashPassword, verifyPassword } from './passwords';
+import { concurrentHashes, createHashQueue, HashQueueFull, hashPassword, verifyPassword } from './passwords.ts';
 
 describe('password hashing', () => {
   it('computes a few hashes at a time, however many are asked for at once, and each still checks', async () => {

@@ -2,7 +2,7 @@
 // used once, and dead after five wrong tries. An account may hold a few at once (a new request
 // leaves the one already mailed valid); a right one spends them all.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Repositories } from '../db';
+import type { Repositories } from '../db/index.ts';
 
 export const codeLifetimeMinutes = 10;
 export const codeTries = 5;

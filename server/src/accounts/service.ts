@@ -1,18 +1,18 @@
 // Accounts and devices: what the account routes do, apart from reading the request.
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config';
-import type { DeviceSettings, Repositories } from '../db';
-import { ApiError, badRequest, errorSummary } from '../errors';
-import type { Mailer } from '../mail';
-import { recoveryCodeMail } from '../mail/messages';
-import type { Caller } from './auth';
-import { accountEmail, deliveryMailbox, normalizeEmail } from './email';
-import type { GoogleVerifier } from './google';
-import { newApiKey } from './keys';
-import { createHashQueue, HashQueueFull, hashPassword, verifyPassword, type HashTurn } from './passwords';
-import { codeLifetimeMinutes, newRecoveryCode, spendRecoveryCode, storeRecoveryCode } from './recovery';
-import { beginSignInAttempt, liftSignInLock, noteSignIn, type SignInLimits } from './sign-in-limit';
+import type { Config } from '../config.ts';
+import type { DeviceSettings, Repositories } from '../db/index.ts';
+import { ApiError, badRequest, errorSummary } from '../errors.ts';
+import type { Mailer } from '../mail/index.ts';
+import { recoveryCodeMail } from '../mail/messages.ts';
+import type { Caller } from './auth.ts';
+import { accountEmail, deliveryMailbox, normalizeEmail } from './email.ts';
+import type { GoogleVerifier } from './google.ts';
+import { newApiKey } from './keys.ts';
+import { createHashQueue, HashQueueFull, hashPassword, verifyPassword, type HashTurn } from './passwords.ts';
+import { codeLifetimeMinutes, newRecoveryCode, spendRecoveryCode, storeRecoveryCode } from './recovery.ts';
+import { beginSignInAttempt, liftSignInLock, noteSignIn, type SignInLimits } from './sign-in-limit.ts';
 
 export const minPasswordLength = 6;
 export const maxPasswordLength = 200;

@@ -9,9 +9,9 @@
 // any number of addresses lock out only strangers, and the owner's right password from a familiar
 // address is still checked while they do. A successful recovery by code lifts the lock.
 import { createHash } from 'node:crypto';
-import type { RateLimit } from '../config';
-import type { Repositories } from '../db';
-import { clientAddressKey } from './client-address';
+import type { RateLimit } from '../config.ts';
+import type { Repositories } from '../db/index.ts';
+import { clientAddressKey } from './client-address.ts';
 
 export interface SignInLimits {
   /** Failures from addresses not familiar to the account, all of them together. */

@@ -9,16 +9,16 @@ import {
   readDay,
   TABLE_DAYS,
   type DayFacts,
-} from './calendar';
-import { moonDay, newMoonBefore } from './moon';
-import { MANSIONS } from './texts/mansions';
-import { OFFICERS } from './texts/officers';
-import { ACTIVITY_TERMS } from './texts/terms';
-import { monthPrediction, monthPredictionJson } from './answers';
-import { ACTIVITIES, THEMES } from './catalogue';
-import { chartFacts } from './chart';
-import { rateDay } from './rating';
-import { CHART_1990 } from '../testing/almanac-server';
+} from './calendar.ts';
+import { moonDay, newMoonBefore } from './moon.ts';
+import { MANSIONS } from './texts/mansions.ts';
+import { OFFICERS } from './texts/officers.ts';
+import { ACTIVITY_TERMS } from './texts/terms.ts';
+import { monthPrediction, monthPredictionJson } from './answers.ts';
+import { ACTIVITIES, THEMES } from './catalogue.ts';
+import { chartFacts } from './chart.ts';
+import { rateDay } from './rating.ts';
+import { CHART_1990 } from '../testing/almanac-server.ts';
 
 /** Julian day number of a Gregorian date, by the usual integer formula. */
 function julianDay(y: number, m: number, d: number): number {

@@ -1,9 +1,9 @@
 // The almanac's answers, shaped as the application reads them.
-import { ACTIVITIES, type Activity } from './catalogue';
-import { dayFacts, FIRST_YEAR, LAST_YEAR, type DayFacts } from './calendar';
-import type { ChartFacts } from './chart';
-import type { MoonDay } from './moon';
-import { prepareDays, rateDays, rateHour, ratePersonalDay, type RatedDays } from './rating';
+import { ACTIVITIES, type Activity } from './catalogue.ts';
+import { dayFacts, FIRST_YEAR, LAST_YEAR, type DayFacts } from './calendar.ts';
+import type { ChartFacts } from './chart.ts';
+import type { MoonDay } from './moon.ts';
+import { prepareDays, rateDays, rateHour, ratePersonalDay, type RatedDays } from './rating.ts';
 import {
   academicStar,
   bladeStar,
@@ -18,13 +18,13 @@ import {
   sixHarmony,
   threeHarmony,
   travellingHorse,
-} from './relations';
-import { BRANCHES, STEMS, type CycleSign } from './texts/cycle';
-import { MANSIONS } from './texts/mansions';
-import { OFFICERS } from './texts/officers';
-import { RELATIONS, ROAD_SPIRITS, type RelationKind } from './texts/spirits';
-import { LUCKY_STARS, UNLUCKY_STARS } from './texts/stars';
-import { daysInMonth, dateKey, type LocalDate } from './zone';
+} from './relations.ts';
+import { BRANCHES, STEMS, type CycleSign } from './texts/cycle.ts';
+import { MANSIONS } from './texts/mansions.ts';
+import { OFFICERS } from './texts/officers.ts';
+import { RELATIONS, ROAD_SPIRITS, type RelationKind } from './texts/spirits.ts';
+import { LUCKY_STARS, UNLUCKY_STARS } from './texts/stars.ts';
+import { daysInMonth, dateKey, type LocalDate } from './zone.ts';
 
 export interface Star {
   hieroglyph: string;

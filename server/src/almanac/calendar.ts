@@ -1,13 +1,13 @@
 // The almanac facts of one calendar day and of its twelve two-hour periods, read from the
 // Chinese calendar. Every day the server answers for has a place in one table, read once.
 import { LunarUtil, Solar } from 'lunar-typescript';
-import { Lru } from '../lib/lru';
-import { dayStars } from './day-stars';
-import { BRANCHES, branchIndex, STEMS, stemIndex } from './texts/cycle';
-import { mansionNumber } from './texts/mansions';
-import { officerIndex } from './texts/officers';
-import { ROAD_SPIRITS } from './texts/spirits';
-import { dateKey, type LocalDate } from './zone';
+import { Lru } from '../lib/lru.ts';
+import { dayStars } from './day-stars.ts';
+import { BRANCHES, branchIndex, STEMS, stemIndex } from './texts/cycle.ts';
+import { mansionNumber } from './texts/mansions.ts';
+import { officerIndex } from './texts/officers.ts';
+import { ROAD_SPIRITS } from './texts/spirits.ts';
+import { dateKey, type LocalDate } from './zone.ts';
 
 export interface Pillar {
   stem: number;

@@ -1,8 +1,8 @@
 // What the almanac needs of a birth chart: the stems and branches of its year and day pillars.
 import { Solar } from 'lunar-typescript';
-import type { ChartBirthAndPlaces } from '../db';
-import { Lru } from '../lib/lru';
-import { branchIndex, stemIndex } from './texts/cycle';
+import type { ChartBirthAndPlaces } from '../db/index.ts';
+import { Lru } from '../lib/lru.ts';
+import { branchIndex, stemIndex } from './texts/cycle.ts';
 
 /** The selected birth chart of an account, as the almanac needs it. */
 export interface ChartForAlmanac {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { stars } from './answers';
-import { dayFacts } from './calendar';
-import { dayStars, RULE_STARS } from './day-stars';
-import { ROAD_SPIRITS } from './texts/spirits';
-import { LUCKY_STARS, UNLUCKY_STARS } from './texts/stars';
+import { stars } from './answers.ts';
+import { dayFacts } from './calendar.ts';
+import { dayStars, RULE_STARS } from './day-stars.ts';
+import { ROAD_SPIRITS } from './texts/spirits.ts';
+import { LUCKY_STARS, UNLUCKY_STARS } from './texts/stars.ts';
 
 const STEM_SIGNS = '甲乙丙丁戊己庚辛壬癸';
 const BRANCH_SIGNS = '子丑寅卯辰巳午未申酉戌亥';

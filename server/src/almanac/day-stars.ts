@@ -7,8 +7,8 @@
 // Indices: branches 0 = 子 … 11 = 亥, stems 0 = 甲 … 9 = 癸. Tables by month start with the first
 // month, 寅 (正月), and run to 丑 (十二月); tables by season run spring, summer, autumn, winter.
 import { LunarUtil } from 'lunar-typescript';
-import { mod12 } from './relations';
-import { ROAD_SPIRITS } from './texts/spirits';
+import { mod12 } from './relations.ts';
+import { ROAD_SPIRITS } from './texts/spirits.ts';
 
 const STEM_SIGNS = '甲乙丙丁戊己庚辛壬癸';
 const BRANCH_SIGNS = '子丑寅卯辰巳午未申酉戌亥';

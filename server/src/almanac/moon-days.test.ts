@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { createMoonDays, roundedPlace } from './moon-days';
-import { moonDay, type Place } from './moon';
-import { inlineWork, workerPool, type AlmanacWork } from './task-runner';
-import type { LocalDate } from './zone';
+import { createMoonDays, roundedPlace } from './moon-days.ts';
+import { moonDay, type Place } from './moon.ts';
+import { inlineWork, workerPool, type AlmanacWork } from './task-runner.ts';
+import type { LocalDate } from './zone.ts';
 
 const moscow = { latitude: 55.7522, longitude: 37.6156, timezone: 'Europe/Moscow' };
 const berlin = { latitude: 52.52437, longitude: 13.41053, timezone: 'Europe/Berlin' };

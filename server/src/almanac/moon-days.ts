@@ -2,11 +2,11 @@
 // time, about 124 instants); the moonrises of each local day at a place are kept once found,
 // so neighbouring days share them; what is missing is searched for by the almanac's work, off
 // the request loop when it has threads.
-import { Lru } from '../lib/lru';
-import { FIRST_YEAR, LAST_YEAR } from './calendar';
-import { lunarDayOf, type MoonDay, type Place } from './moon';
-import type { AlmanacWork } from './task-runner';
-import { dateKey, localFields, zonedInstant, type LocalDate } from './zone';
+import { Lru } from '../lib/lru.ts';
+import { FIRST_YEAR, LAST_YEAR } from './calendar.ts';
+import { lunarDayOf, type MoonDay, type Place } from './moon.ts';
+import type { AlmanacWork } from './task-runner.ts';
+import { dateKey, localFields, zonedInstant, type LocalDate } from './zone.ts';
 
 export interface MoonDays {
   /** The lunar day at local noon of a date, at a place. */

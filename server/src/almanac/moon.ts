@@ -1,8 +1,8 @@
 // The lunar day of the Russian lunar calendar at a place: day 1 runs from the new-moon instant to
 // the first moonrise after it, each later day from one moonrise to the next.
 import { Body, Observer, SearchMoonPhase, SearchRiseSet } from 'astronomy-engine';
-import { LUNAR_DAYS } from './texts/lunar-days';
-import { localDateTimeText, zonedInstant, type LocalDate } from './zone';
+import { LUNAR_DAYS } from './texts/lunar-days.ts';
+import { localDateTimeText, zonedInstant, type LocalDate } from './zone.ts';
 
 export interface Place {
   latitude: number;

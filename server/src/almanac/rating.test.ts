@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { findActivity, type Activity } from './catalogue';
-import { readDay, type DayFacts, type HourFacts } from './calendar';
-import { chartFacts, type ChartFacts } from './chart';
-import { personalShift, rateDay, rateHour, ratePersonalDay } from './rating';
+import { findActivity, type Activity } from './catalogue.ts';
+import { readDay, type DayFacts, type HourFacts } from './calendar.ts';
+import { chartFacts, type ChartFacts } from './chart.ts';
+import { personalShift, rateDay, rateHour, ratePersonalDay } from './rating.ts';
 
 const activity = (id: number): Activity => findActivity(id)!;
 const WEDDING = 101;

@@ -1,8 +1,8 @@
 // The rating model: how good a day, or one two-hour period of it, is for an activity, from -3 to
 // +3, in general and for a birth chart. Pure and deterministic; server/README.md states the rules.
-import { ACTIVITIES, activityIndex, THEMES, type Activity, type ThemeKind } from './catalogue';
-import type { DayFacts, HourFacts } from './calendar';
-import type { ChartFacts } from './chart';
+import { ACTIVITIES, activityIndex, THEMES, type Activity, type ThemeKind } from './catalogue.ts';
+import type { DayFacts, HourFacts } from './calendar.ts';
+import type { ChartFacts } from './chart.ts';
 import {
   academicStar,
   clashes,
@@ -14,8 +14,8 @@ import {
   sixHarmony,
   threeHarmony,
   travellingHorse,
-} from './relations';
-import { MANSIONS } from './texts/mansions';
+} from './relations.ts';
+import { MANSIONS } from './texts/mansions.ts';
 
 export const MIN_RATING = -3;
 export const MAX_RATING = 3;

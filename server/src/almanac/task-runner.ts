@@ -2,7 +2,7 @@
 // queues there while the request loop goes on answering, or the request loop itself (tests, and
 // a server given no threads).
 import { Piscina } from 'piscina';
-import * as tasks from './tasks';
+import * as tasks from './tasks.ts';
 
 type Tasks = typeof tasks;
 export type TaskName = keyof Tasks;

@@ -1,8 +1,8 @@
 // The almanac's heavy computations as tasks: each takes one plain object and returns plain data,
 // so that a worker thread can run it as well as the request loop.
-import { dayTableOfYears } from './calendar';
-import { moonrisesOn, newMoonsBetween, type Place } from './moon';
-import type { LocalDate } from './zone';
+import { dayTableOfYears } from './calendar.ts';
+import { moonrisesOn, newMoonsBetween, type Place } from './moon.ts';
+import type { LocalDate } from './zone.ts';
 
 /** The day table's numbers of the years fromYear..toYear. */
 export function dayTable({ fromYear, toYear }: { fromYear: number; toYear: number }): Uint8Array {

@@ -1,10 +1,10 @@
 // Everything the almanac can know before the first request: the day table of the whole range
 // and the new-moon table, computed in parallel by the almanac's work, then every month ready to
 // rate.
-import { prepareMonths } from './answers';
-import { FIRST_YEAR, fillDayTable, LAST_YEAR } from './calendar';
-import type { MoonDays } from './moon-days';
-import type { AlmanacWork } from './task-runner';
+import { prepareMonths } from './answers.ts';
+import { FIRST_YEAR, fillDayTable, LAST_YEAR } from './calendar.ts';
+import type { MoonDays } from './moon-days.ts';
+import type { AlmanacWork } from './task-runner.ts';
 
 /** Years per task: small enough to spread over the threads, large enough to be worth a message. */
 const YEARS_PER_TASK = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localDateTimeText, zonedInstant } from './zone';
+import { localDateTimeText, zonedInstant } from './zone.ts';
 
 describe('local times in a zone', () => {
   it.each([

@@ -2,9 +2,9 @@
 // DATABASE_URL, the push settings). Without arguments it sends what is due now, as the server's
 // own schedule would (for deployments that run it from cron with PUSH_SCHEDULE=off); with --now
 // it sends today's message to every device that has notifications on, at once.
-import { loadConfig } from '../config';
-import { openDatabase } from '../db';
-import { createPush } from '../push';
+import { loadConfig } from '../config.ts';
+import { openDatabase } from '../db/index.ts';
+import { createPush } from '../push/index.ts';
 
 const args = process.argv.slice(2);
 const unknown = args.filter((a) => a !== '--now');

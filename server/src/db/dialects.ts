@@ -16,7 +16,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
-import type { Db } from './schema';
+import type { Db } from './schema.ts';
 
 export const databaseFileName = 'lunvari.sqlite';
 

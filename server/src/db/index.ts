@@ -1,16 +1,16 @@
 // The data layer's entry: picks the dialect, brings the schema up to date, and hands out the
 // repositories. Without DATABASE_URL the server keeps one SQLite file in its data directory;
 // with a postgres:// URL every replica works on that one PostgreSQL database.
-import type { Config } from '../config';
-import { postgresDatabase, sqliteDatabase } from './dialects';
-import { migrate } from './migrate';
-import { repositories } from './queries';
-import type { Database } from './repositories';
-import type { Db, DialectName } from './schema';
+import type { Config } from '../config.ts';
+import { postgresDatabase, sqliteDatabase } from './dialects.ts';
+import { migrate } from './migrate.ts';
+import { repositories } from './queries/index.ts';
+import type { Database } from './repositories.ts';
+import type { Db, DialectName } from './schema.ts';
 
-export type * from './repositories';
-export type { DialectName } from './schema';
-export { databaseFileName } from './dialects';
+export type * from './repositories.ts';
+export type { DialectName } from './schema.ts';
+export { databaseFileName } from './dialects.ts';
 
 export type DatabaseConfig = Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>;
 

@@ -3,8 +3,8 @@
 // safe: on PostgreSQL every step holds an advisory lock of the schema, on SQLite every
 // transaction takes the write lock at its start.
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { migrations as serverMigrations, typesOf, type Migration } from './migrations';
-import type { DialectName } from './schema';
+import { migrations as serverMigrations, typesOf, type Migration } from './migrations.ts';
+import type { DialectName } from './schema.ts';
 
 /** The versions applied by this call. */
 export async function migrate(

@@ -3,7 +3,7 @@
 // Versions 1–4 are the tables as they have always been, so a database made by an earlier server
 // carries on with version 5.
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import type { DialectName } from './schema';
+import type { DialectName } from './schema.ts';
 
 export interface Types {
   dialect: DialectName;

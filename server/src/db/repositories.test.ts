@@ -3,17 +3,17 @@
 import { sql } from 'kysely';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spendRecoveryCode, storeRecoveryCode } from '../accounts/recovery';
-import { beginSignInAttempt, familiarAddressHash, liftSignInLock } from '../accounts/sign-in-limit';
-import type { Config } from '../config';
-import { testConfig } from '../testing/harness';
-import { testDialects } from '../testing/databases';
-import { inAnotherProcess } from '../testing/repository-calls';
-import { postgresDatabase, sqliteDatabase } from './dialects';
-import { openDatabase, type Database, type NewChart } from '.';
-import { migrate } from './migrate';
-import { migrations } from './migrations';
-import type { Db } from './schema';
+import { spendRecoveryCode, storeRecoveryCode } from '../accounts/recovery.ts';
+import { beginSignInAttempt, familiarAddressHash, liftSignInLock } from '../accounts/sign-in-limit.ts';
+import type { Config } from '../config.ts';
+import { testConfig } from '../testing/harness.ts';
+import { testDialects } from '../testing/databases.ts';
+import { inAnotherProcess } from '../testing/repository-calls.ts';
+import { postgresDatabase, sqliteDatabase } from './dialects.ts';
+import { openDatabase, type Database, type NewChart } from './index.ts';
+import { migrate } from './migrate.ts';
+import { migrations } from './migrations.ts';
+import type { Db } from './schema.ts';
 
 for (const dialect of testDialects) {
   const title = dialect.skipped ? `${dialect.name} (skipped: ${dialect.skipped})` : dialect.name;

@@ -1,6 +1,6 @@
 // What the server keeps, as the rest of the code sees it. One implementation over the query
 // builder (src/db/queries/) serves both dialects; nothing outside src/db/ writes SQL.
-import type { DialectName } from './schema';
+import type { DialectName } from './schema.ts';
 
 export interface AccountRow {
   id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRealDate } from './calendar-date';
+import { isRealDate } from './calendar-date.ts';
 
 describe('calendar dates', () => {
   it.each([

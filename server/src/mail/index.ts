@@ -5,7 +5,7 @@ import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
-import type { Config } from '../config';
+import type { Config } from '../config.ts';
 
 /** One recipient, handed over as it is: a text would be parsed, and could name several. */
 export interface Recipient {

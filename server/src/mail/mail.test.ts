@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { letterText } from '../testing/mail';
-import { createMailer } from './index';
-import { recoveryCodeMail } from './messages';
+import { letterText } from '../testing/mail.ts';
+import { createMailer } from './index.ts';
+import { recoveryCodeMail } from './messages.ts';
 
 /** Just enough of an SMTP server to take one plain (unencrypted, unauthenticated) delivery. */
 function smtpSink(): { server: Server; received: { from: string; to: string[]; data: string }[] } {

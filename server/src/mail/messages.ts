@@ -1,5 +1,5 @@
 // The texts of the server's letters.
-import type { Mail } from './index';
+import type { Mail } from './index.ts';
 
 export function recoveryCodeMail(address: string, code: string, minutesValid: number): Mail {
   return {

@@ -1,7 +1,7 @@
 // Reading the GeoNames cities file: one tab-separated line per populated place.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { editDistance, isLatinSpelling, isRussianSpelling, lettersOnly, romanise } from './normalize';
+import { editDistance, isLatinSpelling, isRussianSpelling, lettersOnly, romanise } from './normalize.ts';
 
 export interface City {
   name: string;

@@ -1,8 +1,8 @@
 // Place search over the GeoNames cities. The index is built once: every spelling of every city
 // becomes a key; cities are taken most populous first, so every list below is already in the
 // order the answer wants and a search stops at its tenth distinct city.
-import { readCities, type City } from './geonames';
-import { searchKey } from './normalize';
+import { readCities, type City } from './geonames.ts';
+import { searchKey } from './normalize.ts';
 
 export interface Place {
   address: string;

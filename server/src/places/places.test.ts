@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pickRussianName, type City } from './geonames';
-import { buildPlaceIndex, getPlaceIndex } from './index';
-import { searchKey } from './normalize';
+import { pickRussianName, type City } from './geonames.ts';
+import { buildPlaceIndex, getPlaceIndex } from './index.ts';
+import { searchKey } from './normalize.ts';
 
 describe('search keys', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Every body is read as JSON whatever its content type: the application sends JSON labelled
 // text/plain on its authorised requests. An empty body is no body.
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors';
+import { badRequest } from '../errors.ts';
 
 /** Bodies of this API are a few hundred bytes; anything near this is not one of ours. */
 export const bodyLimit = 64 * 1024;

@@ -3,7 +3,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { ApiError, ErrorCodes, type ErrorCode } from '../errors';
+import { ApiError, ErrorCodes, type ErrorCode } from '../errors.ts';
 
 export interface ErrorBody {
   error: ErrorCode;

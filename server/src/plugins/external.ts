@@ -3,9 +3,9 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config';
-import type { RateLimitRepository } from '../db';
-import { databaseRateLimitStore } from './rate-limit-store';
+import type { Config } from '../config.ts';
+import type { RateLimitRepository } from '../db/index.ts';
+import { databaseRateLimitStore } from './rate-limit-store.ts';
 
 export async function registerExternalPlugins(
   app: FastifyInstance,

@@ -1,7 +1,7 @@
 // The rate limiter's counters in the database rather than in one process's memory, so a server
 // running several worker processes still allows each client the configured number of tries.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { RateLimitRepository } from '../db';
+import type { RateLimitRepository } from '../db/index.ts';
 
 type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
 

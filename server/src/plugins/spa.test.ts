@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerSpa } from './spa';
+import { registerSpa } from './spa.ts';
 
 // A small build laid out as the app's: hashed output under static/, pictures under assets/, the
 // page and the service worker at the top, text files with their compressed copies beside them.

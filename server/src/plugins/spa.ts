@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
-import { notFound } from './errors';
+import { notFound } from './errors.ts';
 
 const apiPrefixes = ['/mobile/', '/dayinfo/', '/predict/', '/location/', '/health'];
 // Files that name the current build must be asked for again on every use; the service worker's

@@ -12,11 +12,11 @@ import {
   startRecordingService,
   type RecordingService,
   type TestCertificate,
-} from '../testing/push_service';
-import type { PushMessage } from './content';
-import { fcmChannel, type ServiceAccount } from './fcm';
-import { createPushSender } from './sender';
-import { webPushChannel } from './web_push';
+} from '../testing/push_service.ts';
+import type { PushMessage } from './content.ts';
+import { fcmChannel, type ServiceAccount } from './fcm.ts';
+import { createPushSender } from './sender.ts';
+import { webPushChannel } from './web_push.ts';
 
 const message: PushMessage = {
   title: 'Удачные дела на 17 мая',

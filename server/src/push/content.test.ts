@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { tagsInDay } from '../almanac/answers';
-import { chartFacts } from '../almanac/chart';
-import { CHART_1990 } from '../testing/almanac-server';
-import { dailyMessage } from './content';
+import { tagsInDay } from '../almanac/answers.ts';
+import { chartFacts } from '../almanac/chart.ts';
+import { CHART_1990 } from '../testing/almanac-server.ts';
+import { dailyMessage } from './content.ts';
 
 const chart = chartFacts(CHART_1990);
 const bestOf = (day: { year: number; month: number; day: number }, c: typeof chart) =>

@@ -1,9 +1,9 @@
 // The daily message: the day's activities rated +3 (for the user's chart when there is one), at
 // most three of them named, and the rating line. Built from the same ratings as the day screen's
 // list of lucky activities, so the message and the screen it opens never disagree.
-import { tagsInDay } from '../almanac/answers';
-import type { ChartFacts } from '../almanac/chart';
-import type { LocalDate } from '../almanac/zone';
+import { tagsInDay } from '../almanac/answers.ts';
+import type { ChartFacts } from '../almanac/chart.ts';
+import type { LocalDate } from '../almanac/zone.ts';
 
 export interface PushMessage {
   title: string;

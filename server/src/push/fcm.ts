@@ -3,8 +3,8 @@
 // shortly before it runs out), and each message is one request naming the device's token.
 import { readFileSync } from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
-import type { PushMessage } from './content';
-import { failure, isGoneStatus, type PushChannel, type SendResult } from './sender';
+import type { PushMessage } from './content.ts';
+import { failure, isGoneStatus, type PushChannel, type SendResult } from './sender.ts';
 
 export interface ServiceAccount {
   project_id: string;

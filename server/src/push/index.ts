@@ -1,12 +1,12 @@
 // The notification side of the server as the settings make it: the VAPID pair, the sender over Web
 // Push and (given a service account) FCM, and the notifier over the database.
-import type { Config } from '../config';
-import type { Repositories } from '../db';
-import { fcmChannel, readServiceAccount } from './fcm';
-import { createNotifier, type Notifier, type NotifierLog } from './notifier';
-import { createPushSender, type PushSender } from './sender';
-import { loadVapidKeys, type VapidKeys } from './vapid';
-import { webPushChannel } from './web_push';
+import type { Config } from '../config.ts';
+import type { Repositories } from '../db/index.ts';
+import { fcmChannel, readServiceAccount } from './fcm.ts';
+import { createNotifier, type Notifier, type NotifierLog } from './notifier.ts';
+import { createPushSender, type PushSender } from './sender.ts';
+import { loadVapidKeys, type VapidKeys } from './vapid.ts';
+import { webPushChannel } from './web_push.ts';
 
 export interface Push {
   vapid: VapidKeys;

@@ -2,16 +2,16 @@
 // each gets, what a gone subscription and a failed send do, and replicas sending each message once.
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chartFacts, chartForAlmanac } from '../almanac/chart';
-import type { Config } from '../config';
-import { openDatabase, type Database } from '../db';
-import { testDialects } from '../testing/databases';
-import { testConfig } from '../testing/harness';
-import { makeTestSubscriber } from '../testing/push_service';
-import { dailyMessage, type PushMessage } from './content';
-import { createNotifier } from './notifier';
-import type { PushSender, SendResult } from './sender';
-import type { PushTarget } from './subscription';
+import { chartFacts, chartForAlmanac } from '../almanac/chart.ts';
+import type { Config } from '../config.ts';
+import { openDatabase, type Database } from '../db/index.ts';
+import { testDialects } from '../testing/databases.ts';
+import { testConfig } from '../testing/harness.ts';
+import { makeTestSubscriber } from '../testing/push_service.ts';
+import { dailyMessage, type PushMessage } from './content.ts';
+import { createNotifier } from './notifier.ts';
+import type { PushSender, SendResult } from './sender.ts';
+import type { PushTarget } from './subscription.ts';
 
 /** Sends nothing: keeps what it was asked to send and answers as told per address or token. */
 class RecordingSender implements PushSender {

@@ -2,14 +2,14 @@
 // due, it takes the day's message in the database (so that of several replicas one sends it),
 // builds the message for the account's chart and sends it. A device whose subscription is gone is
 // switched off; a failed send gives its claim back, so the next pass tries again.
-import { chartFacts, chartForAlmanac, type ChartFacts } from '../almanac/chart';
-import { dateKey } from '../almanac/zone';
-import type { Config } from '../config';
-import type { PushDevice, Repositories } from '../db';
-import { dailyMessage } from './content';
-import { deviceZone, dueDay, localDate } from './schedule';
-import type { PushSender } from './sender';
-import { parsePushToken, PushTokenError } from './subscription';
+import { chartFacts, chartForAlmanac, type ChartFacts } from '../almanac/chart.ts';
+import { dateKey } from '../almanac/zone.ts';
+import type { Config } from '../config.ts';
+import type { PushDevice, Repositories } from '../db/index.ts';
+import { dailyMessage } from './content.ts';
+import { deviceZone, dueDay, localDate } from './schedule.ts';
+import type { PushSender } from './sender.ts';
+import { parsePushToken, PushTokenError } from './subscription.ts';
 
 export interface NotifyTally {
   sent: number;

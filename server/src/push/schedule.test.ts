@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceZone, dueDay, parseClockTime } from './schedule';
+import { deviceZone, dueDay, parseClockTime } from './schedule.ts';
 
 const eight = { hour: 8, minute: 0 };
 

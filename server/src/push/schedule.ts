@@ -1,7 +1,7 @@
 // When a device's daily message is due: at the morning time on the clocks of the device's own
 // zone, once per local day. The server looks every minute; a message is still sent a few hours
 // late (a server that was down at eight), but never in the evening for that morning.
-import { dateKey, isValidZone, localFields, type LocalDate } from '../almanac/zone';
+import { dateKey, isValidZone, localFields, type LocalDate } from '../almanac/zone.ts';
 
 export interface ClockTime {
   hour: number;

@@ -1,8 +1,8 @@
 // One sender for every kind of device: Web Push for browsers, FCM for the Android shell. Each
 // side is a `PushChannel`; the sender picks the one for the target's kind, and a kind without a
 // channel (FCM when the server has no credentials) is unsupported, not an error.
-import type { PushMessage } from './content';
-import type { PushTarget, WebPushSubscription } from './subscription';
+import type { PushMessage } from './content.ts';
+import type { PushTarget, WebPushSubscription } from './subscription.ts';
 
 export type SendResult =
   | { outcome: 'sent' }

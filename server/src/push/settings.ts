@@ -1,6 +1,6 @@
 // The notification settings, read with the rest of the server's (see src/config.ts).
 import { resolve } from 'node:path';
-import { parseClockTime, type ClockTime } from './schedule';
+import { parseClockTime, type ClockTime } from './schedule.ts';
 
 export interface PushSettings {
   /** Both halves of the VAPID key pair, URL-safe Base64; without them a pair is kept in the data folder. */

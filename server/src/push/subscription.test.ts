@@ -1,6 +1,6 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { checkedPushToken, parsePushToken, PushTokenError } from './subscription';
+import { checkedPushToken, parsePushToken, PushTokenError } from './subscription.ts';
 
 const ecdh = createECDH('prime256v1');
 ecdh.generateKeys();

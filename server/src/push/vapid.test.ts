@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import webpush from 'web-push';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadConfig } from '../config';
-import { loadVapidKeys, vapidFileName } from './vapid';
+import { loadConfig } from '../config.ts';
+import { loadVapidKeys, vapidFileName } from './vapid.ts';
 
 const dirs: string[] = [];
 const configIn = (env: Record<string, string> = {}) => {

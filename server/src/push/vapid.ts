@@ -5,7 +5,7 @@
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import webpush from 'web-push';
-import type { Config } from '../config';
+import type { Config } from '../config.ts';
 
 export interface VapidKeys {
   publicKey: string;

@@ -3,10 +3,10 @@
 // (no redirect is followed), trusting the system's authorities and NODE_EXTRA_CA_CERTS.
 import type { Agent } from 'node:https';
 import webpush from 'web-push';
-import type { PushMessage } from './content';
-import { failure, isGoneStatus, type PushChannel } from './sender';
-import type { WebPushSubscription } from './subscription';
-import type { VapidKeys } from './vapid';
+import type { PushMessage } from './content.ts';
+import { failure, isGoneStatus, type PushChannel } from './sender.ts';
+import type { WebPushSubscription } from './subscription.ts';
+import type { VapidKeys } from './vapid.ts';
 
 export interface WebPushOptions {
   /** A day's message is of no use the next day. */

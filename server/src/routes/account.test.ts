@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { databaseFileName } from '../db';
-import { register, startTestServer, tokenHeader, waitForMail, outbox, type TestServer } from '../testing/harness';
-import { testDialects } from '../testing/databases';
-import { letterText } from '../testing/mail';
+import { databaseFileName } from '../db/index.ts';
+import { register, startTestServer, tokenHeader, waitForMail, outbox, type TestServer } from '../testing/harness.ts';
+import { testDialects } from '../testing/databases.ts';
+import { letterText } from '../testing/mail.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,14 +1,14 @@
 // Account and device paths: sign-in, registration, password recovery, device settings, the
 // notification switch, account removal.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Auth } from '../accounts/auth';
-import { clientAddressKey } from '../accounts/client-address';
-import { maxEmailLength } from '../accounts/email';
-import { maxPasswordLength, type AccountService } from '../accounts/service';
-import type { RateLimit } from '../config';
-import { badRequest } from '../errors';
-import { sentPushToken } from './push';
-import { bodyObject, optionalString, requiredSecret, requiredString } from '../validation';
+import type { Auth } from '../accounts/auth.ts';
+import { clientAddressKey } from '../accounts/client-address.ts';
+import { maxEmailLength } from '../accounts/email.ts';
+import { maxPasswordLength, type AccountService } from '../accounts/service.ts';
+import type { RateLimit } from '../config.ts';
+import { badRequest } from '../errors.ts';
+import { sentPushToken } from './push.ts';
+import { bodyObject, optionalString, requiredSecret, requiredString } from '../validation.ts';
 
 export interface AccountRoutesOptions {
   accounts: AccountService;

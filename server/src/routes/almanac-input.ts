@@ -1,16 +1,16 @@
 // Reading the almanac requests: the day fields, the activity, the user's place. A bad value is a
 // 400 naming the field.
-import type { Caller } from '../accounts/auth';
-import type { Config } from '../config';
-import { badRequest } from '../errors';
-import { getPlaceIndex } from '../places';
-import { bodyObject, requiredInteger, type Body } from '../validation';
-import { FIRST_YEAR, LAST_YEAR } from '../almanac/calendar';
-import { findActivity, type Activity } from '../almanac/catalogue';
-import { chartFacts, chartForAlmanac, type ChartFacts } from '../almanac/chart';
-import type { Place } from '../almanac/moon';
-import { isRealDate } from '../lib/calendar-date';
-import { isValidZone, localFields, type LocalDate } from '../almanac/zone';
+import type { Caller } from '../accounts/auth.ts';
+import type { Config } from '../config.ts';
+import { badRequest } from '../errors.ts';
+import { getPlaceIndex } from '../places/index.ts';
+import { bodyObject, requiredInteger, type Body } from '../validation.ts';
+import { FIRST_YEAR, LAST_YEAR } from '../almanac/calendar.ts';
+import { findActivity, type Activity } from '../almanac/catalogue.ts';
+import { chartFacts, chartForAlmanac, type ChartFacts } from '../almanac/chart.ts';
+import type { Place } from '../almanac/moon.ts';
+import { isRealDate } from '../lib/calendar-date.ts';
+import { isValidZone, localFields, type LocalDate } from '../almanac/zone.ts';
 
 export { FIRST_YEAR, LAST_YEAR };
 

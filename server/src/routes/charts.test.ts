@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateKey, localFields } from '../almanac/zone';
-import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness';
+import { dateKey, localFields } from '../almanac/zone.ts';
+import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {

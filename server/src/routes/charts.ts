@@ -2,10 +2,10 @@
 // (birth time, current location, which chart the predictions follow) and removal.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Auth } from '../accounts/auth';
-import type { ChartChange, ChartRow, Repositories } from '../db';
-import { dateKey, localFields } from '../almanac/zone';
-import { ApiError, badRequest } from '../errors';
+import type { Auth } from '../accounts/auth.ts';
+import type { ChartChange, ChartRow, Repositories } from '../db/index.ts';
+import { dateKey, localFields } from '../almanac/zone.ts';
+import { ApiError, badRequest } from '../errors.ts';
 import {
   bodyObject,
   optionalNumber,
@@ -15,7 +15,7 @@ import {
   requiredString,
   requiredTime,
   type Body,
-} from '../validation';
+} from '../validation.ts';
 
 /** What the charts need of the place data: the zone of the settlement nearest a point. */
 export interface ZoneFinder {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHART_1990, stubServer, type StubServer } from '../testing/almanac-server';
-import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness';
+import { CHART_1990, stubServer, type StubServer } from '../testing/almanac-server.ts';
+import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness.ts';
 
 const KEY = 'key-with-chart';
 const NO_CHART = 'key-without-chart';

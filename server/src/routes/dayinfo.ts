@@ -1,11 +1,11 @@
 // The day screen's paths: what the almanac says about one calendar day.
 import type { FastifyInstance } from 'fastify';
-import type { Auth } from '../accounts/auth';
-import * as answers from '../almanac/answers';
-import { dayFields, optionalActivity, userChart, userPlace } from './almanac-input';
-import type { MoonDays } from '../almanac/moon-days';
-import type { Config } from '../config';
-import { bodyObject } from '../validation';
+import type { Auth } from '../accounts/auth.ts';
+import * as answers from '../almanac/answers.ts';
+import { dayFields, optionalActivity, userChart, userPlace } from './almanac-input.ts';
+import type { MoonDays } from '../almanac/moon-days.ts';
+import type { Config } from '../config.ts';
+import { bodyObject } from '../validation.ts';
 
 export interface DayinfoRoutesOptions {
   auth: Pick<Auth, 'caller'>;

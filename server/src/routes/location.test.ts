@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stubServer, type StubServer } from '../testing/almanac-server';
-import { startTestServer, type TestServer } from '../testing/harness';
+import { stubServer, type StubServer } from '../testing/almanac-server.ts';
+import { startTestServer, type TestServer } from '../testing/harness.ts';
 
 let stub: StubServer;
 beforeAll(async () => {

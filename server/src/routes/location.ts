@@ -1,7 +1,7 @@
 // The calendar host's place search.
 import type { FastifyInstance } from 'fastify';
-import type { PlaceIndex } from '../places';
-import { bodyObject, requiredString } from '../validation';
+import type { PlaceIndex } from '../places/index.ts';
+import { bodyObject, requiredString } from '../validation.ts';
 
 /** Longer texts cannot be the start of any place name. */
 const MAX_QUERY = 200;

@@ -1,12 +1,12 @@
 // The activity catalogue, the popular activities and the ratings of an activity.
 import type { FastifyInstance } from 'fastify';
-import type { Auth } from '../accounts/auth';
-import * as answers from '../almanac/answers';
-import { findActivity, THEMES } from '../almanac/catalogue';
-import { dateOfDateTime, FIRST_YEAR, LAST_YEAR, requiredActivity, userChart, userPlace } from './almanac-input';
-import type { Config } from '../config';
-import type { PredictionLog } from '../prediction-log';
-import { bodyObject, requiredInteger } from '../validation';
+import type { Auth } from '../accounts/auth.ts';
+import * as answers from '../almanac/answers.ts';
+import { findActivity, THEMES } from '../almanac/catalogue.ts';
+import { dateOfDateTime, FIRST_YEAR, LAST_YEAR, requiredActivity, userChart, userPlace } from './almanac-input.ts';
+import type { Config } from '../config.ts';
+import type { PredictionLog } from '../prediction-log.ts';
+import { bodyObject, requiredInteger } from '../validation.ts';
 
 const POPULAR_LIMIT = 10;
 

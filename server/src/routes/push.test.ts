@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../config';
-import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness';
-import { makeTestSubscriber } from '../testing/push_service';
+import { loadConfig } from '../config.ts';
+import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness.ts';
+import { makeTestSubscriber } from '../testing/push_service.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,11 +1,11 @@
 // The daily messages' paths: the public half of the server's VAPID pair, which a browser's
 // subscription is bound to, and the device's push token (an FCM token or that subscription).
 import type { FastifyInstance } from 'fastify';
-import type { Auth } from '../accounts/auth';
-import type { AccountService } from '../accounts/service';
-import { badRequest } from '../errors';
-import { checkedPushToken, PushTokenError } from '../push/subscription';
-import { bodyObject, optionalString, type Body } from '../validation';
+import type { Auth } from '../accounts/auth.ts';
+import type { AccountService } from '../accounts/service.ts';
+import { badRequest } from '../errors.ts';
+import { checkedPushToken, PushTokenError } from '../push/subscription.ts';
+import { bodyObject, optionalString, type Body } from '../validation.ts';
 
 export interface PushRoutesOptions {
   vapidPublicKey: string;

@@ -1,19 +1,19 @@
 // A server of the almanac and place routes alone, over stub accounts: a fixed set of accounts
 // with charts and an in-memory prediction log. For route tests that need no database.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { loadConfig } from '../config';
-import type { Auth } from '../accounts/auth';
-import type { ChartForAlmanac } from '../almanac/chart';
-import type { ChartBirthAndPlaces } from '../db';
-import type { PredictionLog } from '../prediction-log';
-import { getPlaceIndex } from '../places';
-import { installBodyParser } from '../plugins/body';
-import { installErrorHandler } from '../plugins/errors';
-import dayinfoRoutes from '../routes/dayinfo';
-import { createMoonDays } from '../almanac/moon-days';
-import { inlineWork } from '../almanac/task-runner';
-import locationRoutes from '../routes/location';
-import predictRoutes from '../routes/predict';
+import { loadConfig } from '../config.ts';
+import type { Auth } from '../accounts/auth.ts';
+import type { ChartForAlmanac } from '../almanac/chart.ts';
+import type { ChartBirthAndPlaces } from '../db/index.ts';
+import type { PredictionLog } from '../prediction-log.ts';
+import { getPlaceIndex } from '../places/index.ts';
+import { installBodyParser } from '../plugins/body.ts';
+import { installErrorHandler } from '../plugins/errors.ts';
+import dayinfoRoutes from '../routes/dayinfo.ts';
+import { createMoonDays } from '../almanac/moon-days.ts';
+import { inlineWork } from '../almanac/task-runner.ts';
+import locationRoutes from '../routes/location.ts';
+import predictRoutes from '../routes/predict.ts';
 
 export const CHART_1990: ChartForAlmanac = {
   birthday: '1990-05-15',

@@ -1,11 +1,11 @@
 // The databases the tests run on: SQLite always, PostgreSQL where TEST_DATABASE_URL names a
 // server the tests may use (CI starts one). Each PostgreSQL test database is a schema of its
 // own, made for it and dropped after, so test files run side by side on one server.
-import type { Config } from '../config';
-import type { DialectName } from '../db';
-import { scratchSchemaOn, whyUnreachable, type ScratchSchema } from './scratch-schema';
+import type { Config } from '../config.ts';
+import type { DialectName } from '../db/index.ts';
+import { scratchSchemaOn, whyUnreachable, type ScratchSchema } from './scratch-schema.ts';
 
-export type { ScratchSchema } from './scratch-schema';
+export type { ScratchSchema } from './scratch-schema.ts';
 
 const baseUrl = process.env.TEST_DATABASE_URL || null;
 

@@ -3,9 +3,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
-import { loadConfig, type Config } from '../config';
-import { outboxLetters } from './mail';
+import { buildApp } from '../app.ts';
+import { loadConfig, type Config } from '../config.ts';
+import { outboxLetters } from './mail.ts';
 
 export interface TestServer {
   app: FastifyInstance;

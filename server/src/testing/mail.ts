@@ -2,7 +2,7 @@
 // a composed message, decoded.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { outboxDirName } from '../mail';
+import { outboxDirName } from '../mail/index.ts';
 
 /** The letters written to `dataDir`'s outbox so far, oldest first. */
 export function outboxLetters(dataDir: string): string[] {

@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { openDatabase, type DatabaseConfig, type Repositories } from '../db';
+import { openDatabase, type DatabaseConfig, type Repositories } from '../db/index.ts';
 
 type Repository = Exclude<keyof Repositories, 'transaction'>;
 /** A repository, one of its methods and its arguments (as JSON carries them). */

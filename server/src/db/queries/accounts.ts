@@ -11,12 +11,12 @@ import type {
   RecoveryCodeRepository,
   RecoveryCodeRow,
   SignInFailureRepository,
-} from '../repositories';
-import { Lru } from '../../lib/lru';
-import { sqliteConnectionOf } from '../dialects';
-import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema';
-import { birthAndPlaceColumns, onlyOne, toBirthAndPlaces, type BirthAndPlaceRecord } from './charts';
-import { precompiled } from './precompiled';
+} from '../repositories.ts';
+import { Lru } from '../../lib/lru.ts';
+import { sqliteConnectionOf } from '../dialects.ts';
+import type { Db, DevicesTable, DialectName, RecoveryCodesTable } from '../schema.ts';
+import { birthAndPlaceColumns, onlyOne, toBirthAndPlaces, type BirthAndPlaceRecord } from './charts.ts';
+import { precompiled } from './precompiled.ts';
 
 const accountColumns = ['id', 'email', 'password_hash', 'profile_id'] as const;
 

@@ -1,8 +1,8 @@
 import { sql, type Selectable } from 'kysely';
-import type { ChartBirthAndPlaces, ChartRepository, ChartRow } from '../repositories';
-import type { ChartsTable, Db } from '../schema';
-import { precompiled } from './precompiled';
-import { atomically } from './transaction';
+import type { ChartBirthAndPlaces, ChartRepository, ChartRow } from '../repositories.ts';
+import type { ChartsTable, Db } from '../schema.ts';
+import { precompiled } from './precompiled.ts';
+import { atomically } from './transaction.ts';
 
 /** The columns of a chart's birth and places, read on every signed-in almanac request. */
 export const birthAndPlaceColumns = [

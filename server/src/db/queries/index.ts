@@ -1,12 +1,12 @@
 // The repositories over the query builder: the same queries for SQLite and PostgreSQL.
-import type { Repositories } from '../repositories';
-import type { Db, DialectName } from '../schema';
-import { accounts, apiKeys, devices, familiarAddresses, recoveryCodes, signInFailures } from './accounts';
-import { charts } from './charts';
-import { predictions } from './predictions';
-import { push } from './push';
-import { rateLimits } from './rate-limits';
-import { atomically } from './transaction';
+import type { Repositories } from '../repositories.ts';
+import type { Db, DialectName } from '../schema.ts';
+import { accounts, apiKeys, devices, familiarAddresses, recoveryCodes, signInFailures } from './accounts.ts';
+import { charts } from './charts.ts';
+import { predictions } from './predictions.ts';
+import { push } from './push.ts';
+import { rateLimits } from './rate-limits.ts';
+import { atomically } from './transaction.ts';
 
 export function repositories(db: Db, dialect: DialectName): Repositories {
   const repos: Repositories = {

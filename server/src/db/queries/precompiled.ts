@@ -1,7 +1,7 @@
 // The hottest queries of the repositories, built and compiled once.
 import type { CompiledQuery, Compilable, DialectAdapter } from 'kysely';
-import { sqliteConnectionOf } from '../dialects';
-import type { Db } from '../schema';
+import { sqliteConnectionOf } from '../dialects.ts';
+import type { Db } from '../schema.ts';
 
 /** Stands in for an argument while a query is compiled. */
 class Slot {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { PredictionRepository } from '../repositories';
-import type { Db } from '../schema';
-import { atomically } from './transaction';
+import type { PredictionRepository } from '../repositories.ts';
+import type { Db } from '../schema.ts';
+import { atomically } from './transaction.ts';
 
 // Well under both dialects' limits on the parameters of one statement.
 const rowsPerStatement = 500;

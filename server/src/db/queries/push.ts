@@ -1,5 +1,5 @@
-import type { PushRepository } from '../repositories';
-import type { Db } from '../schema';
+import type { PushRepository } from '../repositories.ts';
+import type { Db } from '../schema.ts';
 
 export function push(db: Db): PushRepository {
   return {

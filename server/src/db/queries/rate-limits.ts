@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { RateLimitRepository } from '../repositories';
-import type { Db } from '../schema';
-import { precompiled } from './precompiled';
+import type { RateLimitRepository } from '../repositories.ts';
+import type { Db } from '../schema.ts';
+import { precompiled } from './precompiled.ts';
 
 // One statement, so two processes or replicas counting the same key never lose a hit.
 const hitWindow = precompiled((db: Db, key: string, windowMs: number, now: number) => {
