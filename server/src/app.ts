@@ -7,6 +7,7 @@ import { createGoogleVerifier } from './accounts/google';
 import { createAccountService } from './accounts/service';
 import type { Config } from './config';
 import { createAppContext, createPredictionLog, type AppContext } from './context';
+import { keepDataFolderPrivate, tightenedMessage } from './data-folder';
 import { openDatabase } from './db';
 import { errorSummary } from './errors';
 import { createMailer } from './mail';
@@ -30,6 +31,9 @@ import pushRoutes from './routes/push';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;
+  // Before anything in the folder is opened; with several workers the primary has done it already.
+  const tightened = keepDataFolderPrivate(config.dataDir);
+  if (tightened.length > 0) app.log.warn(tightenedMessage(config.dataDir, tightened));
   const repos = await openDatabase(config, {
     onError: (err) => app.log.error({ err: errorSummary(err) }, 'database connection lost while idle'),
   });
@@ -49,9 +53,8 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   const places = getPlaceIndex();
   await warm;
   const auth = createAuth(repos);
-  const predictions = await createPredictionLog(repos, {
-    onError: (err) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded'),
-  });
+  const predictionsLost = (err: unknown) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded');
+  const predictions = await createPredictionLog(repos, { onError: predictionsLost });
   const ctx: AppContext = createAppContext(config, auth, predictions);
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
   const push = createPush(config, repos, app.log);
@@ -65,7 +68,8 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     await schedule?.stop();
     await mailer.idle();
     mailer.close();
-    await predictions.flush().catch(() => {});
+    // After the server's own close, which waits for the answers in flight: their records are held too.
+    await predictions.flush().catch(predictionsLost);
     await repos.close();
     await work.close();
   });
