@@ -147,7 +147,8 @@ describe.concurrent('predictions still held in memory at a stop', () => {
     const title = dialect.skipped ? `${dialect.name} (skipped: ${dialect.skipped})` : dialect.name;
     it.skipIf(dialect.skipped !== null)(
       `are written out on each kind of stop (${title})`,
-      async () => {
+      // The test's own expect: these run side by side.
+      async ({ expect }) => {
         const { settings, drop } = await dialect.fresh();
         const config = testConfig(settings);
         try {

@@ -1,7 +1,7 @@
 // How the repositories run their queries: in a transaction when they must, and the hottest
 // reads compiled once.
 import type { CompiledQuery, Compilable, DialectAdapter } from 'kysely';
-import { sqliteConnectionOf } from '../dialects';
+import { isBusy, sqliteConnectionOf } from '../dialects';
 import type { Db } from '../schema';
 
 /** Runs `work` in a transaction, or in the one `db` already is. */
@@ -40,7 +40,12 @@ export function precompiled<A extends unknown[], R>(build: (db: Db, ...args: A) 
     const sqlite = sqliteConnectionOf(db);
     if (sqlite && !sqlite.inTransaction) {
       const statement = sqlite.prepare(query.sql);
-      if (statement.reader) return statement.all(parameters) as R[];
+      try {
+        if (statement.reader) return statement.all(parameters) as R[];
+      } catch (err) {
+        // Refused for a lock (rare for a read): the way below waits for it off the request loop.
+        if (!isBusy(err)) throw err;
+      }
     }
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
