@@ -18,6 +18,7 @@ import { getPlaceIndex } from './places';
 import { bodyLimit, installBodyParser } from './plugins/body';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors';
 import { registerExternalPlugins } from './plugins/external';
+import { installProtectiveHeaders, readIndexHtml } from './plugins/headers';
 import { registerSpa } from './plugins/spa';
 import { createPush } from './push';
 import { startSchedule } from './push/notifier';
@@ -75,6 +76,8 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   });
 
   await registerExternalPlugins(app, config, repos.rateLimits);
+  // The page's inline scripts are allowed by their hashes, taken from the page this server serves.
+  installProtectiveHeaders(app, { indexHtml: readIndexHtml(config.appDist), apiOrigins: config.apiOrigins });
 
   installBodyParser(app);
   installErrorHandler(app);
