@@ -91,5 +91,7 @@ export function installProtectiveHeaders(app: FastifyInstance, sources: PageSour
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(sources) },
     frameguard: { action: 'deny' },
   });
-  app.addHook('onRequest', (req, reply, done) => protect(req.raw, reply.raw, done));
+  app.addHook('onRequest', (req, reply, done) =>
+    protect(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
+  );
 }
