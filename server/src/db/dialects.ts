@@ -12,7 +12,6 @@ import {
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
-  type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
@@ -62,16 +61,15 @@ function waitingForTheLock(connection: DatabaseConnection, sqlite: SqliteConnect
 // Every transaction takes the write lock as it begins, so that two processes on one file never
 // both read and then both try to write (which SQLite refuses at once instead of waiting).
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #sqlite: SqliteConnection;
   #connection: DatabaseConnection | null = null;
-  constructor(
-    settings: SqliteDialectConfig,
-    private readonly sqlite: SqliteConnection,
-  ) {
-    super(settings);
+  constructor(sqlite: SqliteConnection) {
+    super({ database: sqlite });
+    this.#sqlite = sqlite;
   }
   override async acquireConnection(): Promise<DatabaseConnection> {
     const connection = await super.acquireConnection();
-    return (this.#connection ??= waitingForTheLock(connection, this.sqlite));
+    return (this.#connection ??= waitingForTheLock(connection, this.#sqlite));
   }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
@@ -79,11 +77,13 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly sqlite: SqliteConnection) {
+  readonly #sqlite: SqliteConnection;
+  constructor(sqlite: SqliteConnection) {
     super({ database: sqlite });
+    this.#sqlite = sqlite;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.sqlite }, this.sqlite);
+    return new ImmediateSqliteDriver(this.#sqlite);
   }
 }
 
