@@ -53,11 +53,44 @@ export async function launchPhoneProfile(userDataDir: string): Promise<BrowserCo
   });
 }
 
-/** A fresh phone-sized context: its own storage, the ru-RU locale, touch; `more` adds other options. */
+/**
+ * A fresh phone-sized context: its own storage, the ru-RU locale, touch; `more` adds other options.
+ * What the pages' security policy refuses in it is kept for `policyViolations`.
+ */
 export async function phoneContext(
   browser: Browser,
   baseURL?: string,
   more: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...more, baseURL, ...PHONE });
+  const context = await browser.newContext({ ...more, baseURL, ...PHONE });
+  await watchPolicyViolations(context);
+  return context;
+}
+
+const violations = new WeakMap<BrowserContext, string[]>();
+
+/**
+ * What the pages' Content-Security-Policy refused in this context so far, one line each: the
+ * `securitypolicyviolation` events of every page and frame, and the browser's console reports
+ * (which also tell of workers).
+ */
+export function policyViolations(context: BrowserContext): string[] {
+  return [...(violations.get(context) ?? [])];
+}
+
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  const seen: string[] = [];
+  violations.set(context, seen);
+  await context.exposeBinding('reportPolicyViolation', ({ frame }, text: string) => {
+    seen.push(`${frame.url()}: ${text}`);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { reportPolicyViolation: (text: string) => void }).reportPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (/Content[ -]Security[ -]Policy/i.test(message.text())) seen.push(`console: ${message.text()}`);
+  });
 }

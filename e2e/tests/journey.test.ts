@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { launchBrowser, phoneContext, policyViolations } from '../support/browser';
 import { expectDrawn, measureSigns } from '../support/hieroglyphs';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { expectReadable } from '../support/readable';
@@ -100,5 +100,7 @@ it('home, an activity, its month with markers, a rated day with its hieroglyphs 
   await shown(page).locator('section[aria-label$="принесет удачу"]').waitFor();
   await grid.scrollIntoViewIfNeeded();
   await shot(page, '4-day');
+  // The whole way ran within the pages' security policy: nothing it refused.
+  expect(policyViolations(context)).toEqual([]);
   await context.close();
 });

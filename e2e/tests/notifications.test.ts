@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userBoxName } from '../../app/src/models/boxes';
 import { decryptPushBody } from '../../server/src/testing/push_service';
 import { post, registerUser, signedInUserFile, type ApiUser } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { launchBrowser, phoneContext, policyViolations } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import {
   allowPush,
@@ -157,5 +157,7 @@ describe('daily notifications', () => {
     const before = push.service.received.length;
     expect(await notifyNow()).toContain('Уведомления: отправлено 0, пропущено 0, отключено 0');
     expect(push.service.received.length).toBe(before);
+    // The subscription, the service worker and its notification all ran within the pages' policy.
+    expect(policyViolations(context)).toEqual([]);
   });
 });

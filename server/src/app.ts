@@ -6,6 +6,7 @@ import { createAuth } from './accounts/auth.ts';
 import { createGoogleVerifier } from './accounts/google.ts';
 import { createAccountService } from './accounts/service.ts';
 import type { Config } from './config.ts';
+import { keepDataFolderPrivate, tightenedMessage } from './data-folder.ts';
 import { openDatabase } from './db/index.ts';
 import { errorSummary } from './errors.ts';
 import { createMailer } from './mail/index.ts';
@@ -17,6 +18,7 @@ import { createPredictionLog } from './prediction-log.ts';
 import { bodyLimit, installBodyParser } from './plugins/body.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.ts';
 import { registerExternalPlugins } from './plugins/external.ts';
+import { installProtectiveHeaders, readIndexHtml } from './plugins/headers.ts';
 import { registerSpa } from './plugins/spa.ts';
 import { createPush } from './push/index.ts';
 import { startSchedule } from './push/notifier.ts';
@@ -30,6 +32,9 @@ import pushRoutes from './routes/push.ts';
 
 export async function lunvari(app: FastifyInstance, opts: { config: Config }): Promise<void> {
   const { config } = opts;
+  // Before anything in the folder is opened; with several workers the primary has done it already.
+  const tightened = keepDataFolderPrivate(config.dataDir);
+  if (tightened.length > 0) app.log.warn(tightenedMessage(config.dataDir, tightened));
   const repos = await openDatabase(config, {
     onError: (err) => app.log.error({ err: errorSummary(err) }, 'database connection lost while idle'),
   });
@@ -49,9 +54,8 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
   const places = getPlaceIndex();
   await warm;
   const auth = createAuth(repos);
-  const predictions = await createPredictionLog(repos, {
-    onError: (err) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded'),
-  });
+  const predictionsLost = (err: unknown) => app.log.error({ err: errorSummary(err) }, 'predictions not recorded');
+  const predictions = await createPredictionLog(repos, { onError: predictionsLost });
   const accounts = createAccountService({ config, repos, mailer, google: createGoogleVerifier(config), log: app.log });
   const push = createPush(config, repos, app.log);
   // Every process runs the schedule; the claim in the database lets one of them send each message.
@@ -64,12 +68,15 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
     await schedule?.stop();
     await mailer.idle();
     mailer.close();
-    await predictions.flush().catch(() => {});
+    // After the server's own close, which waits for the answers in flight: their records are held too.
+    await predictions.flush().catch(predictionsLost);
     await repos.close();
     await work.close();
   });
 
   await registerExternalPlugins(app, config, repos.rateLimits);
+  // The page's inline scripts are allowed by their hashes, taken from the page this server serves.
+  installProtectiveHeaders(app, { indexHtml: readIndexHtml(config.appDist), apiOrigins: config.apiOrigins });
 
   installBodyParser(app);
   installErrorHandler(app);

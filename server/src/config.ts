@@ -27,6 +27,12 @@ export interface Config {
   /** Built application served at "/", when present. */
   appDist: string | null;
   corsOrigins: string[];
+  /**
+   * The origins the served application calls when they are not the page's own: its API hosts as
+   * the build was given them (VITE_MAIN_ORIGIN, VITE_CALENDAR_ORIGIN, read from the same
+   * environment `npm start` builds in). The page's security policy lets it connect there.
+   */
+  apiOrigins: string[];
   smtpUrl: string | null;
   /** Sender of the server's mail. */
   mailFrom: string;
@@ -104,6 +110,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    apiOrigins: [env.VITE_MAIN_ORIGIN, env.VITE_CALENDAR_ORIGIN].flatMap((text) => {
+      const origin = text?.trim();
+      if (!origin) return [];
+      if (!URL.canParse(origin))
+        throw new Error(`VITE_MAIN_ORIGIN and VITE_CALENDAR_ORIGIN must be URLs, not "${origin}"`);
+      return [new URL(origin).origin];
+    }),
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Лунвари <no-reply@lunvari.local>',
     defaultTimezone: env.DEFAULT_TIMEZONE ?? 'Europe/Moscow',

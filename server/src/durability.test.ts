@@ -1,11 +1,13 @@
 // A crash loses nothing that was acknowledged: the real server, killed with SIGKILL while many
 // clients write charts, finds every chart it answered 201 for once it is started again, on
-// either dialect.
+// either dialect. And a stop loses nothing at all: the prediction history still held in memory
+// is written out on every kind of stop, the primary's death included.
 import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { newApiKey } from './accounts/keys.ts';
+import { THEMES } from './almanac/catalogue.ts';
 import { databaseFileName, openDatabase } from './db/index.ts';
 import { testConfig } from './testing/harness.ts';
 import { testDialects } from './testing/databases.ts';
@@ -124,6 +126,77 @@ describe.concurrent('acknowledged writes after kill -9', () => {
         }
       },
       120_000,
+    );
+  }
+});
+
+/** One way a server is asked to stop, and what it runs as. */
+const stops: { name: string; signal: NodeJS.Signals; workers: number }[] = [
+  { name: 'SIGTERM', signal: 'SIGTERM', workers: 1 },
+  { name: 'Ctrl-C', signal: 'SIGINT', workers: 1 },
+  { name: 'its terminal closed', signal: 'SIGHUP', workers: 1 },
+  { name: 'SIGTERM to the primary of two workers', signal: 'SIGTERM', workers: 2 },
+  { name: 'the primary of two workers killed', signal: 'SIGKILL', workers: 2 },
+];
+
+const allTags = THEMES.flatMap((t) => t.activities.map((a) => a.id));
+const tagsPerStop = 4;
+
+describe.concurrent('predictions still held in memory at a stop', () => {
+  for (const dialect of testDialects) {
+    const title = dialect.skipped ? `${dialect.name} (skipped: ${dialect.skipped})` : dialect.name;
+    it.skipIf(dialect.skipped !== null)(
+      `are written out on each kind of stop (${title})`,
+      // The test's own expect: these run side by side.
+      async ({ expect }) => {
+        const { settings, drop } = await dialect.fresh();
+        const config = testConfig(settings);
+        try {
+          const db = await openDatabase(config);
+          const account = (await db.accounts.create('predictor@example.ru', null, 'predictor'))!;
+          const { key, hash } = newApiKey();
+          await db.apiKeys.add(hash, account.id);
+          await db.close();
+          const env = { DATA_DIR: config.dataDir, ...(config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : {}) };
+
+          for (const [i, stop] of stops.entries()) {
+            const tags = allTags.slice(i * tagsPerStop, (i + 1) * tagsPerStop);
+            const server = await startServerProcess({ ...env, WORKERS: String(stop.workers) });
+            const answers = await Promise.all(
+              tags.map((tag) =>
+                fetch(`${server.origin}/mobile/predict`, {
+                  method: 'POST',
+                  headers: { authorization: `Token ${key}`, 'content-type': 'text/plain; charset=utf-8' },
+                  body: JSON.stringify({ tag, year: 2024, month: 3 }),
+                }).then((r) => r.status),
+              ),
+            );
+            expect(answers).toEqual(tags.map(() => 200));
+            // Well inside the batch's 200 ms: these answers are still in memory.
+            await server.stop(stop.signal);
+            // A killed primary's workers finish their stop after it is gone.
+            await expect
+              .poll(
+                async () => {
+                  const reader = await openDatabase(config);
+                  try {
+                    return new Set(await reader.predictions.recentOf(account.id, allTags.length));
+                  } finally {
+                    await reader.close();
+                  }
+                },
+                { timeout: 15_000, interval: 200 },
+              )
+              .toEqual(new Set(allTags.slice(0, (i + 1) * tagsPerStop)));
+            // The port and the database are free again before the next start.
+            await new Promise((r) => setTimeout(r, stop.signal === 'SIGKILL' ? 1000 : 0));
+          }
+        } finally {
+          await drop();
+          rmSync(config.dataDir, { recursive: true, force: true });
+        }
+      },
+      180_000,
     );
   }
 });

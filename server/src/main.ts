@@ -2,12 +2,20 @@
 // above one, a primary process forks that many workers that share the port; the database is
 // the only state they share.
 import cluster from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
+import { keepDataFolderPrivate, tightenedMessage } from './data-folder.ts';
 import { openDatabase } from './db/index.ts';
 import { errorSummary } from './errors.ts';
 
 const config = loadConfig();
+
+/** The signals that ask a process to stop: a service manager's, a terminal's Ctrl-C and its closing. */
+const stopSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/** What a stop may take beyond the longest request, for the last writes and the database's close. */
+const stopMarginMs = 5_000;
 
 if (config.workers > 1 && cluster.isPrimary) {
   await runPrimary(config);
@@ -27,18 +35,47 @@ async function runServer(config: Config): Promise<void> {
     app.log.error({ err: errorSummary(err) }, 'cannot listen');
     process.exit(1);
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  stopGracefully(app, config);
+}
+
+/**
+ * On any request to stop, the server stops taking requests, answers those in flight and writes
+ * out what it holds (the prediction history's last batch) before the process ends. A worker
+ * whose primary went away (killed, crashed) does the same: Node would end it at once otherwise.
+ */
+function stopGracefully(app: FastifyInstance, config: Config): void {
+  let stopping = false;
+  const stop = (why: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`stopping (${why})`);
+    // A request has requestTimeoutMs at most, so a stop that takes longer is stuck.
+    setTimeout(() => {
+      app.log.error('the stop took too long; ending now');
+      process.exit(1);
+    }, config.requestTimeoutMs + stopMarginMs).unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err: errorSummary(err) }, 'the stop failed');
+        process.exit(1);
+      },
+    );
+  };
+  for (const signal of stopSignals) process.on(signal, () => stop(signal));
+  const worker = cluster.worker;
+  worker?.on('disconnect', () => {
+    if (stopping) return;
+    // Read by Node's own handler right after this one: set, it leaves the ending to us.
+    worker.exitedAfterDisconnect = true;
+    stop('the primary process is gone');
+  });
 }
 
 async function runPrimary(config: Config): Promise<void> {
-  // Migrations run here, once, before any worker opens the database.
+  // The data folder is made private and the migrations run here, once, before any worker opens it.
+  const tightened = keepDataFolderPrivate(config.dataDir);
+  if (tightened.length > 0) console.warn(tightenedMessage(config.dataDir, tightened));
   await (await openDatabase(config)).close();
   let stopping = false;
   let announced = false;
@@ -62,11 +99,20 @@ async function runPrimary(config: Config): Promise<void> {
     if (everListened.has(worker)) cluster.fork();
     else if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+  for (const signal of stopSignals) {
+    process.on(signal, () => {
+      if (stopping) return;
       stopping = true;
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      // The workers end themselves in time; one that does not is stuck.
+      setTimeout(
+        () => {
+          for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+          process.exit(1);
+        },
+        config.requestTimeoutMs + 2 * stopMarginMs,
+      ).unref();
     });
   }
 }

@@ -12,7 +12,6 @@ import {
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
-  type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
@@ -20,22 +19,71 @@ import type { Db } from './schema.ts';
 
 export const databaseFileName = 'lunvari.sqlite';
 
+/** How long a statement waits for another connection's write lock before it fails. */
+const lockWaitMs = 5_000;
+/** The longest single pause between two tries for the lock; a transaction of ours holds it about a millisecond. */
+const longestPauseMs = 8;
+
+/** Whether SQLite refused because another connection holds the lock (SQLITE_BUSY and its extended codes). */
+export const isBusy = (err: unknown): boolean =>
+  typeof (err as { code?: unknown })?.code === 'string' && (err as { code: string }).code.startsWith('SQLITE_BUSY');
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The connection with SQLite's busy handler replaced by our own wait. SQLite's handler sleeps
+ * inside the call, which here is the request loop: with several workers on one file, every write
+ * one of them waited for stalled all the requests of its process. So the connection has no busy
+ * timeout, and a statement refused for the lock is tried again on a timer, with pauses of a
+ * millisecond or more (scattered, so that waiting processes do not retry in step), for as long as
+ * SQLite's own handler would have waited. Only a statement that may be tried again is: one outside
+ * a transaction (BEGIN among them) or a COMMIT; a statement refused inside a transaction ends it,
+ * as SQLite advises.
+ */
+function waitingForTheLock(connection: DatabaseConnection, sqlite: SqliteConnection): DatabaseConnection {
+  return {
+    async executeQuery(query) {
+      const deadline = performance.now() + lockWaitMs;
+      for (let attempt = 0; ; attempt++) {
+        const again = !sqlite.inTransaction || /^\s*commit\b/i.test(query.sql);
+        try {
+          return await connection.executeQuery(query);
+        } catch (err) {
+          if (!again || !isBusy(err) || performance.now() >= deadline) throw err;
+        }
+        await pause(Math.min(longestPauseMs, 2 ** attempt) * (0.5 + Math.random()));
+      }
+    },
+    streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+  };
+}
+
 // Every transaction takes the write lock as it begins, so that two processes on one file never
 // both read and then both try to write (which SQLite refuses at once instead of waiting).
 class ImmediateSqliteDriver extends SqliteDriver {
+  readonly #sqlite: SqliteConnection;
+  #connection: DatabaseConnection | null = null;
+  constructor(sqlite: SqliteConnection) {
+    super({ database: sqlite });
+    this.#sqlite = sqlite;
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    return (this.#connection ??= waitingForTheLock(connection, this.#sqlite));
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  private readonly settings: SqliteDialectConfig;
-  constructor(settings: SqliteDialectConfig) {
-    super(settings);
-    this.settings = settings;
+  readonly #sqlite: SqliteConnection;
+  constructor(sqlite: SqliteConnection) {
+    super({ database: sqlite });
+    this.#sqlite = sqlite;
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver(this.#sqlite);
   }
 }
 
@@ -82,7 +130,14 @@ function connectionTo(db: BetterSqlite.Database): SqliteConnection {
       return statement;
     },
     generation() {
-      const version = dataVersion.get();
+      let version: unknown;
+      try {
+        version = dataVersion.get();
+      } catch (err) {
+        // Unknown for a moment: a generation of its own, so that nothing read before is trusted.
+        if (isBusy(err)) return ++generation;
+        throw err;
+      }
       if (version !== seenVersion) {
         seenVersion = version;
         generation++;
@@ -105,14 +160,17 @@ export function sqliteDatabase(dataDir: string): Db {
   const file = join(dataDir, databaseFileName);
   closeSync(openSync(file, 'a', 0o600));
   const db = new BetterSqlite(file);
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   // NORMAL is durable across application crashes in WAL mode; only a power cut may lose the
   // last transactions, never corrupt the file.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Our own wait for the lock from here on (see waitingForTheLock); the settings above may wait
+  // inside the call, once, while the process starts.
+  db.pragma('busy_timeout = 0');
   const connection = connectionTo(db);
-  const kysely: Db = new Kysely({ dialect: new ImmediateSqliteDialect({ database: connection }) });
+  const kysely: Db = new Kysely({ dialect: new ImmediateSqliteDialect(connection) });
   sqliteConnections.set(kysely, connection);
   return kysely;
 }

@@ -8,19 +8,43 @@ export const bodyLimit = 64 * 1024;
 
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    // Own "__proto__" keys are harmless to us, but refusing them keeps any later merge safe. A
-    // reviver would do it for every body at several times the cost of the parse.
-    if (text.includes('__proto__'))
-      JSON.parse(text, (key, v: unknown) => {
-        if (key === '__proto__') throw new Error('prototype key');
-        return v;
-      });
-    return value;
+    value = JSON.parse(text);
   } catch {
-    throw badRequest('Тело запроса не является корректным JSON');
+    throw badRequest(notJson);
   }
+  const key = poisonedKey(value);
+  if (key) throw badRequest(`Тело запроса содержит недопустимое поле "${key}"`);
+  return value;
+}
+
+const notJson = 'Тело запроса не является корректным JSON';
+
+/**
+ * Whether a parsed body holds a key that a later merge or copy would take for the object's
+ * prototype: "__proto__" anywhere, or a "constructor" holding a "prototype" (Fastify's own rule).
+ * Looked for in what was parsed, so no way of writing the key in JSON text ("\u005f_proto__")
+ * slips past; our bodies are a few hundred bytes, so the walk costs next to nothing.
+ */
+function poisonedKey(value: unknown): '__proto__' | 'constructor' | null {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (v === null || typeof v !== 'object') continue;
+    if (Array.isArray(v)) {
+      pending.push(...(v as unknown[]));
+      continue;
+    }
+    for (const key of Object.keys(v)) {
+      if (key === '__proto__') return key;
+      const inner = (v as Record<string, unknown>)[key];
+      if (key === 'constructor' && inner !== null && typeof inner === 'object' && Object.hasOwn(inner, 'prototype'))
+        return key;
+      pending.push(inner);
+    }
+  }
+  return null;
 }
 
 export function installBodyParser(app: FastifyInstance): void {

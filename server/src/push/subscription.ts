@@ -2,6 +2,7 @@
 // Android shell), or the JSON text of a browser's Web Push subscription. A subscription names the
 // address the server will later post to, so it is only taken when that address is a push service's:
 // otherwise any client could make the server send requests wherever it liked.
+import { ECDH } from 'node:crypto';
 
 export interface WebPushSubscription {
   endpoint: string;
@@ -35,16 +36,29 @@ export class PushTokenError extends Error {}
 /**
  * Whether `url` is on an allowed host: one of the known push services, or one of `extraHosts`
  * (from the PUSH_ALLOWED_HOSTS setting), each a host name, a "*."-prefixed domain, or a host with
- * its port ("127.0.0.1:8443").
+ * its port ("127.0.0.1:8443"). A host named without a port is taken on the https port alone: the
+ * push services listen on nothing else, and another port of theirs is not theirs to hand out.
  */
 export function isAllowedPushHost(url: URL, extraHosts: readonly string[]): boolean {
   const hostname = url.hostname.toLowerCase();
   const host = url.host.toLowerCase();
+  // The URL parser drops the scheme's own port, so an https address on 443 has none.
+  const onHttpsPort = url.protocol === 'https:' && url.port === '';
   return [...KNOWN_PUSH_HOSTS, ...extraHosts].some((entry) => {
     const e = entry.toLowerCase();
-    if (e.startsWith('*.')) return hostname.endsWith(e.slice(1));
-    return e === host || e === hostname;
+    if (e.startsWith('*.')) return onHttpsPort && hostname.endsWith(e.slice(1));
+    return e === host || (onHttpsPort && e === hostname);
   });
+}
+
+/** Whether `point` is a point of the P-256 curve: the browser's key the messages are encrypted to. */
+function isP256Point(point: Buffer): boolean {
+  try {
+    ECDH.convertKey(point, 'prime256v1');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function base64urlBytes(value: unknown, length: number, name: string): string {
@@ -52,7 +66,7 @@ function base64urlBytes(value: unknown, length: number, name: string): string {
     throw new PushTokenError(`В подписке на уведомления нет ключа "${name}"`);
   }
   const bytes = Buffer.from(value, 'base64url');
-  if (bytes.length !== length || (name === 'p256dh' && bytes[0] !== 0x04)) {
+  if (bytes.length !== length || (name === 'p256dh' && (bytes[0] !== 0x04 || !isP256Point(bytes)))) {
     throw new PushTokenError(`Неверный ключ "${name}" в подписке на уведомления`);
   }
   return bytes.toString('base64url');

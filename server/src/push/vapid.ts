@@ -35,7 +35,7 @@ function keptPair(dataDir: string) {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const fresh = webpush.generateVAPIDKeys();
   // Written whole under another name, then linked into place: a link never replaces a file, so
   // the first process to get there wins and every other reads its pair.

@@ -1,6 +1,6 @@
 // The hottest queries of the repositories, built and compiled once.
 import type { CompiledQuery, Compilable, DialectAdapter } from 'kysely';
-import { sqliteConnectionOf } from '../dialects.ts';
+import { isBusy, sqliteConnectionOf } from '../dialects.ts';
 import type { Db } from '../schema.ts';
 
 /** Stands in for an argument while a query is compiled. */
@@ -37,7 +37,12 @@ export function precompiled<A extends unknown[], R>(build: (db: Db, ...args: A) 
     const sqlite = sqliteConnectionOf(db);
     if (sqlite && !sqlite.inTransaction) {
       const statement = sqlite.prepare(query.sql);
-      if (statement.reader) return statement.all(parameters) as R[];
+      try {
+        if (statement.reader) return statement.all(parameters) as R[];
+      } catch (err) {
+        // Refused for a lock (rare for a read): the way below waits for it off the request loop.
+        if (!isBusy(err)) throw err;
+      }
     }
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
