@@ -3,6 +3,7 @@ import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstViews } from './scripts/first_views';
 import { precompressed } from './scripts/precompress';
 import { webFonts } from './scripts/web_fonts';
 
@@ -177,6 +178,7 @@ export default defineConfig({
     shellFiles(),
     preloadFileWorker(),
     inlineEntryStyles(),
+    firstViews(),
     precompressed(),
   ],
   build: {

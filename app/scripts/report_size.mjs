@@ -22,6 +22,11 @@ const linked = (pattern) => [...new Set([...html.matchAll(pattern)].map((m) => m
 // The entry script and every module it preloads, and the home screen's chunk with its static imports
 // (transitively, not its dynamic ones); other screens loaded on demand are not.
 const scripts = linked(/(?:src|href)="(?:\.?\/)?([^"]+\.js)"/g);
+// The entry and its modules as the page's first-views script asks for them (see first_views.ts).
+for (const m of html.matchAll(/data-lv-app="([^"]*)"/g)) {
+  for (const file of m[1].split(' ').map((f) => f.replace(/^\.?\//, '')))
+    if (!scripts.includes(file)) scripts.push(file);
+}
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 // The chunk is named after the home screen whether the build gathers it or splits it by itself.
 const firstScreenKey = Object.keys(manifest).find((key) => manifest[key].name === FIRST_SCREEN_CHUNK);

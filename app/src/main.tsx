@@ -1,4 +1,4 @@
-import { startTransition, StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app/app';
@@ -27,6 +27,15 @@ export const START_FAILURE_TEXT = 'Не удалось запустить при
 const FILES_WAIT_MS = 3000;
 /** How long the first draw waits for the code of the screens it opens on. */
 const SCREENS_WAIT_MS = 2000;
+/**
+ * How long start-up waits for the first draw to be on the page before its server step; a draw held
+ * longer (a screen whose code is still coming) does not hold the chart list back.
+ */
+const FIRST_DRAW_WAIT_MS = 2000;
+/** How long a tab asked for the store waits for its start-up's server step to finish. */
+const HAND_OVER_SERVER_WAIT_MS = 3000;
+/** The mark on the page's timeline once start-up's server step is over. */
+const SERVER_STEP_DONE = 'start-up 13: done';
 /** Set by a tab that gave its store away and is reloaded to take it back. */
 const TAKE_OVER_KEY = 'lunvari-take-over';
 
@@ -49,6 +58,16 @@ function rootElement(): HTMLElement {
 async function domReady(): Promise<void> {
   if (document.readyState !== 'loading') return;
   await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Tells when the draw it is part of has been put on the page. */
+function OnDrawn({ done }: { done: () => void }) {
+  useEffect(done, [done]);
+  return null;
 }
 
 /** Draws `node` in place of whatever the page showed, at once (the app is gone when this returns). */
@@ -118,24 +137,31 @@ async function startApp(): Promise<void> {
     onStep: (n, name) => performance.mark(`start-up ${n}: ${name}`),
     port: async () => (port = await createOpfsPort({ lockWaitMs: FILES_WAIT_MS })),
     render: async () => {
-      await Promise.race([screens, new Promise((resolve) => setTimeout(resolve, SCREENS_WAIT_MS))]);
+      await Promise.race([screens, delay(SCREENS_WAIT_MS)]);
       // The page shows its waiting indicator until the first draw is whole.
-      drawInSlices(
-        <>
-          <App store={boxes} />
-          <AppNotices store={boxes} updates={updates} />
-        </>,
+      const drawn = new Promise<void>((done) =>
+        drawInSlices(
+          <>
+            <App store={boxes} />
+            <AppNotices store={boxes} updates={updates} />
+            <OnDrawn done={done} />
+          </>,
+        ),
       );
       registerServiceWorker(updates);
+      await Promise.race([drawn, delay(FIRST_DRAW_WAIT_MS)]);
     },
   });
   tabs.whenAsked(async () => {
-    await running.catch(() => undefined);
+    // The server step's chart list is let in before the files go, unless the network holds it.
+    await running.then(({ serverStep }) => Promise.race([serverStep, delay(HAND_OVER_SERVER_WAIT_MS)])).catch(() => {});
     await shutDown(<OtherTabNotice reason="moved" openHere={takeOverByReload} />);
   });
   beforeReload(() => shutDown(<WaitingIndicator />));
   try {
-    await running;
+    const { serverStep } = await running;
+    // On the page's timeline beside the steps: a trace (and a test) sees when the chart list is in.
+    void serverStep.then(() => performance.mark(SERVER_STEP_DONE));
   } catch (error) {
     // An unguarded step failed: the app cannot run, and the page says why instead of staying blank.
     console.error(error);

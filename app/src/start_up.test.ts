@@ -45,7 +45,15 @@ afterEach(async () => {
   await boxes.close();
 });
 
-function start(overrides: Partial<StartUpOptions> = {}) {
+/** Start-up with the server step awaited as well. */
+async function start(overrides: Partial<StartUpOptions> = {}) {
+  const result = await firstDraw(overrides);
+  await result.serverStep;
+  return result;
+}
+
+/** Start-up up to its first draw; the server step is still on its way. */
+function firstDraw(overrides: Partial<StartUpOptions> = {}) {
   return main({
     store: boxes,
     port: async () => port,
@@ -110,8 +118,11 @@ describe('start-up', () => {
       'analytics.activate',
       'step.8',
       'storage.persist',
-      ...steps(9, 15),
+      ...steps(9, 12),
+      'step.14',
+      'step.15',
       'app.render',
+      'step.13',
     ]);
     const args = (name: string) => platform.recorder.calls.find((c) => `${c.service}.${c.method}` === name)!.args;
     expect(args('trustedCertificates.addAuthority')).toEqual(['assets/lets-encrypt-r3.pem']);
@@ -134,14 +145,14 @@ describe('start-up', () => {
     expect(platform.crashReporter.reports).toEqual([]);
   });
 
-  it('on a later start leaves the stored record as it is, then sends the settings and the chart list before the App', async () => {
+  it('on a later start leaves the stored record as it is, draws the App, then sends the settings and the chart list', async () => {
     const stored = await earlierRun(['old']);
     server.reply('POST /mobile/settings', { body: {} });
     server.reply('GET /mobile/charts', { body: [chartJson('first'), chartJson('second')] });
     await start();
     expect(server.routes()).toEqual(['POST /mobile/settings', 'GET /mobile/charts']);
     expect(server.requests[1].headers.authorization).toBe('Token stored-key');
-    expect(rendered).toEqual({ requestsBefore: 2 });
+    expect(rendered).toEqual({ requestsBefore: 0 });
     expect(boxes.box(userBoxName).get(userHiveKeyForUserBox)).toMatchObject({
       apiKey: stored.apiKey,
       email: stored.email,
@@ -152,6 +163,25 @@ describe('start-up', () => {
     expect(charts.keys()).toEqual([0, 1]);
     expect(charts.values().map((c) => c.uuid)).toEqual(['first', 'second']);
     expect(logLines('dev')).toContain('Success save settings');
+  });
+
+  it('draws the App from the boxes while a server that never answers holds the settings request, until its time limit', async () => {
+    await earlierRun(['from-last-run']);
+    server.reply('POST /mobile/settings', { hang: 'silent' });
+    const createApi = () => new LunvaroApi({ baseUrl: origin, store: boxes, timeoutMs: 200 });
+    const { serverStep } = await firstDraw({ createApi });
+    expect(rendered).toEqual({ requestsBefore: 0 });
+    expect(
+      boxes
+        .box<HiveChartModel>(chartsBoxName)
+        .values()
+        .map((c) => c.uuid),
+    ).toEqual(['from-last-run']);
+    await serverStep;
+    expect(server.routes()).toEqual(['POST /mobile/settings']);
+    expect(platform.crashReporter.reports).toMatchObject([
+      { exception: 'ApiProvider', reason: 'TimeoutError: No answer within 200 ms', fatal: false },
+    ]);
   });
 
   it('a server answer other than success is no failure', async () => {
@@ -175,8 +205,8 @@ describe('guarded steps', () => {
     arrange: () => Promise<void>;
     exception: string;
     reason: RegExp;
-    /** The step that must still begin after the report. */
-    next: string;
+    /** The step that must still begin after the report; null when the report comes last. */
+    next: string | null;
     check?: () => void;
   }[] = [
     {
@@ -224,7 +254,8 @@ describe('guarded steps', () => {
       },
       exception: 'ApiProvider',
       reason: /^TypeError: fetch failed$/,
-      next: 'step.14',
+      // The server step runs after the App's first draw, and nothing follows it.
+      next: null,
       check: () =>
         expect(
           boxes
@@ -248,8 +279,9 @@ describe('guarded steps', () => {
       expect(reports[0]).toMatchObject({ exception, fatal: false });
       expect(reports[0].reason).toMatch(reason);
       const names = platform.recorder.names();
-      expect(names.indexOf('crashReporter.recordError')).toBeLessThan(names.indexOf(next));
-      expect(names.at(-1)).toBe('app.render');
+      expect(names).toContain('app.render');
+      if (next) expect(names.indexOf('crashReporter.recordError')).toBeLessThan(names.indexOf(next));
+      else expect(names.at(-1)).toBe('crashReporter.recordError');
       check?.();
     },
   );
@@ -266,7 +298,7 @@ describe('guarded steps', () => {
   it('a failure in an unguarded step stops start-up before the App', async () => {
     // A file where the documents directory should be: the store cannot open its first box.
     await port.writeAt('documents', 0, new Uint8Array([1]));
-    await expect(start()).rejects.toThrow();
+    await expect(firstDraw()).rejects.toThrow();
     expect(rendered).toBeNull();
   });
 });

@@ -1,7 +1,11 @@
 // The program's entry: prepares every platform service the screens rely on, opens the four boxes,
-// makes sure the user record exists, refreshes the device settings and the chart list for a
-// signed-in user, and starts the root screen. Every step is awaited before the next begins; three
-// are guarded: their failure is reported as a non-fatal error and start-up goes on.
+// makes sure the user record exists, starts the root screen, and then refreshes the device settings
+// and the chart list for a signed-in user. Every step is awaited before the next begins; three are
+// guarded: their failure is reported as a non-fatal error and start-up goes on.
+//
+// The server step (13) comes after the first draw, not before it: the first draw needs nothing but
+// the boxes, and a network that accepts a request and never answers must not keep the app from
+// showing. The screens observe the boxes, so the fresh chart list shows as it arrives.
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { ru } from 'date-fns/locale/ru';
 import { consoleLog } from './log';
@@ -50,7 +54,7 @@ export interface StartUpOptions {
   port?: () => Promise<FilePort | null>;
   /** Step 1: the UI binding (the page's root element is there). */
   bind?: () => Promise<void> | void;
-  /** Step 15: starts the root screen. */
+  /** Step 15: starts the root screen; done once its first draw is on the page. */
   render: () => Promise<void> | void;
   /** The server client of step 13. */
   createApi?: () => LunvaroApi;
@@ -66,6 +70,8 @@ export interface StartUpOptions {
 export interface StartUpResult {
   /** Set when the boxes live in memory only; the UI may show it. */
   storageNote: string | null;
+  /** The server step, begun right after the first draw; it never rejects (the step is guarded). */
+  serverStep: Promise<void>;
 }
 
 /**
@@ -149,18 +155,18 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
     await boxes.openBox(chartsBoxName);
   });
 
-  step(13, 'server');
-  await guarded('ApiProvider', async () => {
-    const api = options.createApi?.() ?? new LunvaroApi({ store: boxes });
-    await api.updateSettings();
-    await api.getCharts();
-  });
-
   step(14, 'date formatting');
   setDefaultOptions({ locale: ru });
 
   step(15, 'App');
   await options.render();
 
-  return { storageNote };
+  step(13, 'server');
+  const serverStep = guarded('ApiProvider', async () => {
+    const api = options.createApi?.() ?? new LunvaroApi({ store: boxes });
+    await api.updateSettings();
+    await api.getCharts();
+  });
+
+  return { storageNote, serverStep };
 }

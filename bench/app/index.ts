@@ -25,7 +25,7 @@ import { startServer } from '../../e2e/support/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 let reportCount = 0;
-const GOALS = { performance: 95, lcpMs: 1600, tbtMs: 70, cls: 0.04 };
+const GOALS = { performance: 98, lcpMs: 1600, tbtMs: 50, cls: 0.02 };
 
 interface Screen {
   label: string;

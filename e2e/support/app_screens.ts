@@ -5,3 +5,13 @@ import type { Page } from 'playwright-core';
 export async function expectHomeShown(page: Page, timeout = 30_000): Promise<void> {
   await page.getByRole('navigation', { name: 'Разделы' }).waitFor({ state: 'visible', timeout });
 }
+
+/**
+ * Waits until start-up's server step (the settings, then the chart list, sent after the first draw)
+ * is over, its charts stored.
+ */
+export async function waitForServerStep(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('start-up 13: done').length > 0, undefined, {
+    timeout,
+  });
+}

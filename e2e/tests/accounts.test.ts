@@ -103,16 +103,14 @@ async function wheel(wheelName: string, text: string): Promise<void> {
 
 /**
  * Reloads the app on the settings screen and gives the push token that start-up sent with the device
- * settings; the notification line asks for the state only after those settings went.
+ * settings (after its first draw, so beside the notification line's own request for the state).
  */
 async function reloadSettings(): Promise<string | null> {
   const from = sent.length;
   await page.reload();
   await expect.poll(shownRoute, { timeout: 30_000 }).toBe('Settings');
   await expect.poll(() => routesFrom(from), { timeout: 20_000 }).toContain('GET /mobile/notification/state');
-  const after = routesFrom(from);
-  expect(after.indexOf('POST /mobile/settings')).toBeGreaterThanOrEqual(0);
-  expect(after.indexOf('GET /mobile/notification/state')).toBeGreaterThan(after.indexOf('POST /mobile/settings'));
+  await expect.poll(() => routesFrom(from), { timeout: 20_000 }).toContain('POST /mobile/settings');
   const settings = sent.slice(from).find((r) => `${r.method} ${r.path}` === 'POST /mobile/settings')!;
   return (JSON.parse(settings.body!) as { device_token: string | null }).device_token;
 }

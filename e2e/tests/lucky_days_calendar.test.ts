@@ -53,6 +53,10 @@ describe('lucky days to the calendar', () => {
     expect(lucky.length).toBeGreaterThan(0);
 
     const action = shown().getByRole('button', { name: 'В календарь' });
+    await action.waitFor();
+    // The month's page slides in from the side (its own animation; a spinner within turns for good):
+    // measured once it stands where it stays.
+    await shown().evaluate((screen) => Promise.all(screen.getAnimations().map((a) => a.finished)));
     const box = (await action.boundingBox())!;
     // Within the phone's width, at the top right of the screen.
     expect(box.x + box.width).toBeLessThanOrEqual(390);

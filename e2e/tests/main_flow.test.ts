@@ -167,7 +167,15 @@ describe('the main flow', () => {
     const from = api.length;
     await openApp();
     await expect.poll(() => statusBox().textContent()).toBe('Вы видите Персональные рекомендации');
-    await expect.poll(() => routes().slice(from, from + 2)).toEqual(['POST /mobile/settings', 'GET /mobile/charts']);
+    // The start-up's own two, in order (sent after the first draw, so among the home screen's cards').
+    const startUp = new Set(['POST /mobile/settings', 'GET /mobile/charts']);
+    await expect
+      .poll(() =>
+        routes()
+          .slice(from)
+          .filter((r) => startUp.has(r)),
+      )
+      .toEqual([...startUp]);
 
     // Signed in with a chart, the same choice opens the month prediction for this month. (The home
     // screen's strip took the server's list for this account at start, empty so far.)

@@ -5,7 +5,7 @@ import { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import { HiveUserModel } from '../../app/src/models/hive_user_model';
 import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../app/src/models/boxes';
 import { createChart, registerUser, signedInUserFile, type ApiUser } from '../support/api';
-import { expectHomeShown } from '../support/app_screens';
+import { expectHomeShown, waitForServerStep } from '../support/app_screens';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { boxFileBytes, readBoxFile } from '../support/box_files';
 import { readPrivateFile, routeBlank, writePrivateFile } from '../support/private_files';
@@ -86,6 +86,7 @@ describe('start-up in the browser', () => {
     await page.goto('/');
     expect((await charts).status()).toBe(200);
     await expectHomeShown(page);
+    await waitForServerStep(page);
     await page.close();
 
     expect(api.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /mobile/settings', 'GET /mobile/charts']);
@@ -145,6 +146,8 @@ describe('start-up in the browser', () => {
     page.on('console', (m) => m.type() === 'error' && m.text().startsWith('ApiProvider') && reports.push(m.text()));
     await page.goto('/');
     await expectHomeShown(page);
+    // The server step follows the first draw.
+    await waitForServerStep(page);
     await page.close();
 
     expect(api.map((r) => `${r.method} ${r.path}`)).toEqual(expected);

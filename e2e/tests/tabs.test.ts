@@ -99,7 +99,7 @@ describe('the app open in two tabs', () => {
     await expectNotice(first, OPENED_ELSEWHERE_TEXT);
     // Signed in there too: the second tab's start read the user record the first one stored at
     // sign-in, and sent the device settings with its key.
-    expect(tabs.settingsKeys.get(second)).toEqual([`Token ${apiKey}`]);
+    await expect.poll(() => tabs.settingsKeys.get(second)).toEqual([`Token ${apiKey}`]);
     expect(tabs.trouble).toEqual([]);
     await tabs.context.close();
   });
@@ -170,7 +170,7 @@ describe('the app open in two tabs', () => {
     await owner.close({ runBeforeUnload: false });
     await other.getByRole('button', { name: OPEN_HERE }).click();
     await expectHomeShown(other);
-    expect(tabs.settingsKeys.get(other)).toEqual([`Token ${account.apiKey}`]);
+    await expect.poll(() => tabs.settingsKeys.get(other)).toEqual([`Token ${account.apiKey}`]);
     await tabs.context.close();
   });
 });

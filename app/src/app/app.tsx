@@ -116,7 +116,7 @@ export interface AppShellProps {
 /** The shell: the theme, the store, the server clients and the route stack. */
 export function AppShell({ navigator: nav, store, api }: AppShellProps) {
   const clients = useMemo(() => api ?? apiFactory(store), [api, store]);
-  const stack = useSyncExternalStore(nav.subscribe, nav.getStack);
+  const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
   useAndroidBack(nav);
   useDeepLinks(nav);
 

@@ -85,7 +85,9 @@ export function useBox<N extends BoxName, S>(name: N, select?: (box: BoxView<Box
     },
     [box],
   );
-  const version = useSyncExternalStore(subscribe, () => (box ? (versions.get(box as Box<unknown>)?.value ?? 0) : -1));
+  const snapshot = () => (box ? (versions.get(box as Box<unknown>)?.value ?? 0) : -1);
+  // The same on the server: the build draws the first views from boxes of its own.
+  const version = useSyncExternalStore(subscribe, snapshot, snapshot);
   const view: BoxView<BoxRecords[N]> = box ?? CLOSED;
   // The selection is kept until the box changes, so a select that builds a new array does not make
   // every draw look like a change.

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { declaredCharset, HttpResponse, textForm } from './http';
+import { declaredCharset, HttpResponse, RequestTimeout, send, textForm } from './http';
+import { testApiServerForFile } from './test_api_server';
+
+const server = testApiServerForFile();
 
 describe('declaredCharset', () => {
   it.each([
@@ -39,6 +42,36 @@ describe('textForm', () => {
   it('writes maps, lists and nulls the way the developer log shows them', () => {
     expect(textForm({ status: true, list: [1, 'a', null], inner: { x: 1.5 } })).toBe(
       '{status: true, list: [1, a, null], inner: {x: 1.5}}',
+    );
+  });
+});
+
+describe('send', () => {
+  const post = (timeoutMs?: number) =>
+    send({ method: 'POST', url: new URL(`${server.origin}/mobile/predict`), headers: {}, body: '{}', timeoutMs });
+
+  it.each(['silent', 'mid-body'] as const)(
+    'gives up a request whose answer never ends (%s) once its time limit has passed',
+    async (hang) => {
+      server.reply('POST /mobile/predict', { body: { predict: { prediction: [1, 2, 3, 4] } }, hang });
+      const started = performance.now();
+      const failure = await post(300).catch((error: unknown) => error);
+      const waited = performance.now() - started;
+      expect(failure).toBeInstanceOf(RequestTimeout);
+      expect(String(failure)).toBe('TimeoutError: No answer within 300 ms');
+      expect(waited).toBeGreaterThanOrEqual(290);
+      expect(waited).toBeLessThan(2000);
+    },
+  );
+
+  it('hands over an answer that comes within the limit, and a fetch that ignores the abort is given up all the same', async () => {
+    server.reply('POST /mobile/predict', { body: { ok: true } });
+    expect((await post(2000)).json()).toEqual({ ok: true });
+
+    const deaf = () => new Promise<Response>(() => {});
+    const url = new URL(`${server.origin}/mobile/predict`);
+    await expect(send({ method: 'GET', url, headers: {}, fetch: deaf, timeoutMs: 50 })).rejects.toBeInstanceOf(
+      RequestTimeout,
     );
   });
 });

@@ -1,5 +1,7 @@
 // The request conventions every operation shares: the four header sets, compact JSON bodies, the
-// raw response handed to screens, and the two ways an answer's body is decoded.
+// raw response handed to screens, the two ways an answer's body is decoded, and the time limit of
+// every request.
+import { config } from '../settings/config';
 
 export type HeaderSet = Record<string, string>;
 
@@ -92,14 +94,23 @@ export interface SendOptions {
   headers: HeaderSet;
   body?: string;
   fetch?: FetchFunction;
+  /** The request's time limit; the build setting when not given. */
+  timeoutMs?: number;
 }
 
 /**
- * One request on its own; a transport failure (no network, refused connection, TLS, a dropped
- * connection while the body is read) is not caught here and reaches the caller.
+ * A request that was not answered in full within its time limit. It reaches the caller as any
+ * transport failure does, so a server that accepts the connection and never answers (a captive
+ * portal, a dead proxy, a tunnel) takes the screen's no-connection path instead of a wait for good.
  */
-export async function send(options: SendOptions): Promise<HttpResponse> {
-  const doFetch: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+export class RequestTimeout extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${limitMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+async function exchange(doFetch: FetchFunction, options: SendOptions, signal: AbortSignal): Promise<HttpResponse> {
   const response = await doFetch(options.url.toString(), {
     method: options.method,
     headers: options.headers,
@@ -107,6 +118,7 @@ export async function send(options: SendOptions): Promise<HttpResponse> {
     // The app keeps no cookies with the server: the key travels in the header alone.
     credentials: 'omit',
     cache: 'no-store',
+    signal,
   });
   const bytes = new Uint8Array(await response.arrayBuffer());
   const headers: Record<string, string> = {};
@@ -114,6 +126,32 @@ export async function send(options: SendOptions): Promise<HttpResponse> {
     headers[name.toLowerCase()] = value;
   });
   return new HttpResponse(response.status, headers, bytes);
+}
+
+/**
+ * One request on its own, connection and the whole body within the time limit; a transport failure
+ * (no network, refused connection, TLS, a dropped connection while the body is read, the time limit)
+ * is not caught here and reaches the caller.
+ */
+export async function send(options: SendOptions): Promise<HttpResponse> {
+  const doFetch: FetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const limitMs = options.timeoutMs ?? config.requestTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The limit ends the wait even for a fetch that does not heed the abort; the abort lets the
+  // connection go.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeout(limitMs);
+      reject(error);
+      controller.abort(error);
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([exchange(doFetch, options, controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The server's own words in a refusal's body ({"error": code, "message": text}), or null. */

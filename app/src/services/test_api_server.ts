@@ -18,6 +18,11 @@ export interface CannedReply {
   contentType?: string | null;
   /** Drop the connection instead of answering. */
   drop?: boolean;
+  /**
+   * Never finish the answer: 'silent' reads the request and says nothing, 'mid-body' sends the
+   * status, the headers and half of the body, then nothing more. The connection stays open.
+   */
+  hang?: 'silent' | 'mid-body';
 }
 
 export class TestApiServer {
@@ -72,6 +77,7 @@ export class TestApiServer {
           req.socket.destroy();
           return;
         }
+        if (reply.hang === 'silent') return;
         let bytes: Buffer;
         let contentType = reply.contentType;
         if (typeof reply.body === 'string') bytes = Buffer.from(reply.body, 'utf8');
@@ -86,7 +92,8 @@ export class TestApiServer {
         };
         if (contentType) headers['content-type'] = contentType;
         res.writeHead(reply.status ?? 200, headers);
-        res.end(bytes);
+        if (reply.hang === 'mid-body') res.write(bytes.subarray(0, bytes.length >> 1));
+        else res.end(bytes);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));

@@ -19,6 +19,8 @@ export interface AppConfig {
   readonly versionName: string;
   /** The OAuth web client id Google sign-in in the Android shell asks with; without it, that sign-in is unavailable. */
   readonly googleWebClientId: string | null;
+  /** How long a request to either host may take, connection and answer together, in milliseconds. */
+  readonly requestTimeoutMs: number;
 }
 
 import { version as packageVersion } from '../../package.json';
@@ -30,6 +32,8 @@ export const ANALYTICS_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]
 
 /** The analytics key of builds that name none: a placeholder of the required form. */
 export const DEFAULT_ANALYTICS_KEY = '00000000-0000-4000-8000-000000000000';
+/** A request that has not been answered in full after this long is given up as the network failing. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 /** Without a named version the build states the app package's own. */
 export const DEFAULT_VERSION_NAME: string = packageVersion;
 
@@ -60,6 +64,11 @@ export function readConfig(env: Env, origin: string = servingOrigin()): AppConfi
   if (!ANALYTICS_KEY_FORM.test(analyticsKey)) {
     throw new Error('VITE_ANALYTICS_KEY must be a UUID-form key (8-4-4-4-12 hexadecimal digits)');
   }
+  const timeoutText = settingText(env, 'VITE_REQUEST_TIMEOUT_MS');
+  const requestTimeoutMs = timeoutText === undefined ? DEFAULT_REQUEST_TIMEOUT_MS : Number(timeoutText);
+  if (!Number.isInteger(requestTimeoutMs) || requestTimeoutMs <= 0) {
+    throw new Error('VITE_REQUEST_TIMEOUT_MS must be a whole number of milliseconds above 0');
+  }
   return {
     mainOrigin,
     calendarOrigin,
@@ -70,6 +79,7 @@ export function readConfig(env: Env, origin: string = servingOrigin()): AppConfi
     analyticsKey,
     versionName: settingText(env, 'VITE_VERSION_NAME') ?? DEFAULT_VERSION_NAME,
     googleWebClientId: settingText(env, 'VITE_GOOGLE_WEB_CLIENT_ID') ?? null,
+    requestTimeoutMs,
   };
 }
 

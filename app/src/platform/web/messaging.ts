@@ -20,7 +20,11 @@ export interface WebPushSources {
 
 /** The key the server signs its pushes with, from the main API host. */
 export async function serverVapidKey(origin = config.mainOrigin): Promise<string> {
-  const response = await fetch(`${origin}/mobile/push/vapid`, { headers: { accept: 'application/json' } });
+  // Within the requests' time limit, the body included: a server that never answers ends the wait.
+  const response = await fetch(`${origin}/mobile/push/vapid`, {
+    headers: { accept: 'application/json' },
+    signal: AbortSignal.timeout(config.requestTimeoutMs),
+  });
   if (!response.ok) throw new Error(`VAPID key: status ${response.status}`);
   const key = ((await response.json()) as { public_key?: unknown }).public_key;
   if (typeof key !== 'string') throw new Error('VAPID key: no key in the answer');

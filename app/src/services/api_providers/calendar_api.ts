@@ -8,11 +8,13 @@ import { headerSets, jsonBody, requireArray, requireObject, send, type FetchFunc
 export class CalendarApi extends ApiProvider {
   baseUrl: string;
   private readonly fetchFn: FetchFunction | undefined;
+  private readonly timeoutMs: number | undefined;
 
-  constructor(options: { baseUrl?: string; fetch?: FetchFunction } = {}) {
+  constructor(options: { baseUrl?: string; fetch?: FetchFunction; timeoutMs?: number } = {}) {
     super();
     this.baseUrl = options.baseUrl ?? config.calendarOrigin;
     this.fetchFn = options.fetch;
+    this.timeoutMs = options.timeoutMs;
   }
 
   createApiPoint(path: string): URL {
@@ -26,6 +28,7 @@ export class CalendarApi extends ApiProvider {
       headers: headerSets.none(),
       body: jsonBody({ city: text }),
       fetch: this.fetchFn,
+      timeoutMs: this.timeoutMs,
     });
     devLog(String(response.status));
     if (response.status !== 200) return [];

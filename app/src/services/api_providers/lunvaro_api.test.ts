@@ -475,6 +475,15 @@ describe('account operations', () => {
     expect(logLines('dev')).toEqual([]);
   });
 
+  it('updateSettings whose key goes while it gathers the device facts sends nothing', async () => {
+    await signedIn();
+    const settings = client().updateSettings();
+    // Signed out (or the boxes closed) before the request is made.
+    void userBox().put(userHiveKeyForUserBox, new HiveUserModel());
+    await expect(settings).rejects.toThrow('The API key is gone');
+    expect(server.requests).toEqual([]);
+  });
+
   it('updateToken sends an empty token when switching off and returns the server state; another status raises', async () => {
     await signedIn();
     server.reply('POST /mobile/push/token', { body: false });
@@ -617,6 +626,18 @@ describe('charts', () => {
     await client().getCharts();
     expect(chartsBox().keys()).toEqual([0]);
     expect(chartsBox().get(0)?.uuid).toBe('c');
+  });
+
+  it('a refresh never shows the box empty between the old charts and the new', async () => {
+    await chartsBox().add(chart('old'));
+    server.reply('GET /mobile/charts', { body: [chartJson('a'), chartJson('b')] });
+    const seen: number[] = [];
+    // What a screen drawing from the box would find at the next turn of the event loop.
+    const stop = chartsBox().watch(() => void Promise.resolve().then(() => seen.push(chartsBox().length)));
+    await client().getCharts();
+    stop();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((n) => n === 2)).toBe(true);
   });
 
   it('an empty list empties the box', async () => {

@@ -32,6 +32,8 @@ export interface ClientOptions {
   /** The store holding the boxes. */
   store: BoxStore;
   fetch?: FetchFunction;
+  /** Each request's time limit; the build setting when not given. */
+  timeoutMs?: number;
 }
 
 function without(o: Record<string, unknown>, key: string): Record<string, unknown> {
@@ -48,12 +50,14 @@ export class LunvaroApi extends ApiProvider {
   baseUrl: string;
   private readonly boxes: BoxStore;
   private readonly fetchFn: FetchFunction | undefined;
+  private readonly timeoutMs: number | undefined;
 
   constructor(options: ClientOptions) {
     super();
     this.baseUrl = options.baseUrl ?? config.mainOrigin;
     this.boxes = options.store;
     this.fetchFn = options.fetch;
+    this.timeoutMs = options.timeoutMs;
   }
 
   private get apiKey(): string | null {
@@ -77,12 +81,18 @@ export class LunvaroApi extends ApiProvider {
     return `Token ${this.apiKey ?? ''}`;
   }
 
+  /**
+   * The key's header set. Read as the request goes: a key gone since the operation began (a sign-out,
+   * or the boxes closed as the app moved to another tab) sends nothing, instead of a bare "Token ".
+   */
   private authorised(): HeaderSet {
+    if (!this.apiKey) throw new Error('The API key is gone: the request is not sent');
     return headerSets.authorised(this.createHeader());
   }
 
   private request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, headers: HeaderSet, body?: string) {
-    return send({ method, url: this.createApiPoint(path), headers, body, fetch: this.fetchFn });
+    const url = this.createApiPoint(path);
+    return send({ method, url, headers, body, fetch: this.fetchFn, timeoutMs: this.timeoutMs });
   }
 
   private userBox(): Box<HiveUserModel> {
@@ -305,9 +315,12 @@ export class LunvaroApi extends ApiProvider {
     const charts = requireArray(response.json(), 'getCharts').map((e) =>
       HiveChartModel.fromJson(requireObject(e, 'getCharts')),
     );
+    // Emptied and filled in one go: the box's index changes at once with each call, so the screens
+    // drawn from the box (start-up asks for the list after its first draw) never see it empty between
+    // the two. An add issued right after the clear is written after it and takes key 0.
     const box = this.chartsBox();
-    await box.clear();
-    for (const chart of charts) await box.add(chart);
+    const cleared = box.clear();
+    await Promise.all([cleared, ...charts.map((chart) => box.add(chart))]);
   }
 
   override async createChart(body: JsonMap): Promise<boolean> {
