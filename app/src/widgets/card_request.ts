@@ -1,7 +1,8 @@
 // What every card that fetches does with its request: ask when it is drawn anew (its inputs changed,
 // or its host redrew), keep the previous answer on screen while a new one is on its way, show the
-// waiting indicator again when a request fails without any answer, and never apply an answer that a
-// newer request or the card's removal has overtaken.
+// load error text when a request fails without any answer (no connection, or the client's time
+// limit ran out: a card never waits for good), and never apply an answer that a newer request or the
+// card's removal has overtaken.
 import { useEffect, useMemo, useState, type DependencyList } from 'react';
 import { devLog } from '../log';
 import type { HttpResponse } from '../services/http';
@@ -10,8 +11,9 @@ import type { HttpResponse } from '../services/http';
 export type CardAnswer<T> = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ok'; value: T };
 
 /**
- * The card's answer to `send`: waiting while no response has come (or the last request failed), an
- * error for a status other than 200 or a body that `read` rejects, else what `read` made of the body.
+ * The card's answer to `send`: waiting while no response has come, an error when the request failed
+ * without one, for a status other than 200 or for a body that `read` rejects, else what `read` made of
+ * the body.
  * `send` runs again whenever one of `deps` changes identity; pass the host's inputs as they come, so
  * that a host redraw that makes new inputs (a new "now", a new list) asks again, as a card drawn anew
  * does. `read` runs again on each answer and whenever `deps` change.
@@ -22,7 +24,8 @@ export function useCardRequest<T>(
   read: (body: unknown) => T,
   deps: DependencyList,
 ): CardAnswer<T> {
-  const [response, setResponse] = useState<HttpResponse | null>(null);
+  // null: no answer yet; 'failed': the request ended without one.
+  const [response, setResponse] = useState<HttpResponse | 'failed' | null>(null);
   useEffect(() => {
     let current = true;
     send().then(
@@ -33,7 +36,7 @@ export function useCardRequest<T>(
       },
       (error: unknown) => {
         devLog(`${what}: request failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (current) setResponse(null);
+        if (current) setResponse('failed');
       },
     );
     return () => {
@@ -44,7 +47,7 @@ export function useCardRequest<T>(
   }, deps);
   return useMemo((): CardAnswer<T> => {
     if (!response) return { kind: 'waiting' };
-    if (response.status !== 200) return { kind: 'error' };
+    if (response === 'failed' || response.status !== 200) return { kind: 'error' };
     try {
       return { kind: 'ok', value: read(response.json()) };
     } catch (error) {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kitStore, renderKit, signInUser } from '../../kit/testing';
@@ -125,11 +125,11 @@ describe('TagPrediction', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('shows the waiting indicator again when a request fails without an answer', async () => {
+  it('shows the load error text, not a waiting indicator for good, when a request fails without an answer', async () => {
     server.reply('POST /mobile/predict/tag', { drop: true });
     renderKit(<TagPrediction tagId={11} dayDate={DAY} />, { store, apiOrigin: server.origin });
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText(LOAD_ERROR_TEXT)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -136,7 +136,7 @@ describe.each(cards)('$name', ({ Card, path, answer, shows, lacking }) => {
 });
 
 describe('a card drawn anew', () => {
-  it('keeps the previous answer until the new one comes, shows each star once, and waits again when a request fails', async () => {
+  it('keeps the previous answer until the new one comes, shows each star once, and says so when a request fails', async () => {
     const answer = (name: string) => ({
       body: { stars: { stars: [{ positive: [star('天德', name)], negative: [] }] } },
     });
@@ -161,9 +161,10 @@ describe('a card drawn anew', () => {
     expect(shown('天德 Небесная Добродетель')).toBe(true);
     await screen.findByText('天德 Лунная Добродетель');
     expect(screen.getAllByText(/天德/)).toHaveLength(1);
-    // Drawn anew once more, its request fails without an answer: the waiting indicator again.
+    // Drawn anew once more, its request fails without an answer: the load error text, not a
+    // waiting indicator for good.
     act(() => redraw());
-    await screen.findByRole('progressbar');
+    await screen.findByText(LOAD_ERROR_TEXT);
     expect(shown('天德 Лунная Добродетель')).toBe(false);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.requests).toHaveLength(3);
