@@ -6,10 +6,19 @@ import { DATA_FILE_EXTENSION } from '../../app/src/store/frame_format';
 /** A page of the app's origin that does not start the app. */
 export const BLANK = '/__e2e_blank__';
 
-/** Serves BLANK in `context`; call once per context before reading or writing files. */
+/**
+ * Serves BLANK in `context`; call once per context before reading or writing files. It carries the
+ * app's opener policy: a page of another policy would be a browsing context of its own, and the
+ * history entry a test writes here would not reach the app's page.
+ */
 export async function routeBlank(context: BrowserContext): Promise<void> {
   await context.route(`**${BLANK}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin' },
+      body: '<!doctype html><title>blank</title>',
+    }),
   );
 }
 

@@ -267,9 +267,10 @@ describe('what users tripped over', () => {
   it("the start screen's waiting indicator stands in the middle of the screen, not at its top edge", async () => {
     const context = await phoneContext(browser, server.origin);
     page = await context.newPage();
-    // The app's code held back: the page shows what it draws before any script has run.
+    // The app's code held back: the page shows what it draws before any script of the app has run;
+    // for a screen without a first view of its own (the settings) that is the waiting indicator.
     await page.route('**/*.js', (route) => route.abort());
-    await page.goto('/');
+    await page.goto('/#Settings');
     const ring = await page.locator('#root > .lv-waiting svg').boundingBox();
     const screenSize = page.viewportSize()!;
     expect(Math.abs(ring!.x + ring!.width / 2 - screenSize.width / 2)).toBeLessThan(2);
