@@ -15,7 +15,7 @@ import { useNavigator } from '../../../navigation';
 import type { ChartAnswer, LocationEntry } from '../../../services/api_provider';
 import type { CalendarApi } from '../../../services/api_providers/calendar_api';
 import { asset } from '../../../theme/assets';
-import { LIGHT_GREY, namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
+import { ERROR_ON_DUSK, LIGHT_GREY, namedTextStyles, ORANGE, ORANGE_ON_DUSK, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { CupertinoAlertDialog } from '../../../widgets/alert_dialog';
 import { EditIcon } from '../../../widgets/icons';
@@ -261,7 +261,7 @@ export function Charts() {
         {busy ? <WaitingIndicator size={20} color={ORANGE} /> : null}
       </div>
       {failure ? (
-        <span role="alert" style={textStyle(namedTextStyles.grey14Bold, { color: ERROR_RED })}>
+        <span role="alert" style={textStyle(namedTextStyles.grey14Bold, { color: ERROR_ON_DUSK })}>
           {failure}
         </span>
       ) : null}
@@ -287,7 +287,14 @@ function TextButton({
       aria-label={label}
       disabled={disabled}
       onClick={onTap}
-      style={{ ...textStyle(namedTextStyles.orangeLink), minHeight: 44, padding: 0, border: 0, background: 'none' }}
+      // Light, as the panel's every text: the picture under it is deep.
+      style={{
+        ...textStyle(namedTextStyles.orangeLink, { color: ORANGE_ON_DUSK }),
+        minHeight: 44,
+        padding: 0,
+        border: 0,
+        background: 'none',
+      }}
     >
       {text}
     </button>
