@@ -2,14 +2,17 @@
 // allow-list is empty), and every text stands out from the pixels under it by 4.5:1 (3:1 when large),
 // the texts on the pictures and the gradients among them. A signed-out phone walks the home screen,
 // the activity choice, the calendar's prompt, the settings with the sign-in card and the account
-// forms, the sign-in dialog; a signed-in phone without a chart the chart card, the account removal
-// and the personal form; one with a chart the
-// month prediction, the four tabs of a rated day, the calendar and the charts panel.
+// forms, the sign-in dialog, on a day whose compact card ends with "и ещё N", and a sign-in refused
+// and one that got no answer; a signed-in phone without a chart the chart card, the notification
+// switch's reason line, the account removal and the personal form; one with a chart the month
+// prediction, the four tabs of a rated day, the calendar and the charts panel; one with two charts
+// their list and a refusal said under the panel.
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
-import { chartsFile, registerUser, signedInUserFile, userWithChart } from '../support/api';
+import { HiveChartModel } from '../../app/src/models/hive_chart_model';
+import { chartsFile, createChart, registerUser, signedInUserFile, userWithChart } from '../support/api';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { axeFindings, textContrasts } from '../support/readable';
@@ -56,8 +59,12 @@ async function look(page: Page, screen: string): Promise<void> {
   if (process.env.READABLE_LOG) console.log(faults.slice(before).join('\n'));
 }
 
-async function phone(files: [string, Uint8Array][] = []): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(
+  files: [string, Uint8Array][] = [],
+  clock?: Date,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser, server.origin);
+  if (clock) await context.clock.setFixedTime(clock);
   await routeBlank(context);
   for (const [box, bytes] of files) await writePrivateFile(context, boxFilePath(box), bytes);
   const page = await context.newPage();
@@ -73,8 +80,10 @@ async function back(page: Page): Promise<void> {
 it('every screen signed out, signed in without a chart and with one', async () => {
   // Signed out.
   {
-    const { context, page } = await phone();
-    await shown(page).getByRole('region', { name: 'Сегодня принесет удачу' }).waitFor();
+    // A day with more than ten activities at the top rating, so the compact card ends with how many more.
+    const { context, page } = await phone([], new Date(2026, 11, 17, 12));
+    const lucky = shown(page).getByRole('region', { name: 'Сегодня принесет удачу' });
+    await lucky.getByText(/^и ещё \d+$/).waitFor({ timeout: 20_000 });
     await look(page, 'home, signed out');
 
     await shown(page)
@@ -105,6 +114,20 @@ it('every screen signed out, signed in without a chart and with one', async () =
     await shown(page).getByRole('button', { name: 'Войти', exact: true }).last().click();
     await expect.poll(() => route(page)).toBe('/login_page');
     await look(page, 'sign-in');
+    // Refused by the server, then no answer at all: each said under the form.
+    const refusal = shown(page).getByRole('alert');
+    await shown(page).getByPlaceholder('Email', { exact: true }).fill('nobody@example.ru');
+    await shown(page).getByPlaceholder('Пароль', { exact: true }).fill('пароль-1');
+    await shown(page).getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect.poll(() => refusal.textContent(), { timeout: 20_000 }).toBe('Пользователь с таким email не найден');
+    await look(page, 'sign-in, refused');
+    await page.route('**/mobile/signin', (r) => r.abort('internetdisconnected'));
+    await shown(page).getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect
+      .poll(() => refusal.textContent(), { timeout: 20_000 })
+      .toBe('Нет соединения с сервером. Проверьте подключение к интернет.');
+    await look(page, 'sign-in, no answer');
+    await page.unroute('**/mobile/signin');
     await shown(page).getByRole('button', { name: 'восстановить пароль' }).click();
     await expect.poll(() => route(page)).not.toBe('/login_page');
     await look(page, 'password recovery');
@@ -136,6 +159,10 @@ it('every screen signed out, signed in without a chart and with one', async () =
     await shown(page).getByRole('button', { name: 'Настройки' }).click();
     await expect.poll(() => route(page)).toBe('Settings');
     await look(page, 'settings, no chart');
+    // This browser makes no push subscription: the switch goes back and the line says why.
+    await shown(page).getByRole('region', { name: 'Уведомления' }).getByRole('switch').click();
+    await shown(page).getByRole('region', { name: 'Уведомления' }).getByRole('alert').waitFor({ timeout: 20_000 });
+    await look(page, 'settings, notifications refused');
     await shown(page).getByRole('button', { name: 'Удалить аккаунт' }).click();
     await expect.poll(() => route(page)).toBe('remove_account');
     await look(page, 'account removal');
@@ -205,6 +232,35 @@ it('every screen signed out, signed in without a chart and with one', async () =
     await expect.poll(() => route(page)).toBe('Settings');
     await shown(page).getByTestId('chart-date').waitFor();
     await look(page, 'settings, charts panel');
+    await context.close();
+  }
+
+  // Signed in with two charts: the list, then a choice the server refuses (the chart went meanwhile).
+  {
+    const user = await userWithChart(server.origin);
+    await createChart(server.origin, user.apiKey, { birthday: '2001-05-09', city: 'Новосибирск' });
+    const listed = await fetch(`${server.origin}/mobile/charts`, {
+      headers: { authorization: `Token ${user.apiKey}` },
+    });
+    const charts = ((await listed.json()) as Record<string, unknown>[]).map((c) => HiveChartModel.fromJson(c));
+    const { context, page } = await phone([
+      [userBoxName, await signedInUserFile(user)],
+      [chartsBoxName, await chartsFile(charts)],
+    ]);
+    await shown(page).getByRole('button', { name: 'Настройки' }).click();
+    await expect.poll(() => route(page)).toBe('Settings');
+    const panel = shown(page).getByRole('region', { name: 'Карта Ба-Цзы' });
+    await panel.getByRole('list', { name: 'Ваши карты' }).waitFor();
+    await look(page, 'settings, two charts');
+    const other = charts.find((c) => !c.isSelected)!;
+    const gone = await fetch(`${server.origin}/mobile/charts/${other.uuid}`, {
+      method: 'DELETE',
+      headers: { authorization: `Token ${user.apiKey}` },
+    });
+    expect(gone.status).toBe(204);
+    await panel.getByRole('button', { name: /^Выбрать: / }).click();
+    await expect.poll(() => panel.getByRole('alert').textContent(), { timeout: 20_000 }).toBe('Карта не найдена');
+    await look(page, 'settings, a refused choice');
     await context.close();
   }
 

@@ -112,6 +112,21 @@ describe('what users tripped over', () => {
     await button('Добавить ещё карту').click();
     await fillAndSend('2001', '9');
     await expect.poll(shownRoute).toBe('/');
+    // The one-more form reached again by forward, then reloaded, knows it made its chart.
+    await page.goForward();
+    await expect.poll(shownRoute).toBe('Settings');
+    await page.goForward();
+    await expect.poll(shownRoute).toBe('/personal_data');
+    await shown().getByText('Заполните данные для персональных расчетов').waitFor();
+    expect(await button('OK').count()).toBe(0);
+    await page.reload();
+    await expect.poll(shownRoute, { timeout: 30_000 }).toBe('/personal_data');
+    await shown().getByText('Заполните данные для персональных расчетов').waitFor();
+    expect(await button('OK').count()).toBe(0);
+    expect(await serverCharts(user)).toHaveLength(2);
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(shownRoute).toBe('/');
     await button('Настройки').click();
 
     // The newest chart is the selected one, which the panel shows; both are listed.

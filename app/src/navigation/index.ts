@@ -11,5 +11,5 @@ export {
 export { MemoryHistory } from './memory_history';
 export { NavigatorContext, useNavigator } from './navigator_context';
 export { PageContext, usePage, type PageInfo } from './page_context';
-export { isInteger, usePageState } from './page_state';
+export { isBoolean, isInteger, usePageOpening, usePageState } from './page_state';
 export type { ArgsParam, RouteArgs, RouteName, ScreenProps } from './route_map';

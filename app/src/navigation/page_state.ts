@@ -50,4 +50,20 @@ export function usePageState<T>(
   return [value, set];
 }
 
+/**
+ * A value the page takes when it first opens, and keeps: drawn again after a reload, or rebuilt by a
+ * step forward, the page finds what it found when it opened, not what holds now.
+ */
+export function usePageOpening<T>(slot: string, initial: T, isValue: (v: unknown) => v is T): T {
+  const key = storageKey(usePage().key, slot);
+  const [value] = useState<T>(() => {
+    const stored = read(key, isValue);
+    if (stored !== undefined) return stored;
+    write(key, initial);
+    return initial;
+  });
+  return value;
+}
+
 export const isInteger = (v: unknown): v is number => Number.isInteger(v);
+export const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';

@@ -17,6 +17,18 @@ export interface AccountAnswer {
   message: string | null;
 }
 
+/**
+ * How the server answered a chart's creation, change, choice or removal: done, or not, with the
+ * server's own words when it refused with them (null when it gave none, or no request could be made).
+ */
+export interface ChartAnswer {
+  done: boolean;
+  message: string | null;
+}
+
+/** No request made (no key, or an implementation that does not answer). */
+export const CHART_NOT_SENT: ChartAnswer = { done: false, message: null };
+
 export class ApiProvider {
   // Account and device
   async signIn(_credentials: UserModel): Promise<AccountAnswer> {
@@ -87,17 +99,21 @@ export class ApiProvider {
 
   // Charts and places
   async getCharts(): Promise<void> {}
-  async createChart(_body: JsonMap): Promise<boolean> {
-    return false;
+  /** Done when the server created the chart and the list was refreshed. */
+  async createChart(_body: JsonMap): Promise<ChartAnswer> {
+    return CHART_NOT_SENT;
   }
-  async updateChart(_uuid: string, _body: JsonMap): Promise<void> {}
-  /** Makes the chart the one the predictions follow; true when the server did and the list was refreshed. */
-  async selectChart(_uuid: string): Promise<boolean> {
-    return false;
+  /** Done when the server changed the chart and the stored record follows. */
+  async updateChart(_uuid: string, _body: JsonMap): Promise<ChartAnswer> {
+    return CHART_NOT_SENT;
   }
-  /** Removes the chart; true when the server did and the list was refreshed. */
-  async deleteChart(_uuid: string): Promise<boolean> {
-    return false;
+  /** Makes the chart the one the predictions follow; done when the server did and the list was refreshed. */
+  async selectChart(_uuid: string): Promise<ChartAnswer> {
+    return CHART_NOT_SENT;
+  }
+  /** Removes the chart; done when the server did and the list was refreshed. */
+  async deleteChart(_uuid: string): Promise<ChartAnswer> {
+    return CHART_NOT_SENT;
   }
   async getLocations(_text: string): Promise<LocationEntry[]> {
     return [];

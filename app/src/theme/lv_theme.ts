@@ -119,8 +119,19 @@ export const RED_TEXT: Argb = 0xffae4840;
 export const WEEKEND_RED: Argb = 0xffc1352b;
 /** Green text, the positive ratings' green (0xFF65B168) made deeper: 4.5:1 on the status box. */
 export const GREEN_TEXT: Argb = 0xff467b48;
+/** The error red (0xFFE53935 made deeper): 4.5:1 on white. */
+export const ERROR_RED: Argb = 0xffdc3733;
 /** The pale green of the chart's values, drawn on the dark picture. */
 export const GREEN_LIGHT: Argb = 0xffcbe5cc;
+/**
+ * The lightest colour of the charts panel's dusk picture ("background_2.png"), where its purple turns
+ * to the hills' red: every text on the picture is measured against it.
+ */
+export const DUSK_PICTURE_LIGHTEST: Argb = 0xff5a2943;
+/** Orange text on the dusk picture (the panel's links), the orange made lighter: 6.4:1 on its lightest. */
+export const ORANGE_ON_DUSK: Argb = 0xffffa940;
+/** The error red on the dusk picture (a refusal said under the panel), made light: 5.7:1 on its lightest. */
+export const ERROR_ON_DUSK: Argb = 0xffffa59e;
 /**
  * The light grey of labels on the dusk picture (the design's 0xFFD1D1D6), where the theme's grey
  * would not read; the picture is deep enough for it wherever a card's text falls.
@@ -194,6 +205,11 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   pair('a selected dark button', WHITE, BLACK_TEXT),
   pair('the orange button, top', WHITE, orangeButtonGradient.colors[0]),
   pair('the orange button, bottom', WHITE, orangeButtonGradient.colors[1]),
+  pair('error text', ERROR_RED, WHITE),
+  pair("the chart's values on the dusk picture", GREEN_LIGHT, DUSK_PICTURE_LIGHTEST),
+  pair('labels on the dusk picture', LIGHT_GREY, DUSK_PICTURE_LIGHTEST),
+  pair('links on the dusk picture', ORANGE_ON_DUSK, DUSK_PICTURE_LIGHTEST),
+  pair('a refusal on the dusk picture', ERROR_ON_DUSK, DUSK_PICTURE_LIGHTEST),
 ];
 
 const NORMAL = 400;

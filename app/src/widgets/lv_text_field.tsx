@@ -2,10 +2,10 @@
 // The hint also names the field for assistive technology.
 import { useId, type HTMLInputTypeAttribute, type Ref } from 'react';
 import { cssColor } from '../theme/hex_color';
-import { GREY_TEXT, LvTheme, ORANGE, textStyle } from '../theme/lv_theme';
+import { ERROR_RED, GREY_TEXT, LvTheme, ORANGE, textStyle } from '../theme/lv_theme';
 
-/** The error red (0xFFE53935 made deeper): 4.5:1 on white. */
-export const ERROR_RED = 0xffdc3733;
+/** The forms' error red, from the theme's colour table. */
+export { ERROR_RED };
 
 export interface LvTextFieldProps {
   /** The hint shown while the field is empty. */

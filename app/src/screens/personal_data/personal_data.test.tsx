@@ -2,9 +2,10 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute, signInUser } from '../../kit/testing';
+import { kitStore, renderRoute, renderShell, signInUser } from '../../kit/testing';
 import { chartsBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
+import { MemoryHistory, Navigator } from '../../navigation';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
 import { testApiServerForFile } from '../../services/test_api_server';
 import type { BoxStore } from '../../store';
@@ -40,12 +41,21 @@ const chartRecord = (uuid: string) =>
     isSelected: true,
     currentLocation: '',
   });
+const chartJson = (uuid: string) => ({
+  uuid,
+  gender: 'male',
+  birthday: '1980-03-05',
+  birthday_time: '09:05',
+  city: 'Москва, Россия',
+  is_selected: uuid === 'c-0',
+  current_location: '',
+});
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const posts = () => server.requests.filter((r) => r.path === '/mobile/charts' && r.method === 'POST');
 
-async function openForm(fields = {}, args?: { anotherChart: boolean }) {
+async function openForm(fields = {}, args?: { anotherChart: boolean }, nav?: Navigator) {
   await signInUser(store, 'k-1', fields);
-  const rendered = renderRoute('/personal_data', args, { store, apiOrigin: server.origin });
+  const rendered = renderRoute('/personal_data', args, { store, apiOrigin: server.origin, nav });
   // The first draw loads the screen's module.
   await screen.findByText('Заполните данные для персональных расчетов', undefined, { timeout: 10_000 });
   return rendered;
@@ -154,6 +164,55 @@ describe('PersonalData', () => {
     expect(screen.queryByRole('button', { name: 'OK' }) !== null).toBe(offered);
   });
 
+  it.each([
+    ['the list read again', { body: [chartJson('c-0'), chartJson('c-new')] }],
+    ['the list not read again', { drop: true }],
+  ])(
+    'a one-more-chart form that made its chart offers no OK when a step forward or a reload draws it again (%s)',
+    async (_label, list) => {
+      await store.box(chartsBoxName).add(chartRecord('c-0'));
+      server.reply('POST /mobile/charts', { status: 201, body: {} }).reply('GET /mobile/charts', list);
+      const history = new MemoryHistory();
+      const { nav } = await openForm({}, { anotherChart: true }, new Navigator(history));
+      await fillForm();
+      await userEvent.click(button('OK'));
+      await userEvent.click(await screen.findByRole('button', { name: 'Всё верно' }));
+      const saved = await screen.findByRole('alertdialog', { name: 'Записано.' });
+      await userEvent.click(within(saved).getByRole('button', { name: 'Ok' }));
+      await waitFor(() => expect(history.index).toBe(0));
+      expect(nav.getStack().map((e) => e.name)).toEqual(['/']);
+
+      history.forward();
+      await waitFor(() => expect(nav.getStack().map((e) => e.name)).toEqual(['/', '/personal_data']));
+      await screen.findByText('Заполните данные для персональных расчетов');
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+
+      cleanup();
+      nav.dispose();
+      renderShell({ store, apiOrigin: server.origin, nav: new Navigator(history) });
+      await screen.findByText('Заполните данные для персональных расчетов', undefined, { timeout: 10_000 });
+      expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+      expect(posts()).toHaveLength(1);
+    },
+  );
+
+  // A chart that arrived meanwhile: the form's own, whose answer a reload cut off, as a later refresh brings it.
+  it.each([
+    ['no chart came since it opened', 0, true],
+    ['a chart came since it opened', 1, false],
+  ])('a one-more-chart form drawn again by a reload offers OK when %s', async (_label, came, offered) => {
+    await store.box(chartsBoxName).add(chartRecord('c-0'));
+    const history = new MemoryHistory();
+    const { nav } = await openForm({}, { anotherChart: true }, new Navigator(history));
+    expect(button('OK')).toBeTruthy();
+    cleanup();
+    nav.dispose();
+    for (let i = 0; i < came; i++) await store.box(chartsBoxName).add(chartRecord(`c-new-${i}`));
+    renderShell({ store, apiOrigin: server.origin, nav: new Navigator(history) });
+    await screen.findByText('Заполните данные для персональных расчетов', undefined, { timeout: 10_000 });
+    expect(screen.queryByRole('button', { name: 'OK' }) !== null).toBe(offered);
+  });
+
   it('ends the date picker today', async () => {
     await openForm();
     await userEvent.click(button('Дата рождения'));
@@ -172,16 +231,21 @@ describe('PersonalData', () => {
   });
 
   it.each([
-    ['refused', { status: 400, body: {} }],
-    ['without an answer', { drop: true }],
-  ])('a creation %s clears the overlay and shows the failure dialog, the form kept', async (_label, reply) => {
+    [
+      "refused in the server's words",
+      { status: 400, body: { error: 'badRequest', message: 'Дата рождения не может быть позже сегодняшнего дня' } },
+      'Дата рождения не может быть позже сегодняшнего дня',
+    ],
+    ['refused without words', { status: 400, body: {} }, 'Не могу записать данные - проверьте интернет.'],
+    ['without an answer', { drop: true }, 'Не могу записать данные - проверьте интернет.'],
+  ])('a creation %s clears the overlay and says so, the form kept', async (_label, reply, said) => {
     server.reply('POST /mobile/charts', reply);
     await openForm();
     await fillForm();
     await userEvent.click(button('OK'));
     await userEvent.click(await screen.findByRole('button', { name: 'Всё верно' }));
     const failed = await screen.findByRole('alertdialog', { name: 'Ошибка' });
-    expect(within(failed).getByText('Не могу записать данные - проверьте интернет.')).toBeTruthy();
+    expect(within(failed).getByText(said)).toBeTruthy();
     expect(screen.queryByTestId('waiting-overlay')).toBeNull();
     await userEvent.click(within(failed).getByRole('button', { name: 'Ok' }));
     expect(button(/^Дата рождения: /).textContent).toBe('5.3.1980');

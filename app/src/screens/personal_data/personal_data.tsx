@@ -8,9 +8,9 @@ import { devLog } from '../../log';
 import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { HiveChartModel } from '../../models/hive_chart_model';
 import type { HiveUserModel } from '../../models/hive_user_model';
-import { useNavigator, type ScreenProps } from '../../navigation';
+import { isBoolean, isInteger, useNavigator, usePageOpening, usePageState, type ScreenProps } from '../../navigation';
 import { deviceInfo, ianaTimeZone } from '../../platform/device_info';
-import type { LocationEntry } from '../../services/api_provider';
+import type { ChartAnswer, LocationEntry } from '../../services/api_provider';
 import { cssColor } from '../../theme/hex_color';
 import { GREY, GREY_TEXT, LvTheme, namedTextStyles, ORANGE, textStyle, WEEKEND_RED } from '../../theme/lv_theme';
 import { CupertinoAlertDialog } from '../../widgets/alert_dialog';
@@ -113,15 +113,17 @@ export function PersonalData({ args }: ScreenProps<'/personal_data'>) {
     store.isBoxOpen(userBoxName) ? store.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox) : undefined,
   );
   const charts = useBox(chartsBoxName, chartCount);
-  const [chartsAtOpen] = useState(charts);
-  const [made, setMade] = useState(false);
+  // Both kept with the page, so a form drawn again by a reload or a step forward is the same form.
+  const chartsAtOpen = usePageOpening('chartsAtOpen', charts, isInteger);
+  const [made, setMade] = usePageState('made', false, isBoolean);
   const [form, setForm] = useState<ChartForm>(() => initialForm(user));
   const [birthText, setBirthText] = useState('');
   const [currentText, setCurrentText] = useState('');
   const [dateMissing, setDateMissing] = useState(false);
   const [saving, setSaving] = useState(false);
   // One form makes one chart: the first while the user has none, or one more when asked for on purpose.
-  // A form reached again by back, or drawn anew over a chart made meanwhile, cannot be sent.
+  // A form reached again by back or forward, reloaded, or drawn anew over a chart made meanwhile,
+  // cannot be sent.
   const canSend = !user?.uuid && !made && (anotherChart ? charts <= chartsAtOpen : charts === 0);
   const change = (c: Partial<ChartForm>) => setForm((f) => ({ ...f, ...c }));
 
@@ -169,15 +171,16 @@ export function PersonalData({ args }: ScreenProps<'/personal_data'>) {
     });
     if (confirmed !== true) return;
     setSaving(true);
-    let created = false;
+    // No answer at all (no connection, the time limit) is the failure dialog's own text.
+    let answer: ChartAnswer = { done: false, message: null };
     try {
       const zone = await deviceInfo.timeZone().catch(() => ianaTimeZone());
-      created = await lunvaro.createChart(creationBody(filled, zone));
+      answer = await lunvaro.createChart(creationBody(filled, zone));
     } catch (error) {
       devLog(`createChart failed: ${String(error)}`);
     }
     setSaving(false);
-    if (created) {
+    if (answer.done) {
       setMade(true);
       void nav.showDialog({
         build: () => (
@@ -195,7 +198,8 @@ export function PersonalData({ args }: ScreenProps<'/personal_data'>) {
         build: (close) => (
           <CupertinoAlertDialog
             title={PERSONAL_TEXTS.failedTitle}
-            content={<p style={{ margin: 0 }}>{PERSONAL_TEXTS.failedText}</p>}
+            // A refusal in the server's own words (a birth date after today, say).
+            content={<p style={{ margin: 0 }}>{answer.message ?? PERSONAL_TEXTS.failedText}</p>}
             actions={[{ text: PERSONAL_TEXTS.dialogOk, onTap: () => close(), isDefault: true }]}
           />
         ),

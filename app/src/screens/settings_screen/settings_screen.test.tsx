@@ -315,6 +315,49 @@ describe('Charts', () => {
     expect(nav.top).toMatchObject({ name: '/personal_data', args: { anotherChart: true } });
   });
 
+  const other = 'Женский, 31 декабря 1999, Москва, Россия';
+  const changeTime = async () => {
+    await userEvent.click(button('Изменить время рождения'));
+    await userEvent.click(
+      within(await screen.findByRole('listbox', { name: 'Часы' })).getByRole('option', { name: '07' }),
+    );
+    await userEvent.click(button('Готово'));
+  };
+  const chooseOther = () => userEvent.click(button(`Выбрать: ${other}`));
+  const deleteOther = async () => {
+    await userEvent.click(button(`Удалить карту: ${other}`));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Удалить' }));
+  };
+  const refusal = (status: number, message: string) => ({ status, body: { error: 'x', message } });
+  it.each([
+    ['a time change', 'PUT /mobile/charts/c-1', changeTime, refusal(400, 'Нечего изменить'), 'Нечего изменить'],
+    ['a choice', 'PUT /mobile/charts/c-0', chooseOther, refusal(404, 'Карта не найдена'), 'Карта не найдена'],
+    ['a deletion', 'DELETE /mobile/charts/c-0', deleteOther, refusal(404, 'Карта не найдена'), 'Карта не найдена'],
+    [
+      'a time change without an answer',
+      'PUT /mobile/charts/c-1',
+      changeTime,
+      { drop: true },
+      'Не удалось изменить карту, попробуйте ещё раз.',
+    ],
+  ])("%s refused is said under the panel, in the server's words where it gave them", async (...c) => {
+    const [, route, act, reply, said] = c;
+    server.reply(route, reply);
+    await settingsWithChart(chart('c-0', '1999-12-31', '23:59', 'Омск, Россия', false), chart('c-1'));
+    await act();
+    expect((await screen.findByRole('alert')).textContent).toBe(said);
+    expect(server.routes()).toContain(route);
+    expect(screen.getByTestId('chart-time').textContent).toBe('09:05');
+    expect(
+      charts()
+        .values()
+        .map((v) => [v.uuid, v.isSelected]),
+    ).toEqual([
+      ['c-0', false],
+      ['c-1', true],
+    ]);
+  });
+
   it('a time change sends hour and minute as plain numbers and shows what the server stored', async () => {
     server.reply('PUT /mobile/charts/c-1', {
       body: { birthday: '1980-03-05', birthday_time: '07:04', current_location: 'Казань, Россия' },

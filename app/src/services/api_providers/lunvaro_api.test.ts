@@ -665,16 +665,37 @@ describe('charts', () => {
     ).toEqual(['old-1', 'old-2']);
   });
 
-  it('createChart answered 201 refreshes the list and yields true; 200 yields false without a refresh', async () => {
+  it('createChart answered 201 refreshes the list and is done; 200 is not, without a refresh', async () => {
     server.reply('POST /mobile/charts', { status: 201, body: {} });
     server.reply('GET /mobile/charts', { body: [chartJson('new')] });
-    expect(await client().createChart({ gender: 'male' })).toBe(true);
+    expect(await client().createChart({ gender: 'male' })).toEqual({ done: true, message: null });
     expect(server.routes()).toEqual(['POST /mobile/charts', 'GET /mobile/charts']);
     expect(chartsBox().get(0)?.uuid).toBe('new');
     server.reset();
     server.reply('POST /mobile/charts', { status: 200, body: {} });
-    expect(await client().createChart({ gender: 'male' })).toBe(false);
+    expect(await client().createChart({ gender: 'male' })).toEqual({ done: false, message: null });
     expect(server.routes()).toEqual(['POST /mobile/charts']);
+  });
+
+  it('a chart made is done even when the list read after it gets no answer', async () => {
+    server.reply('POST /mobile/charts', { status: 201, body: {} });
+    server.reply('GET /mobile/charts', { drop: true });
+    expect(await client().createChart({ gender: 'male' })).toEqual({ done: true, message: null });
+  });
+
+  it.each([
+    ['createChart', 'POST /mobile/charts', (api: LunvaroApi) => api.createChart({})],
+    ['updateChart', 'PUT /mobile/charts/b', (api: LunvaroApi) => api.updateChart('b', { birthday_time: '9:5' })],
+    ['selectChart', 'PUT /mobile/charts/b', (api: LunvaroApi) => api.selectChart('b')],
+    ['deleteChart', 'DELETE /mobile/charts/b', (api: LunvaroApi) => api.deleteChart('b')],
+  ])("%s refused carries the server's own words, or none when its body has none", async (_name, route, call) => {
+    await signedIn();
+    const said = 'Дата рождения не может быть позже сегодняшнего дня';
+    server.reply(route, { status: 400, body: { error: 'badRequest', message: said } });
+    expect(await call(client())).toEqual({ done: false, message: said });
+    server.reset();
+    server.reply(route, { status: 502, body: '<html>Bad gateway</html>' });
+    expect(await call(client())).toEqual({ done: false, message: null });
   });
 
   it('updateChart changes the birth time and location of the records with that id only', async () => {
@@ -701,7 +722,7 @@ describe('charts', () => {
     await chartsBox().add(chart('b'));
     server.reply(`${method} /mobile/charts/b`, { status: done, body: done === 204 ? '' : chartJson('b') });
     server.reply('GET /mobile/charts', { body: [chartJson('a', { is_selected: true })] });
-    expect(await call(client())).toBe(true);
+    expect(await call(client())).toEqual({ done: true, message: null });
     expect(server.routes()).toEqual([`${method} /mobile/charts/b`, 'GET /mobile/charts']);
     expect(
       chartsBox()
@@ -710,7 +731,7 @@ describe('charts', () => {
     ).toEqual([['a', true]]);
     server.reset();
     server.reply(`${method} /mobile/charts/b`, { status: 404, body: { error: 'notFound' } });
-    expect(await call(client())).toBe(false);
+    expect(await call(client())).toEqual({ done: false, message: null });
     expect(server.routes()).toEqual([`${method} /mobile/charts/b`]);
   });
 

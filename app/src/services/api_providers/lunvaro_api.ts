@@ -10,7 +10,7 @@ import { deviceInfo, VERSION_UNKNOWN } from '../../platform/device_info';
 import { messaging } from '../../platform/messaging';
 import { config } from '../../settings/config';
 import type { Box, BoxStore } from '../../store';
-import { ApiProvider, type AccountAnswer, type JsonMap } from '../api_provider';
+import { ApiProvider, CHART_NOT_SENT, type AccountAnswer, type ChartAnswer, type JsonMap } from '../api_provider';
 import { localIsoDateTime } from '../date_text';
 import {
   headerSets,
@@ -44,6 +44,12 @@ function without(o: Record<string, unknown>, key: string): Record<string, unknow
 
 function accountAnswer(response: HttpResponse): AccountAnswer {
   return { status: response.status, message: response.status === 200 ? null : refusalMessage(response) };
+}
+
+const CHART_DONE: ChartAnswer = { done: true, message: null };
+
+function chartRefused(response: HttpResponse): ChartAnswer {
+  return { done: false, message: refusalMessage(response) };
 }
 
 export class LunvaroApi extends ApiProvider {
@@ -323,16 +329,28 @@ export class LunvaroApi extends ApiProvider {
     await Promise.all([cleared, ...charts.map((chart) => box.add(chart))]);
   }
 
-  override async createChart(body: JsonMap): Promise<boolean> {
-    if (!this.apiKey) return false;
-    const response = await this.request('POST', '/mobile/charts', this.authorised(), jsonBody(body));
-    if (response.status !== 201) return false;
-    await this.getCharts();
-    return true;
+  /**
+   * The list read again after the server changed it. The change is done whatever this read meets: a
+   * lost answer here must not pass for a refusal, which would invite the user to make the chart twice.
+   */
+  private async refreshCharts(): Promise<void> {
+    try {
+      await this.getCharts();
+    } catch (error) {
+      devLog(`getCharts failed: ${String(error)}`);
+    }
   }
 
-  override async updateChart(uuid: string, body: JsonMap): Promise<void> {
-    if (!this.apiKey) return;
+  override async createChart(body: JsonMap): Promise<ChartAnswer> {
+    if (!this.apiKey) return CHART_NOT_SENT;
+    const response = await this.request('POST', '/mobile/charts', this.authorised(), jsonBody(body));
+    if (response.status !== 201) return chartRefused(response);
+    await this.refreshCharts();
+    return CHART_DONE;
+  }
+
+  override async updateChart(uuid: string, body: JsonMap): Promise<ChartAnswer> {
+    if (!this.apiKey) return CHART_NOT_SENT;
     // The identifier is one path segment: encoded, a stray "/" or "?" cannot reach another path.
     const response = await this.request(
       'PUT',
@@ -340,7 +358,7 @@ export class LunvaroApi extends ApiProvider {
       this.authorised(),
       jsonBody(body),
     );
-    if (response.status !== 200) return;
+    if (response.status !== 200) return chartRefused(response);
     const answer = requireObject(response.json(), 'updateChart');
     const birthday = answer.birthday;
     const birthdayTime = answer.birthday_time;
@@ -358,23 +376,24 @@ export class LunvaroApi extends ApiProvider {
       chart.currentLocation = currentLocation;
       await box.put(key, chart);
     }
+    return CHART_DONE;
   }
 
-  override async selectChart(uuid: string): Promise<boolean> {
-    if (!this.apiKey) return false;
+  override async selectChart(uuid: string): Promise<ChartAnswer> {
+    if (!this.apiKey) return CHART_NOT_SENT;
     const path = `/mobile/charts/${encodeURIComponent(uuid)}`;
     const response = await this.request('PUT', path, this.authorised(), jsonBody({ is_selected: true }));
-    if (response.status !== 200) return false;
+    if (response.status !== 200) return chartRefused(response);
     // The server unselected the others: the whole list is read again rather than mended here.
-    await this.getCharts();
-    return true;
+    await this.refreshCharts();
+    return CHART_DONE;
   }
 
-  override async deleteChart(uuid: string): Promise<boolean> {
-    if (!this.apiKey) return false;
+  override async deleteChart(uuid: string): Promise<ChartAnswer> {
+    if (!this.apiKey) return CHART_NOT_SENT;
     const response = await this.request('DELETE', `/mobile/charts/${encodeURIComponent(uuid)}`, this.authorised());
-    if (response.status !== 204) return false;
-    await this.getCharts();
-    return true;
+    if (response.status !== 204) return chartRefused(response);
+    await this.refreshCharts();
+    return CHART_DONE;
   }
 }

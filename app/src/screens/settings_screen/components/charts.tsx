@@ -1,8 +1,8 @@
 // The charts panel: the chart the predictions follow (the selected one, whatever its key) with its
 // birth date and time, birth place and current location; the birth time and the current location can
-// be changed. Changes are sent and not awaited: when the server accepts one, the stored chart changes
-// and the panel redraws. Under it the account's charts, when there are several, each to be chosen or
-// deleted, and the way to one more chart.
+// be changed. When the server accepts a change, the stored chart changes and the panel redraws; a
+// refusal is said under the panel, in the server's words where it gave them. Under it the account's
+// charts, when there are several, each to be chosen or deleted, and the way to one more chart.
 import { format } from 'date-fns';
 import { ru } from 'date-fns/locale';
 import { useRef, useState } from 'react';
@@ -12,10 +12,10 @@ import { devLog } from '../../../log';
 import { chartsBoxName } from '../../../models/boxes';
 import type { HiveChartModel } from '../../../models/hive_chart_model';
 import { useNavigator } from '../../../navigation';
-import type { LocationEntry } from '../../../services/api_provider';
+import type { ChartAnswer, LocationEntry } from '../../../services/api_provider';
 import type { CalendarApi } from '../../../services/api_providers/calendar_api';
 import { asset } from '../../../theme/assets';
-import { LIGHT_GREY, namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
+import { ERROR_ON_DUSK, LIGHT_GREY, namedTextStyles, ORANGE, ORANGE_ON_DUSK, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { CupertinoAlertDialog } from '../../../widgets/alert_dialog';
 import { EditIcon } from '../../../widgets/icons';
@@ -44,6 +44,7 @@ export const CHARTS_TEXTS = {
   deleteTitle: 'Удалить карту?',
   deleteText: 'Прогнозы по ней больше не будут доступны.',
   deleteOk: 'Удалить',
+  changeFailed: 'Не удалось изменить карту, попробуйте ещё раз.',
   chooseFailed: 'Не удалось выбрать карту, попробуйте ещё раз.',
   deleteFailed: 'Не удалось удалить карту, попробуйте ещё раз.',
 } as const;
@@ -90,18 +91,21 @@ export function Charts() {
   if (!chart) return null;
   if (chosen.current.uuid !== chart.uuid) chosen.current = { ...NO_PLACE, uuid: chart.uuid };
 
-  /** Choosing and deleting wait for the server, which says which chart the predictions follow. */
-  const act = async (work: () => Promise<boolean>, failed: string) => {
+  /**
+   * Every change waits for the server, which says what the chart now is. A refusal is said in the
+   * server's own words, else (no answer, no words) in the panel's own `failed` text.
+   */
+  const act = async (work: () => Promise<ChartAnswer>, failed: string) => {
     setBusy(true);
     setFailure(null);
-    let done = false;
+    let answer: ChartAnswer = { done: false, message: null };
     try {
-      done = await work();
+      answer = await work();
     } catch (error) {
       devLog(`charts: ${String(error)}`);
     }
     setBusy(false);
-    if (!done) setFailure(failed);
+    if (!answer.done) setFailure(answer.message ?? failed);
   };
 
   const choose = (c: HiveChartModel) => void act(() => lunvaro.selectChart(c.uuid), CHARTS_TEXTS.chooseFailed);
@@ -124,7 +128,8 @@ export function Charts() {
   };
 
   const send = (body: Record<string, unknown>) => {
-    lunvaro.updateChart(chart.uuid, body).catch((error: unknown) => devLog(`updateChart failed: ${String(error)}`));
+    const uuid = chart.uuid;
+    void act(() => lunvaro.updateChart(uuid, body), CHARTS_TEXTS.changeFailed);
   };
 
   const changeTime = async () => {
@@ -256,7 +261,7 @@ export function Charts() {
         {busy ? <WaitingIndicator size={20} color={ORANGE} /> : null}
       </div>
       {failure ? (
-        <span role="alert" style={textStyle(namedTextStyles.grey14Bold, { color: ERROR_RED })}>
+        <span role="alert" style={textStyle(namedTextStyles.grey14Bold, { color: ERROR_ON_DUSK })}>
           {failure}
         </span>
       ) : null}
@@ -282,7 +287,14 @@ function TextButton({
       aria-label={label}
       disabled={disabled}
       onClick={onTap}
-      style={{ ...textStyle(namedTextStyles.orangeLink), minHeight: 44, padding: 0, border: 0, background: 'none' }}
+      // Light, as the panel's every text: the picture under it is deep.
+      style={{
+        ...textStyle(namedTextStyles.orangeLink, { color: ORANGE_ON_DUSK }),
+        minHeight: 44,
+        padding: 0,
+        border: 0,
+        background: 'none',
+      }}
     >
       {text}
     </button>
