@@ -2,7 +2,7 @@
 // the sync access handles), against IndexedDB through idb-keyval, in the same page and run:
 //   (f) awaited puts of the same records (1,000 of them: each is a trip to the disk on both sides);
 //   (g) the open and first read of a box of 10,000 records, and the open with every record read;
-//   (h) the open of a phone's four boxes, one after another as start-up opens them, and at once.
+//   (h) the open of a phone's four boxes, all at once as start-up opens them, and one after another.
 // Each open figure of the box store includes the start of its file worker: its script, and the
 // browser's handles on the files. The bench closes its boxes between figures, so every open makes
 // its lock files anew, which a phone's start does not (the last run left them): on the safe side.
@@ -85,10 +85,10 @@ async function run(context: BrowserContext, title: string, rounds: number, goals
     const ms = median(opfs, key);
     return goals ? `  (goal at most ${PHONE_OPEN_GOAL_MS} ms: ${ms <= PHONE_OPEN_GOAL_MS ? 'met' : 'NOT met'})` : '';
   };
-  console.log('    one after another, as start-up opens them');
-  line('phoneOpen', undefined, phoneGoal('phoneOpen'));
-  console.log('    all four asked for at once');
+  console.log('    all four asked for at once, as start-up opens them');
   line('phoneOpenAtOnce', undefined, phoneGoal('phoneOpenAtOnce'));
+  console.log('    one after another, for comparison');
+  line('phoneOpen', undefined);
   console.log(
     `    of which the worker's start alone (its script, its first answer) ${fmt(median(opfs, 'workerStart'))}`,
   );

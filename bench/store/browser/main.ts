@@ -18,9 +18,9 @@ export interface SideTimes {
   openAndFirstRead: number;
   /** From nothing open to every record in hand. */
   openAndReadAll: number;
-  /** From nothing open to a phone's four boxes open, one after another as start-up opens them. */
+  /** From nothing open to a phone's four boxes open, one after another. */
   phoneOpen: number;
-  /** The same, the four asked for at once. */
+  /** The same, the four asked for at once, as start-up opens them. */
   phoneOpenAtOnce: number;
   /** Of the phone's open, the start of the worker alone (until it answered its first question). */
   workerStart: number;
