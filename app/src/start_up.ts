@@ -136,6 +136,16 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
 
   step(9, 'userBox');
   boxes.registerAdapter(hiveUserModelAdapter);
+  // The four boxes are opened at once, each waited for at its own step: their files are read side by
+  // side. The chart box's failure stays its step's guarded report.
+  boxes.registerAdapter(hiveThemesAdapter);
+  boxes.registerAdapter(hiveTagsAdapter);
+  const later = [boxes.openBox(tagsBoxName), boxes.openBox(tagsHistoryBoxName)];
+  const charts = (async () => {
+    boxes.registerAdapter(hiveChartModelAdapter);
+    await boxes.openBox(chartsBoxName);
+  })();
+  for (const opening of [...later, charts]) opening.catch(() => undefined);
   const userBox = await boxes.openBox<HiveUserModel>(userBoxName);
 
   step(10, 'user record');
@@ -144,16 +154,10 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
   }
 
   step(11, 'tagsBox and tagsHistoryBox');
-  boxes.registerAdapter(hiveThemesAdapter);
-  boxes.registerAdapter(hiveTagsAdapter);
-  await boxes.openBox(tagsBoxName);
-  await boxes.openBox(tagsHistoryBoxName);
+  for (const opening of later) await opening;
 
   step(12, 'chartsBox');
-  await guarded('registerAdapter chartsBox', async () => {
-    boxes.registerAdapter(hiveChartModelAdapter);
-    await boxes.openBox(chartsBoxName);
-  });
+  await guarded('registerAdapter chartsBox', () => charts);
 
   step(14, 'date formatting');
   setDefaultOptions({ locale: ru });

@@ -2,10 +2,14 @@
 // the sync access handles), against IndexedDB through idb-keyval, in the same page and run:
 //   (f) awaited puts of the same records (1,000 of them: each is a trip to the disk on both sides);
 //   (g) the open and first read of a box of 10,000 records, and the open with every record read;
-//   (h) the open of a phone's four boxes, one after another as start-up opens them, and at once.
-// Each open figure of the box store includes the start of its file worker: its script, and the
-// browser's handles on the files. The bench closes its boxes between figures, so every open makes
-// its lock files anew, which a phone's start does not (the last run left them): on the safe side.
+//   (h) the open of a phone's four boxes, all at once as start-up opens them, and one after another,
+//       then until a first put is answered.
+// Each open figure of the box store starts a new file worker with it. The open reads the files in
+// the page and waits for the worker only where the browser lacks Web Locks; a put waits for the
+// worker to hold the files, so the last figure of (h) holds the worker's whole start: its script,
+// and the browser's handles on the files. The bench closes its boxes between figures, so every open
+// makes its lock files anew, which a phone's start does not (the last run left them): on the safe
+// side.
 //
 // Like with like: both sides run in a phone's own profile on the disk (a private window keeps its
 // files in memory, behind a call to the browser's storage process for every read and write; that
@@ -85,13 +89,12 @@ async function run(context: BrowserContext, title: string, rounds: number, goals
     const ms = median(opfs, key);
     return goals ? `  (goal at most ${PHONE_OPEN_GOAL_MS} ms: ${ms <= PHONE_OPEN_GOAL_MS ? 'met' : 'NOT met'})` : '';
   };
-  console.log('    one after another, as start-up opens them');
-  line('phoneOpen', undefined, phoneGoal('phoneOpen'));
-  console.log('    all four asked for at once');
+  console.log('    all four asked for at once, as start-up opens them');
   line('phoneOpenAtOnce', undefined, phoneGoal('phoneOpenAtOnce'));
-  console.log(
-    `    of which the worker's start alone (its script, its first answer) ${fmt(median(opfs, 'workerStart'))}`,
-  );
+  console.log('    one after another, for comparison');
+  line('phoneOpen', undefined);
+  console.log('    the same, until a first put is answered (the worker started and holding the files)');
+  line('firstPut', undefined);
 }
 
 try {

@@ -39,6 +39,17 @@ describe('private file system port', () => {
     expect(await page.evaluate(() => window.lockAcrossWorkers())).toBeNull();
   });
 
+  it('never writes over files an older tab holds without a Web Lock, nor over what it wrote meanwhile', async () => {
+    expect(await page.evaluate(() => window.olderTabHolds())).toEqual({
+      whileHeld: { keys: [0], put: expect.stringMatching(/another tab/) },
+      afterRelease: expect.stringMatching(/changed after it was read/),
+      kept: [
+        [0, 'first'],
+        [1, 'older'],
+      ],
+    });
+  });
+
   it('carries a real box: writes, compaction, a refused second open and a reopen', async () => {
     const run = await page.evaluate(() => window.boxOverOpfs());
     expect(run).toMatchObject({ keys: [0, 'same'], same: 61, added: 'x', lockLeft: false, logged: [] });
@@ -111,6 +122,7 @@ declare global {
     putUntilStopped(dir: string): void;
     putsAnswered: number;
     readKept(dir: string): Promise<{ unbroken: number; wrong: number[]; logged: string[] } | string>;
+    olderTabHolds(): Promise<unknown>;
     portReady: boolean;
   }
 }

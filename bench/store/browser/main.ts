@@ -2,7 +2,7 @@
 // (through idb-keyval) doing the same work with the same records, driven by ../browser.ts.
 //
 // Every open of the box store starts with nothing running: the file worker is started inside the
-// measured time (its script, the browser's handles on the files and all), as the app starts it.
+// measured time, as the app starts it (the open itself reads the files in the page).
 import { createStore, entries, get, set, setMany } from 'idb-keyval';
 import { registerRecordAdapters } from '../../../app/src/models/boxes';
 import { HiveChartModel } from '../../../app/src/models/hive_chart_model';
@@ -18,12 +18,15 @@ export interface SideTimes {
   openAndFirstRead: number;
   /** From nothing open to every record in hand. */
   openAndReadAll: number;
-  /** From nothing open to a phone's four boxes open, one after another as start-up opens them. */
+  /** From nothing open to a phone's four boxes open, one after another. */
   phoneOpen: number;
-  /** The same, the four asked for at once. */
+  /** The same, the four asked for at once, as start-up opens them. */
   phoneOpenAtOnce: number;
-  /** Of the phone's open, the start of the worker alone (until it answered its first question). */
-  workerStart: number;
+  /**
+   * From nothing open to the first put into the phone's boxes answered: the worker started and
+   * holding the files (the open does not wait for it where the page reads the files itself).
+   */
+  firstPut: number;
 }
 
 declare global {
@@ -85,7 +88,6 @@ window.benchOpfs = async (putCount, count, round) => {
 
   t = performance.now();
   const starting = await newStore(dir);
-  const workerStart = performance.now() - t;
   let held = 0;
   for (const name of phoneBoxNames) held += (await starting.store.openBox<unknown>(`phone-${name}`)).length;
   const phoneOpen = performance.now() - t;
@@ -97,8 +99,10 @@ window.benchOpfs = async (putCount, count, round) => {
   const boxes = await Promise.all(phoneBoxNames.map((name) => together.store.openBox<unknown>(`phone-${name}`)));
   const phoneOpenAtOnce = performance.now() - t;
   if (boxes.reduce((n, box) => n + box.length, 0) !== PHONE_RECORDS) throw new Error('the phone boxes read back wrong');
+  await boxes[0].put('first put', 1);
+  const firstPut = performance.now() - t;
   await together.shut();
-  return { puts, openAndFirstRead, openAndReadAll, phoneOpen, phoneOpenAtOnce, workerStart };
+  return { puts, openAndFirstRead, openAndReadAll, phoneOpen, phoneOpenAtOnce, firstPut };
 };
 
 window.benchIdb = async (putCount, count, round) => {
@@ -135,7 +139,9 @@ window.benchIdb = async (putCount, count, round) => {
   const phoneOpenAtOnce = performance.now() - t;
   if (read.reduce((n, e) => n + e.length, 0) !== PHONE_RECORDS)
     throw new Error('IndexedDB read the phone boxes back wrong');
-  return { puts, openAndFirstRead, openAndReadAll, phoneOpen, phoneOpenAtOnce, workerStart: 0 };
+  await set('first put', 1, createStore(`${name}-${phoneBoxNames[0]}`, phoneBoxNames[0]));
+  const firstPut = performance.now() - t;
+  return { puts, openAndFirstRead, openAndReadAll, phoneOpen, phoneOpenAtOnce, firstPut };
 };
 
 window.benchReady = true;
