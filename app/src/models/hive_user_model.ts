@@ -1,4 +1,3 @@
-import { userBoxName } from './boxes';
 import { field, fieldTable, recordBase, tableAdapter, type FieldInput } from './hive_record';
 
 /**
@@ -26,6 +25,10 @@ export const hiveUserModelTable = fieldTable('HiveUserModel', 19, {
   apiKey: [17, field.text],
   profileId: [18, field.text],
 });
+
+/** The box of the user record, and its one key. */
+export const userBoxName = 'userBox';
+export const userHiveKeyForUserBox = 'userHiveKeyForUserBox';
 
 export type HiveUserFields = FieldInput<typeof hiveUserModelTable.fields>;
 
