@@ -92,23 +92,6 @@ export default tseslint.config(
     },
   },
   {
-    // The circles that remain, each waiting for its own change; the files leave this list as they
-    // are broken. models/boxes.ts gathers the record adapters while each model imports its box
-    // name back from it; each platform service lazily loads its Android version, which takes
-    // helpers back from the web module (the local crash log, the zone and locale readers, the
-    // link kinds).
-    files: [
-      'app/src/models/boxes.ts',
-      'app/src/models/hive_chart_model.ts',
-      'app/src/models/hive_tags_list_model.ts',
-      'app/src/models/hive_user_model.ts',
-      'app/src/platform/crash_reporter.ts',
-      'app/src/platform/device_info.ts',
-      'app/src/platform/url_launcher.ts',
-    ],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     // Node runs the server's TypeScript as it is: a relative import names the .ts file (the
     // typecheck refuses a path without one; a .js path would pass it and fail at run time).
     files: ['server/**/*.ts'],

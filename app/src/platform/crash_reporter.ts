@@ -1,23 +1,13 @@
 // The crash reporter: non-fatal error reports (an exception text and the reason) and breadcrumb
 // log lines. Reports are kept in the application's log (src/log.ts), where the developer tools and
 // the tests read them; inside the Android shell they also go to Crashlytics.
-import { crashLog, crashReport } from '../log';
+import { LocalCrashReporter } from './local_crash_reporter';
 import { ServiceSlot } from './native';
 
 export interface CrashReporter {
   /** Hands a report over; resolves once it has been taken. */
   recordError(exception: string, reason: string, options?: { fatal?: boolean }): Promise<void>;
   log(line: string): Promise<void>;
-}
-
-export class LocalCrashReporter implements CrashReporter {
-  async recordError(exception: string, reason: string, options?: { fatal?: boolean }): Promise<void> {
-    crashReport({ exception, reason, fatal: options?.fatal ?? false });
-  }
-
-  async log(line: string): Promise<void> {
-    crashLog(line);
-  }
 }
 
 const slot = new ServiceSlot<CrashReporter>(
