@@ -38,14 +38,14 @@ export class HiveUserModel extends recordBase(hiveUserModelTable) {
     super(fields);
   }
 
-  /** Signed in exactly when an API key is stored. */
-  get isSignedIn(): boolean {
-    return this.apiKey !== null;
-  }
-
   protected homeBoxName(): string {
     return userBoxName;
   }
+}
+
+/** Signed in exactly when the user record exists and holds a non-empty API key. */
+export function isSignedIn(user: HiveUserModel | null | undefined): user is HiveUserModel & { apiKey: string } {
+  return Boolean(user?.apiKey);
 }
 
 export const hiveUserModelAdapter = tableAdapter(1, HiveUserModel, hiveUserModelTable, (f) => new HiveUserModel(f));

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { devLog } from '../../log';
 import { useApi, useBox, useBoxStore } from '../../kit';
 import { chartsBoxName, tagsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import { isSignedIn } from '../../models/hive_user_model';
 import type { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
 import { useNavigator } from '../../navigation';
 import type { LunvaroApi } from '../../services/api_providers/lunvaro_api';
@@ -37,7 +38,7 @@ export function SelectTag() {
   const { lunvaro } = useApi();
   // The whole body redraws on every change of `userBox`; the two flags are those of the last draw.
   const users = useBox(userBoxName);
-  const signedIn = Boolean(users.get(userHiveKeyForUserBox)?.apiKey);
+  const signedIn = isSignedIn(users.get(userHiveKeyForUserBox));
   const hasChart = store.isBoxOpen(chartsBoxName) && store.box(chartsBoxName).length > 0;
 
   useEffect(() => {
