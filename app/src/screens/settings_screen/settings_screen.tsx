@@ -7,9 +7,8 @@ import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/
 import type { HiveChartModel } from '../../models/hive_chart_model';
 import { isSignedIn, type HiveUserModel } from '../../models/hive_user_model';
 import { useNavigator } from '../../navigation';
-import { GrayButtonOrangeBorder } from '../../widgets/gray_button_orange_border';
 import { LvAppBar } from '../../widgets/lv_app_bar';
-import { WhiteButtonOrangeBorder } from '../../widgets/white_button_orange_border';
+import { GrayButtonOrangeBorder, WhiteButtonOrangeBorder } from '../../widgets/bordered_buttons';
 import { ChartInfo } from './components/chart_info';
 import { Charts } from './components/charts';
 import { AboutLine, AboutLuckLine, CalculationLine } from './components/info_lines';
