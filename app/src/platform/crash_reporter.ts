@@ -24,7 +24,7 @@ export function replaceCrashReporter(double: CrashReporter | null): void {
   slot.use(double);
 }
 
-/** The text of a caught error, as a report's reason. */
+/** The text of a caught error ("TypeError: offline"), for a report's reason and the developer log. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);

@@ -4,6 +4,7 @@
 // newer request or the card's removal has overtaken.
 import { useEffect, useMemo, useState, type DependencyList } from 'react';
 import { devLog } from '../log';
+import { errorText } from '../platform/crash_reporter';
 import type { HttpResponse } from '../services/http';
 
 /** What a card shows: the waiting indicator, the load error text, or its content. */
@@ -32,7 +33,7 @@ export function useCardRequest<T>(
         if (current) setResponse(answer);
       },
       (error: unknown) => {
-        devLog(`${what}: request failed: ${error instanceof Error ? error.message : String(error)}`);
+        devLog(`${what}: request failed: ${errorText(error)}`);
         if (current) setResponse(null);
       },
     );
@@ -48,7 +49,7 @@ export function useCardRequest<T>(
     try {
       return { kind: 'ok', value: read(response.json()) };
     } catch (error) {
-      devLog(`${what}: unreadable answer: ${error instanceof Error ? error.message : String(error)}`);
+      devLog(`${what}: unreadable answer: ${errorText(error)}`);
       return { kind: 'error' };
     }
     // As above: `read` is a new closure on every draw, its inputs are among `deps`.

@@ -8,6 +8,7 @@ import { chartsBoxName, tagsBoxName, tagsHistoryBoxName, userBoxName, userHiveKe
 import { isSignedIn } from '../../models/hive_user_model';
 import type { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
 import { useNavigator } from '../../navigation';
+import { errorText } from '../../platform/crash_reporter';
 import type { LunvaroApi } from '../../services/api_providers/lunvaro_api';
 import { appendToHistory, replaceContent } from '../../services/tags_history';
 import type { BoxStore } from '../../store';
@@ -26,7 +27,7 @@ export async function loadCatalogue(store: BoxStore, api: LunvaroApi): Promise<v
   try {
     themes = await api.getTags();
   } catch (error) {
-    devLog(`getTags failed: ${error instanceof Error ? error.message : String(error)}`);
+    devLog(`getTags failed: ${errorText(error)}`);
     return;
   }
   if (themes) await replaceContent(box, themes);

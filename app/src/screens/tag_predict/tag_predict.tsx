@@ -8,6 +8,7 @@ import { tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../mo
 import { isSignedIn } from '../../models/hive_user_model';
 import type { HiveTags } from '../../models/hive_tags_list_model';
 import type { TagPredictPeriod } from '../../models/tags_period_model';
+import { errorText } from '../../platform/crash_reporter';
 import { useNavigator, type ScreenProps } from '../../navigation';
 import { RequestResult } from '../../services/request_result';
 import { replaceHistory } from '../../services/tags_history';
@@ -42,10 +43,6 @@ interface PredictState {
   result: RequestResult;
   /** The days of the last good reply. */
   prediction: readonly TagPredictPeriod[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
