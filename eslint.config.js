@@ -18,6 +18,7 @@ const appLayers = [
   'kit',
   'navigation',
   'lifecycle',
+  'testing',
 ];
 
 // Every folder under app/src/screens is one screen's room: it may import widgets, the kit and the
@@ -177,7 +178,7 @@ export default tseslint.config(
   {
     // Navigation knows the routes' argument types only: it loads no screen and no part of the root.
     files: ['app/src/navigation/**/*.{ts,tsx}', 'app/src/kit/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/kit/testing.tsx'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -194,6 +195,20 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The test helpers serve the tests only: no product module imports them.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+          selector: `${node}[source.value=/(^|\\/)testing(\\/|$)/]`,
+          message: 'Product code never imports the test helpers (app/src/testing).',
+        })),
       ],
     },
   },

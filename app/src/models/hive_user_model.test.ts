@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../store';
 import { MemoryPort } from '../store/memory_port';
 import { registerRecordAdapters, userBoxName, userHiveKeyForUserBox } from './boxes';
-import { adapterBytes, DOCS, fieldBytes, readRecord, recordStore, toHex, writtenFields } from './hive_test_helpers';
+import { adapterBytes, DOCS, fieldBytes, readRecord, recordStore, toHex, writtenFields } from '../testing/hive_records';
 import { HiveUserModel, isSignedIn } from './hive_user_model';
 
 const NAMED = [

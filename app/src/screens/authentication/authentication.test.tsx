@@ -2,14 +2,14 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit } from '../../kit/testing';
+import { kitStore, renderKit } from '../../testing/kit';
 import { clearLog, logLines } from '../../log';
 import { userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { HiveUserModel } from '../../models/hive_user_model';
 import { MemoryHistory, Navigator } from '../../navigation';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
 import type { FetchFunction } from '../../services/http';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { ForgotPassword } from './forgot_password';
 import { LoginPage } from './login_page';

@@ -2,11 +2,11 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute, signInUser } from '../../kit/testing';
+import { kitStore, renderRoute, signInUser } from '../../testing/kit';
 import { chartsBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { SUGGESTION_DELAY_MS } from '../../widgets/place_field';
 

@@ -4,9 +4,9 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute } from '../../kit/testing';
+import { kitStore, renderRoute } from '../../testing/kit';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { CALENDAR_ACTION, CALENDAR_TEXTS } from './components/calendar_export';
 

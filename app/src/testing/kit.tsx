@@ -18,8 +18,8 @@ import { BoxStore } from '../store';
 import { MemoryPort } from '../store/memory_port';
 import { LvTheme } from '../theme/lv_theme';
 import { ThemeContext } from '../theme/theme_context';
-import { ApiProviderScope, apiFactory } from './api_context';
-import { BoxStoreContext } from './use_box';
+import { ApiProviderScope, apiFactory } from '../kit/api_context';
+import { BoxStoreContext } from '../kit/use_box';
 
 /** A store on a memory port with the four boxes open and the empty user record, as after a first start. */
 export async function kitStore(): Promise<BoxStore> {

@@ -2,7 +2,7 @@
 import { BinaryReader, BinaryWriter, BoxStore, type FilePort } from '../store';
 import { MemoryPort } from '../store/memory_port';
 import { TypeRegistry } from '../store/type_registry';
-import { recordKinds, registerRecordAdapters } from './boxes';
+import { recordKinds, registerRecordAdapters } from '../models/boxes';
 
 export const DOCS = 'docs';
 
