@@ -6,26 +6,16 @@
 // and the personal form; one with a chart the
 // month prediction, the four tabs of a rated day, the calendar and the charts panel.
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import { chartsFile, registerUser, signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { axeFindings, textContrasts } from '../support/readable';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
 const route = (page: Page) => shown(page).getAttribute('data-route');
@@ -57,7 +47,7 @@ async function look(page: Page, screen: string): Promise<void> {
 }
 
 async function phone(files: [string, Uint8Array][] = []): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, server.origin);
+  const context = await phoneContext(running.browser, running.server.origin);
   await routeBlank(context);
   for (const [box, bytes] of files) await writePrivateFile(context, boxFilePath(box), bytes);
   const page = await context.newPage();
@@ -131,7 +121,7 @@ it('every screen signed out, signed in without a chart and with one', async () =
 
   // Signed in, no chart yet.
   {
-    const user = await registerUser(server.origin);
+    const user = await registerUser(running.server.origin);
     const { context, page } = await phone([[userBoxName, await signedInUserFile(user)]]);
     await shown(page).getByRole('button', { name: 'Настройки' }).click();
     await expect.poll(() => route(page)).toBe('Settings');
@@ -151,7 +141,7 @@ it('every screen signed out, signed in without a chart and with one', async () =
 
   // Signed in with a chart.
   {
-    const user = await userWithChart(server.origin);
+    const user = await userWithChart(running.server.origin);
     const { context, page } = await phone([
       [userBoxName, await signedInUserFile(user)],
       [chartsBoxName, await chartsFile([user.chart])],
