@@ -1,22 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute, signInUser } from '../../testing/kit';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderRoute, signInUser, screenTestSetup } from '../../testing/kit';
 import { chartsBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
-import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
 import { testApiServerForFile } from '../../testing/test_api_server';
-import type { BoxStore } from '../../store';
 import { SUGGESTION_DELAY_MS } from '../../widgets/place_field';
 
 const server = testApiServerForFile();
-let store: BoxStore;
-let platform: PlatformDoubles;
+const setup = screenTestSetup();
 
 beforeEach(async () => {
-  platform = installPlatformDoubles();
-  store = await kitStore();
   server.reply('POST /location/search', {
     body: {
       cities: [
@@ -25,10 +20,6 @@ beforeEach(async () => {
       ],
     },
   });
-});
-afterEach(() => {
-  cleanup();
-  platform.restore();
 });
 
 const chartRecord = (uuid: string) =>
@@ -44,8 +35,8 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const posts = () => server.requests.filter((r) => r.path === '/mobile/charts' && r.method === 'POST');
 
 async function openForm(fields = {}, args?: { anotherChart: boolean }) {
-  await signInUser(store, 'k-1', fields);
-  const rendered = renderRoute('/personal_data', args, { store, apiOrigin: server.origin });
+  await signInUser(setup.store, 'k-1', fields);
+  const rendered = renderRoute('/personal_data', args, { store: setup.store, apiOrigin: server.origin });
   // The first draw loads the screen's module.
   await screen.findByText('Заполните данные для персональных расчетов', undefined, { timeout: 10_000 });
   return rendered;
@@ -137,7 +128,7 @@ describe('PersonalData', () => {
         '"current_location":"Казань, Россия","timezone":"Europe/Moscow"}',
     );
     expect(posts()[0].headers.authorization).toBe('Token k-1');
-    expect(store.box(chartsBoxName).length).toBe(1);
+    expect(setup.store.box(chartsBoxName).length).toBe(1);
     // Sent once: the form offers no second OK, even while the dialog still covers it.
     expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
     await userEvent.click(within(saved).getByRole('button', { name: 'Ok' }));
@@ -149,7 +140,7 @@ describe('PersonalData', () => {
     ['the first chart, while the user has none', undefined, 0, true],
     ['one more chart asked for on purpose', { anotherChart: true }, 1, true],
   ])('offers OK for %s', async (_label, args, stored, offered) => {
-    for (let i = 0; i < stored; i++) await store.box(chartsBoxName).add(chartRecord(`c-${i}`));
+    for (let i = 0; i < stored; i++) await setup.store.box(chartsBoxName).add(chartRecord(`c-${i}`));
     await openForm({}, args);
     expect(screen.queryByRole('button', { name: 'OK' }) !== null).toBe(offered);
   });
