@@ -282,7 +282,14 @@ function TextButton({
       aria-label={label}
       disabled={disabled}
       onClick={onTap}
-      style={{ ...textStyle(namedTextStyles.orangeLink), minHeight: 44, padding: 0, border: 0, background: 'none' }}
+      // On the dusk picture the links' deep orange would not read; the bright orange does.
+      style={{
+        ...textStyle(namedTextStyles.orangeLink, { color: ORANGE }),
+        minHeight: 44,
+        padding: 0,
+        border: 0,
+        background: 'none',
+      }}
     >
       {text}
     </button>
