@@ -18,6 +18,7 @@ const appLayers = [
   'kit',
   'navigation',
   'lifecycle',
+  'testing',
 ];
 
 // Every folder under app/src/screens is one screen's room: it may import widgets, the kit and the
@@ -90,23 +91,6 @@ export default tseslint.config(
       // A lazy import() counts: a circle through one still means neither side reads without the other.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
-  },
-  {
-    // The circles that remain, each waiting for its own change; the files leave this list as they
-    // are broken. models/boxes.ts gathers the record adapters while each model imports its box
-    // name back from it; each platform service lazily loads its Android version, which takes
-    // helpers back from the web module (the local crash log, the zone and locale readers, the
-    // link kinds).
-    files: [
-      'app/src/models/boxes.ts',
-      'app/src/models/hive_chart_model.ts',
-      'app/src/models/hive_tags_list_model.ts',
-      'app/src/models/hive_user_model.ts',
-      'app/src/platform/crash_reporter.ts',
-      'app/src/platform/device_info.ts',
-      'app/src/platform/url_launcher.ts',
-    ],
-    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     // Node runs the server's TypeScript as it is: a relative import names the .ts file (the
@@ -194,7 +178,7 @@ export default tseslint.config(
   {
     // Navigation knows the routes' argument types only: it loads no screen and no part of the root.
     files: ['app/src/navigation/**/*.{ts,tsx}', 'app/src/kit/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/kit/testing.tsx'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -211,6 +195,20 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The test helpers serve the tests only: no product module imports them.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+          selector: `${node}[source.value=/(^|\\/)testing(\\/|$)/]`,
+          message: 'Product code never imports the test helpers (app/src/testing).',
+        })),
       ],
     },
   },

@@ -14,7 +14,7 @@ import { HiveUserModel } from './models/hive_user_model';
 import { installPlatformDoubles, type PlatformDoubles } from './platform/doubles';
 import { HIGH_IMPORTANCE_CHANNEL } from './platform/notification_channel';
 import { LunvaroApi } from './services/api_providers/lunvaro_api';
-import { TestApiServer } from './services/test_api_server';
+import { TestApiServer } from './testing/test_api_server';
 import { config } from './settings/config';
 import { main, NO_PRIVATE_FILES_NOTE, type StartUpOptions } from './start_up';
 import { BoxStore, type FilePort } from './store';

@@ -31,7 +31,7 @@ import { TypeRegistry } from '../src/store/type_registry';
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 const registry = new TypeRegistry();
-for (const { adapter } of recordKinds()) registry.register(adapter);
+for (const { adapter } of recordKinds) registry.register(adapter);
 
 export class JsonFormError extends Error {}
 
@@ -47,13 +47,13 @@ function numberJson(x: number): number | string {
 }
 
 function kindOfValue(value: object): RecordKind | undefined {
-  return recordKinds().find((kind) => kind.adapter.isInstance(value));
+  return recordKinds.find((kind) => kind.adapter.isInstance(value));
 }
 
 function kindOfId(typeId: number, where: string): RecordKind {
-  const kind = recordKinds().find((k) => k.adapter.typeId === typeId);
+  const kind = recordKinds.find((k) => k.adapter.typeId === typeId);
   if (!kind) {
-    const known = recordKinds().map((k) => `${k.adapter.typeId} (${k.table.recordName})`);
+    const known = recordKinds.map((k) => `${k.adapter.typeId} (${k.table.recordName})`);
     fail(where, `no record type ${typeId}; the records are ${known.join(', ')}`);
   }
   return kind;

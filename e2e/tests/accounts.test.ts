@@ -3,19 +3,17 @@
 // screen and the month prediction), birth time and current location changed, sign-out, a forgotten
 // password replaced with the code from the server's mail, the notification switch, and the account
 // removed. Requests are read as they left the browser: paths, bodies, headers and order.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chartsBoxName, tagsHistoryBoxName } from '../../app/src/models/boxes';
 import { recoveryCode, recoveryLetters, storedRecords } from '../support/accounts';
 import { post, uniqueEmail } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { routeBlank } from '../support/private_files';
 import { allowPush, serverNotificationState, startLocalPush, type LocalPush } from '../support/push';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
 let push: LocalPush;
-let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
@@ -36,14 +34,20 @@ const NEW_PASSWORD = 'второй-пароль';
 
 beforeAll(async () => {
   push = await startLocalPush();
-  [server, browser] = await Promise.all([startServer({ env: push.serverEnv }), launchBrowser()]);
-  context = await phoneContext(browser, server.origin);
+});
+afterAll(async () => {
+  await push?.close();
+});
+const running = serverAndBrowser(() => ({ env: push.serverEnv }));
+
+beforeAll(async () => {
+  context = await phoneContext(running.browser, running.server.origin);
   await routeBlank(context);
   // The app's service worker is let run, and subscriptions name a local push service.
-  await allowPush(context, server.origin, push);
+  await allowPush(context, running.server.origin, push);
   context.on('request', (r: Request) => {
     const url = new URL(r.url());
-    if (url.origin === server.origin && API_PATH.test(url.pathname)) {
+    if (url.origin === running.server.origin && API_PATH.test(url.pathname)) {
       sent.push({ method: r.method(), path: url.pathname, body: r.postData(), headers: r.headers() });
     }
   });
@@ -53,12 +57,6 @@ beforeAll(async () => {
       keys.push(((await r.json()) as { apiKey: string }).apiKey);
     }
   });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await push?.close();
 });
 
 const shown = () => page.locator('.lv-page:not([hidden])');
@@ -303,10 +301,9 @@ describe('an account from registration to removal', () => {
     const asked = JSON.parse(request.body!) as { tag: number; year: number; month: number };
     type Month = { predict: { prediction: { value: number; datetime: string }[] } };
     const values = async (apiKey?: string) =>
-      ((await post(server.origin, '/mobile/predict', asked, apiKey)).json as Month).predict.prediction.map((d) => [
-        d.datetime.slice(0, 10),
-        d.value,
-      ]);
+      ((await post(running.server.origin, '/mobile/predict', asked, apiKey)).json as Month).predict.prediction.map(
+        (d) => [d.datetime.slice(0, 10), d.value],
+      );
     const personal = await values(key());
     const general = await values();
     expect(personal).not.toEqual(general);
@@ -382,13 +379,13 @@ describe('an account from registration to removal', () => {
     await button('Войти').click();
     await button('восстановить пароль').click();
     await expect.poll(shownRoute).toBe('forgot_password');
-    const letters = recoveryLetters(server.dataDir, email);
+    const letters = recoveryLetters(running.server.dataDir, email);
     await typeInto('Введите e-mail', email);
     const from = sent.length;
     await button('Восстановить пароль').click();
     await shown().getByText('На ваш e-mail выслан код восстановления.').waitFor();
     expect(lastSent('POST /mobile/code/restore').body).toBe(JSON.stringify({ email }));
-    const code = await recoveryCode(server.dataDir, email, letters);
+    const code = await recoveryCode(running.server.dataDir, email, letters);
     await typeInto('Введите код восстановления', code);
     await typeInto('Новый пароль', NEW_PASSWORD);
     await button('Сохранить пароль').click();
@@ -428,7 +425,7 @@ describe('an account from registration to removal', () => {
       expirationTime: null,
       keys: push.subscriber.keys,
     });
-    expect(await serverNotificationState(server.origin, key())).toBe(true);
+    expect(await serverNotificationState(running.server.origin, key())).toBe(true);
 
     // Switched on stays on: start-up sends the subscription the browser keeps with the device settings.
     expect(await reloadSettings()).toBe(token);
@@ -444,7 +441,7 @@ describe('an account from registration to removal', () => {
     // Switched off stays off, though start-up sends the browser's subscription again.
     expect(await reloadSettings()).toBe(token);
     await expect.poll(() => toggle().getAttribute('aria-checked')).toBe('false');
-    expect(await serverNotificationState(server.origin, key())).toBe(false);
+    expect(await serverNotificationState(running.server.origin, key())).toBe(false);
 
     from = sent.length;
     await toggle().click();

@@ -3,35 +3,28 @@
 // every tab, and sees one failing card fail alone. The hieroglyphs must be drawn with real glyphs.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { chartsFile, post, signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { expectDrawn, measureSigns } from '../support/hieroglyphs';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
 let user: Awaited<ReturnType<typeof userWithChart>>;
 
 const LOAD_ERROR = 'Ошибка загрузки, попробуйте позже.';
 const ARTIFACTS = join(import.meta.dirname, '..', 'test-results');
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  user = await userWithChart(server.origin);
-});
+const running = serverAndBrowser();
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+beforeAll(async () => {
+  user = await userWithChart(running.server.origin);
 });
 
 /** A phone whose app holds the signed-in user and the chart, as after a sign-in. */
 async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, server.origin);
+  const context = await phoneContext(running.browser, running.server.origin);
   await routeBlank(context);
   await writePrivateFile(context, boxFilePath('userBox'), await signedInUserFile(user));
   await writePrivateFile(context, boxFilePath('chartsBox'), await chartsFile([user.chart]));
@@ -58,7 +51,7 @@ const dayFields = (date: Date) => ({ day: date.getDate(), month: date.getMonth()
 
 /** What the server says about `date`, as the card asks it (with the key for the personal paths). */
 async function answer(path: string, date: Date, key?: string): Promise<Record<string, unknown>> {
-  const a = await post(server.origin, path, dayFields(date), key);
+  const a = await post(running.server.origin, path, dayFields(date), key);
   expect(a.status).toBe(200);
   return a.json as Record<string, unknown>;
 }

@@ -2,27 +2,20 @@
 // whose stars the almanac library gets wrong: a day of the 天德 spirit that also has the month's
 // 天德 and stars the library names only by a key of its own, and a day of the 玄武 spirit. The
 // phone's clock stands on the day, so the calendar opens on its month.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { chartsFile, post, signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
 let user: Awaited<ReturnType<typeof userWithChart>>;
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  // The calendar is drawn for a user with a chart.
-  user = await userWithChart(server.origin);
-});
+const running = serverAndBrowser();
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+beforeAll(async () => {
+  // The calendar is drawn for a user with a chart.
+  user = await userWithChart(running.server.origin);
 });
 
 const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
@@ -40,7 +33,7 @@ describe('the stars card', () => {
     ['1901-04-05', '玄武', '元武', []],
   ])('on %s names the day spirit %s once, never %s, and shows no key', async (iso, spirit, spelling, named) => {
     const [year, month, day] = iso.split('-').map(Number);
-    const context = await phoneContext(browser, server.origin);
+    const context = await phoneContext(running.browser, running.server.origin);
     await context.clock.setFixedTime(new Date(year, month - 1, day, 12));
     await routeBlank(context);
     await writePrivateFile(context, boxFilePath('userBox'), await signedInUserFile(user));
@@ -53,7 +46,7 @@ describe('the stars card', () => {
 
     const card = shown(page).locator('section[aria-label="Знаки дня"]');
     await card.waitFor();
-    const answer = await post(server.origin, '/mobile/dayinfo/stars', { day, month, year }, user.apiKey);
+    const answer = await post(running.server.origin, '/mobile/dayinfo/stars', { day, month, year }, user.apiKey);
     expect(answer.status).toBe(200);
     const [{ positive, negative }] = (answer.json as { stars: { stars: { positive: Star[]; negative: Star[] }[] } })
       .stars.stars;

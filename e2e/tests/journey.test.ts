@@ -5,29 +5,22 @@
 // text standing out from the pixels under it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext, policyViolations } from '../support/browser';
+import { phoneContext, policyViolations } from '../support/browser';
 import { expectDrawn, measureSigns } from '../support/hieroglyphs';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { expectReadable } from '../support/readable';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
 const ARTIFACTS = join(import.meta.dirname, '..', 'test-results');
 
-let server: RunningServer;
-let browser: Browser;
+const running = serverAndBrowser();
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   mkdirSync(ARTIFACTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
@@ -41,8 +34,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 it('home, an activity, its month with markers, a rated day with its hieroglyphs drawn', async () => {
-  const user = await userWithChart(server.origin);
-  const context = await phoneContext(browser, server.origin);
+  const user = await userWithChart(running.server.origin);
+  const context = await phoneContext(running.browser, running.server.origin);
   await routeBlank(context);
   await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
   await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));

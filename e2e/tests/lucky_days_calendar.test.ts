@@ -2,35 +2,32 @@
 // gets holds the month's +3 and +2 days of the server's reply as all-day events on their own dates.
 import ICAL from 'ical.js';
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { userBoxName } from '../../app/src/models/boxes';
 import { signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  context = await phoneContext(browser, server.origin, { serviceWorkers: 'block', acceptDownloads: true });
-  await routeBlank(context);
-});
+const running = serverAndBrowser();
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+beforeAll(async () => {
+  context = await phoneContext(running.browser, running.server.origin, {
+    serviceWorkers: 'block',
+    acceptDownloads: true,
+  });
+  await routeBlank(context);
 });
 
 const shown = () => page.locator('.lv-page:not([hidden])');
 
 describe('lucky days to the calendar', () => {
   it('a tap on "В календарь" gives the month’s +3 and +2 days as a calendar file', async () => {
-    const user = await userWithChart(server.origin);
+    const user = await userWithChart(running.server.origin);
     await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
     page = await context.newPage();
     await page.goto('/');

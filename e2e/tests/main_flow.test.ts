@@ -2,16 +2,14 @@
 // first start, the catalogue, an activity chosen while signed out, then a signed-in user with a chart
 // (made through the API) who sees the month rated day by day and swipes to the next month. Faults the
 // real server does not make on demand (a dropped request, an HTML 500) come from request routing.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Request } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { userBoxName } from '../../app/src/models/boxes';
 import { post, signedInUserFile, userWithChart, type ApiUser } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let user: ApiUser;
@@ -23,23 +21,19 @@ const POPULAR = 'POST /predict/mobile/chart/popular/tags';
 const DAY_TAGS = 'POST /mobile/dayinfo/tags';
 const CATALOGUE = 'GET /predict/get_all_tags';
 
+const running = serverAndBrowser();
+
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
   // No service worker: the private files are written from a page of the origin between two runs of
   // the app, which must reach the test's own route, not a kept copy of the shell.
-  context = await phoneContext(browser, server.origin, { serviceWorkers: 'block' });
+  context = await phoneContext(running.browser, running.server.origin, { serviceWorkers: 'block' });
   await routeBlank(context);
   context.on('request', (r: Request) => {
     const url = new URL(r.url());
-    if (url.origin === server.origin && API_PATH.test(url.pathname)) {
+    if (url.origin === running.server.origin && API_PATH.test(url.pathname)) {
       api.push({ method: r.method(), path: url.pathname, body: r.postData(), headers: r.headers() });
     }
   });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const routes = () => api.map((r) => `${r.method} ${r.path}`);
@@ -125,7 +119,7 @@ describe('the main flow', () => {
     await expectRequests(0, [POPULAR, DAY_TAGS], true);
     expect(api[0].headers.authorization).toBeUndefined();
     // The card lists the +3 activities the server gives for the same day fields.
-    const asked = await post(server.origin, '/mobile/dayinfo/tags', JSON.parse(api[1].body!));
+    const asked = await post(running.server.origin, '/mobile/dayinfo/tags', JSON.parse(api[1].body!));
     const best = (
       asked.json as { tags: { positive: { activity: { name: string; luck_value: number }[] }[] }[] }
     ).tags[0].positive
@@ -161,7 +155,7 @@ describe('the main flow', () => {
   });
 
   it('a signed-in user with a chart sees a marker on every rated day, and a swipe replaces the month', async () => {
-    user = await userWithChart(server.origin);
+    user = await userWithChart(running.server.origin);
     await page.close();
     await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
     const from = api.length;
@@ -267,7 +261,7 @@ describe('the main flow', () => {
       ).toBe(1);
       await expectRequests(from, [PREDICT, POPULAR]);
       // The faked reply never reached the server, so its list holds only the month asked for before.
-      const popular = await post(server.origin, '/predict/mobile/chart/popular/tags', undefined, user.apiKey);
+      const popular = await post(running.server.origin, '/predict/mobile/chart/popular/tags', undefined, user.apiKey);
       const names = (popular.json as { tagName: string }[]).map((t) => t.tagName);
       expect(names).not.toContain(otherName);
       await page.goBack();

@@ -1,30 +1,23 @@
 // The information pages in the built app, in Chromium on a phone: each opens from its route name in
 // the address and closes back into the app; nothing is fetched from another origin. The real server
 // serves the built app.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { phoneContext } from '../support/browser';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext;
 let origin: string;
 const elsewhere: string[] = [];
 
+const running = serverAndBrowser();
+
 beforeAll(async () => {
-  server = await startServer();
-  origin = server.origin;
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
+  origin = running.server.origin;
+  context = await phoneContext(running.browser);
   context.on('request', (r) => {
     if (!r.url().startsWith(origin + '/') && !r.url().startsWith('data:')) elsewhere.push(r.url());
   });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 const shownPage = (page: Page) => page.locator('.lv-page:not([hidden])');

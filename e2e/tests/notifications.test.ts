@@ -7,12 +7,12 @@
 // Chromium's own push service cannot be reached here: see support/push.ts for what stands in for it.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userBoxName } from '../../app/src/models/boxes';
 import { decryptPushBody } from '../../server/src/testing/push_service';
 import { post, registerUser, signedInUserFile, type ApiUser } from '../support/api';
-import { launchBrowser, phoneContext, policyViolations } from '../support/browser';
+import { phoneContext, policyViolations } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import {
   allowPush,
@@ -21,13 +21,12 @@ import {
   startLocalPush,
   type LocalPush,
 } from '../support/push';
-import { repoRoot, startServer, type RunningServer } from '../support/server';
+import { repoRoot } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
 const run = promisify(execFile);
 
 let push: LocalPush;
-let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
@@ -36,21 +35,21 @@ const registrations: { registrationId: string; scopeURL: string; isDeleted: bool
 
 beforeAll(async () => {
   push = await startLocalPush();
-  [server, browser] = await Promise.all([startServer({ env: push.serverEnv }), launchBrowser()]);
-  context = await phoneContext(browser, server.origin);
-  await routeBlank(context);
-  await allowPush(context, server.origin, push);
 });
-
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
   await push?.close();
+});
+const running = serverAndBrowser(() => ({ env: push.serverEnv }));
+
+beforeAll(async () => {
+  context = await phoneContext(running.browser, running.server.origin);
+  await routeBlank(context);
+  await allowPush(context, running.server.origin, push);
 });
 
 const shown = () => page.locator('.lv-page:not([hidden])');
 const notificationSwitch = () => shown().getByRole('switch', { name: 'Уведомления' });
-const serverState = () => serverNotificationState(server.origin, user.apiKey);
+const serverState = () => serverNotificationState(running.server.origin, user.apiKey);
 
 /** `npm run notify -- --now` with the server's settings, trusting the push service's certificate. */
 async function notifyNow(): Promise<string> {
@@ -58,7 +57,7 @@ async function notifyNow(): Promise<string> {
     cwd: repoRoot,
     env: {
       ...process.env,
-      DATA_DIR: server.dataDir,
+      DATA_DIR: running.server.dataDir,
       ...push.serverEnv,
       NODE_EXTRA_CA_CERTS: push.certificate.certFile,
     },
@@ -73,7 +72,7 @@ async function expectedMessage(): Promise<{ title: string; body: string }> {
     .format(now)
     .split('-')
     .map(Number);
-  const tags = (await post(server.origin, '/mobile/dayinfo/tags', { year, month, day }, user.apiKey)).json as {
+  const tags = (await post(running.server.origin, '/mobile/dayinfo/tags', { year, month, day }, user.apiKey)).json as {
     tags: { positive: { activity: { name: string; luck_value: number }[] }[] }[];
   };
   const best = tags.tags[0].positive.flatMap((g) => g.activity).filter((a) => a.luck_value === 3);
@@ -98,7 +97,7 @@ describe('daily notifications', () => {
   let message = '';
 
   it('the switch goes on: the browser subscribes with the server’s key and the server keeps the subscription', async () => {
-    user = await registerUser(server.origin);
+    user = await registerUser(running.server.origin);
     await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
     page = await context.newPage();
     cdp = await context.newCDPSession(page);
@@ -114,7 +113,7 @@ describe('daily notifications', () => {
     await notificationSwitch().tap();
     await expect.poll(() => notificationSwitch().getAttribute('aria-checked'), { timeout: 20_000 }).toBe('true');
     expect(await serverState()).toBe(true);
-    const vapid = ((await (await fetch(`${server.origin}/mobile/push/vapid`)).json()) as { public_key: string })
+    const vapid = ((await (await fetch(`${running.server.origin}/mobile/push/vapid`)).json()) as { public_key: string })
       .public_key;
     expect(await pushSubscribeCalls(page)).toEqual([{ userVisibleOnly: true, applicationServerKey: vapid }]);
   });
@@ -132,9 +131,9 @@ describe('daily notifications', () => {
   });
 
   it('the service worker, given that message, shows the notification with its title and body', async () => {
-    const registration = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(server.origin))!;
+    const registration = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(running.server.origin))!;
     await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: server.origin,
+      origin: running.server.origin,
       registrationId: registration.registrationId,
       data: message,
     });

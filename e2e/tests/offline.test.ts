@@ -1,27 +1,16 @@
 // The installed app opens without a network: the service worker keeps the shell it served, while
 // API requests still go to the server untouched.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import type {} from 'playwright-core';
+import { expect, it } from 'vitest';
+import { phoneContext } from '../support/browser';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 it('opens the home screen offline once it was opened online, and keeps no API answer', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${running.server.origin}/`);
   await page.getByText('Расчет Удачных Дней').first().waitFor();
   await page.evaluate(() => navigator.serviceWorker.ready);
   // A controlled load fills the worker's store with the files the shell needs.
@@ -35,7 +24,7 @@ it('opens the home screen offline once it was opened online, and keeps no API an
   await context.setOffline(true);
   await page.reload();
   await page.getByText('Расчет Удачных Дней').first().waitFor();
-  await page.goto(`${server.origin}/#/about_page`);
+  await page.goto(`${running.server.origin}/#/about_page`);
   await page.getByText('О нас').first().waitFor();
   // An API request fails offline instead of being answered from a kept copy.
   const offlineApi = await page.evaluate(async () => {

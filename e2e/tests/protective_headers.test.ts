@@ -4,29 +4,20 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type {} from 'playwright-core';
+import { expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext, policyViolations } from '../support/browser';
+import { phoneContext, policyViolations } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
-import { appDist, startServer, type RunningServer } from '../support/server';
+import { appDist, startServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 it('the app starts, draws its text in Lato and runs its service worker with nothing refused; a stranger script is', async () => {
-  const user = await userWithChart(server.origin);
-  const context = await phoneContext(browser, server.origin);
+  const user = await userWithChart(running.server.origin);
+  const context = await phoneContext(running.browser, running.server.origin);
   await routeBlank(context);
   await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
   await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));
@@ -64,7 +55,7 @@ it('the app starts, draws its text in Lato and runs its service worker with noth
 });
 
 it('no other site can frame the app', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   // A stranger's page on its own origin (plain http, as the app here is), framing the app and,
   // to show that framing as such works there, a page of its own.
   await context.route('http://stranger.example/**', (route) =>
@@ -72,7 +63,7 @@ it('no other site can frame the app', async () => {
       contentType: 'text/html',
       body: route.request().url().endsWith('/own')
         ? '<!doctype html><title>own</title><p>own page</p>'
-        : `<!doctype html><title>stranger</title><iframe name="own" src="/own"></iframe><iframe name="app" src="${server.origin}/"></iframe>`,
+        : `<!doctype html><title>stranger</title><iframe name="own" src="/own"></iframe><iframe name="app" src="${running.server.origin}/"></iframe>`,
     }),
   );
   const page = await context.newPage();
@@ -95,7 +86,7 @@ it('an inline script of the page itself runs, allowed by the hash the server too
   writeFileSync(join(dist, 'index.html'), page.replace('<title>', `${start}<title>`));
   const own = await startServer({ env: { APP_DIST: dist } });
   try {
-    const context = await phoneContext(browser, own.origin, { serviceWorkers: 'block' });
+    const context = await phoneContext(running.browser, own.origin, { serviceWorkers: 'block' });
     const tab = await context.newPage();
     await tab.goto('/');
     expect(await tab.evaluate(() => document.documentElement.dataset.started)).toBe('да');

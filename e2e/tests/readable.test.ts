@@ -8,27 +8,17 @@
 // prediction, the four tabs of a rated day, the calendar and the charts panel; one with two charts
 // their list and a refusal said under the panel.
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import { chartsFile, createChart, registerUser, signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { axeFindings, textContrasts } from '../support/readable';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
 const route = (page: Page) => shown(page).getAttribute('data-route');
@@ -63,7 +53,7 @@ async function phone(
   files: [string, Uint8Array][] = [],
   clock?: Date,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, server.origin);
+  const context = await phoneContext(running.browser, running.server.origin);
   if (clock) await context.clock.setFixedTime(clock);
   await routeBlank(context);
   for (const [box, bytes] of files) await writePrivateFile(context, boxFilePath(box), bytes);
@@ -154,7 +144,7 @@ it('every screen signed out, signed in without a chart and with one', async () =
 
   // Signed in, no chart yet.
   {
-    const user = await registerUser(server.origin);
+    const user = await registerUser(running.server.origin);
     const { context, page } = await phone([[userBoxName, await signedInUserFile(user)]]);
     await shown(page).getByRole('button', { name: 'Настройки' }).click();
     await expect.poll(() => route(page)).toBe('Settings');
@@ -178,7 +168,7 @@ it('every screen signed out, signed in without a chart and with one', async () =
 
   // Signed in with a chart.
   {
-    const user = await userWithChart(server.origin);
+    const user = await userWithChart(running.server.origin);
     const { context, page } = await phone([
       [userBoxName, await signedInUserFile(user)],
       [chartsBoxName, await chartsFile([user.chart])],
@@ -237,9 +227,9 @@ it('every screen signed out, signed in without a chart and with one', async () =
 
   // Signed in with two charts: the list, then a choice the server refuses (the chart went meanwhile).
   {
-    const user = await userWithChart(server.origin);
-    await createChart(server.origin, user.apiKey, { birthday: '2001-05-09', city: 'Новосибирск' });
-    const listed = await fetch(`${server.origin}/mobile/charts`, {
+    const user = await userWithChart(running.server.origin);
+    await createChart(running.server.origin, user.apiKey, { birthday: '2001-05-09', city: 'Новосибирск' });
+    const listed = await fetch(`${running.server.origin}/mobile/charts`, {
       headers: { authorization: `Token ${user.apiKey}` },
     });
     const charts = ((await listed.json()) as Record<string, unknown>[]).map((c) => HiveChartModel.fromJson(c));
@@ -253,7 +243,7 @@ it('every screen signed out, signed in without a chart and with one', async () =
     await panel.getByRole('list', { name: 'Ваши карты' }).waitFor();
     await look(page, 'settings, two charts');
     const other = charts.find((c) => !c.isSelected)!;
-    const gone = await fetch(`${server.origin}/mobile/charts/${other.uuid}`, {
+    const gone = await fetch(`${running.server.origin}/mobile/charts/${other.uuid}`, {
       method: 'DELETE',
       headers: { authorization: `Token ${user.apiKey}` },
     });

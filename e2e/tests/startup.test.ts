@@ -1,26 +1,17 @@
 // Start-up in Chromium against the real server serving the built app.
-import type { Browser, BrowserContext, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import { HiveUserModel } from '../../app/src/models/hive_user_model';
 import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../app/src/models/boxes';
 import { createChart, registerUser, signedInUserFile, type ApiUser } from '../support/api';
 import { expectHomeShown, waitForServerStep } from '../support/app_screens';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { boxFileBytes, readBoxFile } from '../support/box_files';
 import { readPrivateFile, routeBlank, writePrivateFile } from '../support/private_files';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 const API_PATH = /^\/(mobile|dayinfo|predict|location)\//;
 /** What the home screen asks for its own cards once it shows (the main flow's tests cover them). */
@@ -32,12 +23,12 @@ interface SeenRequest {
 }
 
 async function freshContext(): Promise<{ context: BrowserContext; api: SeenRequest[] }> {
-  const context = await phoneContext(browser, server.origin);
+  const context = await phoneContext(running.browser, running.server.origin);
   await routeBlank(context);
   const api: SeenRequest[] = [];
   context.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin === server.origin && API_PATH.test(url.pathname) && !HOME_PATHS.has(url.pathname)) {
+    if (url.origin === running.server.origin && API_PATH.test(url.pathname) && !HOME_PATHS.has(url.pathname)) {
       api.push({ method: request.method(), path: url.pathname, authorization: request.headers().authorization });
     }
   });
@@ -46,12 +37,12 @@ async function freshContext(): Promise<{ context: BrowserContext; api: SeenReque
 
 /** A registered account with two charts on the server, and its key. */
 async function accountWithTwoCharts(email: string): Promise<ApiUser> {
-  const user = await registerUser(server.origin, email);
+  const user = await registerUser(running.server.origin, email);
   for (const [city, gender] of [
     ['Москва', 'female'],
     ['Казань', 'male'],
   ] as const) {
-    await createChart(server.origin, user.apiKey, { city, gender });
+    await createChart(running.server.origin, user.apiKey, { city, gender });
   }
   return user;
 }

@@ -1,7 +1,7 @@
 // One app, many tabs, in Chromium: two pages of one browser context share the origin's files, its
 // locks and its broadcast channel, as two tabs (or the installed app beside a tab) do.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import type { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import type { HiveUserModel } from '../../app/src/models/hive_user_model';
@@ -9,21 +9,12 @@ import { ALREADY_OPEN_TEXT, NO_ANSWER_TEXT, OPEN_HERE, OPENED_ELSEWHERE_TEXT } f
 import { createChart, registerUser, signedInUserFile, uniqueEmail, type ApiUser } from '../support/api';
 import { expectHomeShown } from '../support/app_screens';
 import { readBoxFile } from '../support/box_files';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { serveFixture } from '../support/fixture_page';
 import { boxFilePath, readPrivateFile, routeBlank, writePrivateFile } from '../support/private_files';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 interface Tabs {
   context: BrowserContext;
@@ -35,7 +26,7 @@ interface Tabs {
 
 /** A browser context of the app; its stored user is signed in with `account` when one is given. */
 async function appTabs(account?: ApiUser): Promise<Tabs> {
-  const context = await phoneContext(browser, server.origin);
+  const context = await phoneContext(running.browser, running.server.origin);
   await routeBlank(context);
   if (account) await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(account));
   const tabs: Tabs = { context, settingsKeys: new Map(), trouble: [] };
@@ -84,7 +75,7 @@ async function expectNotice(page: Page, text: string): Promise<void> {
 
 describe('the app open in two tabs', () => {
   it('shows the second tab the message and the button, moves there on "Открыть здесь", and a user signed in in the first tab is signed in in the second', async () => {
-    const user = await registerUser(server.origin, uniqueEmail('tabs'));
+    const user = await registerUser(running.server.origin, uniqueEmail('tabs'));
     const tabs = await appTabs();
     const first = await openTab(tabs);
     await expectHomeShown(first);
@@ -105,8 +96,8 @@ describe('the app open in two tabs', () => {
   });
 
   it('loses nothing in ten hand-overs back and forth', { timeout: 180_000 }, async () => {
-    const account = await registerUser(server.origin, uniqueEmail('tabs-ten'));
-    await createChart(server.origin, account.apiKey, { city: 'Город 0' });
+    const account = await registerUser(running.server.origin, uniqueEmail('tabs-ten'));
+    await createChart(running.server.origin, account.apiKey, { city: 'Город 0' });
     const tabs = await appTabs(account);
     const a = await openTab(tabs);
     await expectHomeShown(a);
@@ -114,7 +105,7 @@ describe('the app open in two tabs', () => {
     await expectNotice(b, ALREADY_OPEN_TEXT);
     for (let round = 1; round <= 10; round++) {
       // Each start writes the chart list afresh: one more chart every round.
-      await createChart(server.origin, account.apiKey, { city: `Город ${round}` });
+      await createChart(running.server.origin, account.apiKey, { city: `Город ${round}` });
       const [to, from] = round % 2 === 1 ? [b, a] : [a, b];
       await to.getByRole('button', { name: OPEN_HERE }).click();
       await expectHomeShown(to);
@@ -143,7 +134,7 @@ describe('the app open in two tabs', () => {
   });
 
   it('says within a few seconds that an owner which hangs does not answer, leaves the app there, and moves it once that tab is gone', async () => {
-    const account = await registerUser(server.origin, uniqueEmail('tabs-frozen'));
+    const account = await registerUser(running.server.origin, uniqueEmail('tabs-frozen'));
     const tabs = await appTabs(account);
     const owner = await openTab(tabs);
     await expectHomeShown(owner);
@@ -179,7 +170,7 @@ describe('the hand-over under a stream of writes', () => {
   it('finds in each new owner every write the old one acknowledged, over ten hand-overs back and forth', async () => {
     const fixture = await serveFixture('tabs');
     try {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(running.browser);
       const pages: Page[] = [];
       for (let i = 0; i < 2; i++) {
         const page = await context.newPage();

@@ -1,29 +1,18 @@
 // How the built app reaches a phone: compressed, cached for good where its files are hashed, with
 // the Lato subsets on the first screen and the hieroglyph font only where hieroglyphs are drawn.
-import type { Browser, Response } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import type { Response } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { phoneContext } from '../support/browser';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 it('sends the first screen compressed, keeps hashed files for good and loads no hieroglyph font', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const answers: Response[] = [];
   page.on('response', (r) => answers.push(r));
-  await page.goto(`${server.origin}/`, { waitUntil: 'load' });
+  await page.goto(`${running.server.origin}/`, { waitUntil: 'load' });
   await page.getByText('Расчет Удачных Дней').first().waitFor();
   await page.waitForLoadState('networkidle');
 
@@ -51,13 +40,13 @@ it('sends the first screen compressed, keeps hashed files for good and loads no 
 });
 
 it("draws hieroglyphs in the app's font stack, from the small files cut out for the texts the app knows", async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(running.browser);
   const page = await context.newPage();
   const fonts: Response[] = [];
   page.on('response', (r) => {
     if (/(noto-sans-sc|hieroglyphs)-\d+-[\w-]+\.woff2$/.test(r.url())) fonts.push(r);
   });
-  await page.goto(`${server.origin}/`, { waitUntil: 'load' });
+  await page.goto(`${running.server.origin}/`, { waitUntil: 'load' });
   await page.getByText('Расчет Удачных Дней').first().waitFor();
   await expect.poll(() => page.evaluate(() => (document.fonts as unknown as Set<FontFace>).size)).toBeGreaterThan(50);
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppShell } from './app';
 import { MemoryHistory } from '../navigation';
 import { Navigator } from '../navigation';
-import { kitStore } from '../kit/testing';
+import { kitStore } from '../testing/kit';
 import type { BoxStore } from '../store';
 
 let testStore: BoxStore;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppShell } from './app';
 import { routeOfLink } from './deep_link';
 import { MemoryHistory, Navigator } from '../navigation';
-import { kitStore } from '../kit/testing';
+import { kitStore } from '../testing/kit';
 import type { BoxStore } from '../store';
 
 const shell = vi.hoisted(() => ({

@@ -6,7 +6,8 @@ import { useEffect } from 'react';
 import { consoleLog } from '../log';
 import type { Navigator } from '../navigation';
 import { isNativePlatform } from '../platform/native';
-import { routeFor, routes, type RouteName } from './routes';
+import type { RouteName } from './route_args';
+import { routeFor, routes } from './routes';
 
 /** The route a link opens: its name as written, or with its leading "/" added or taken away. */
 export function routeOfLink(url: string): RouteName {

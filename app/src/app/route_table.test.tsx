@@ -6,7 +6,7 @@ import { MemoryHistory } from '../navigation';
 import { Navigator } from '../navigation';
 import { ROUTE_FAILURE_TEXT } from './route_failure';
 import { buildRoute, routeFor, routes } from './routes';
-import { kitStore, renderShell } from '../kit/testing';
+import { kitStore, renderShell } from '../testing/kit';
 import type { BoxStore } from '../store';
 
 let testStore: BoxStore;

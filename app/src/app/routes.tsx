@@ -1,52 +1,24 @@
 // The route table: every screen of the app, reached by its exact (case-sensitive) name. Each entry
-// holds the screen's class name, the schema of its argument map (which gives both the argument type
-// that push and replace demand and the check made when the screen is built) and the screen itself,
-// loaded when its route is first built so the first screen's download stays small. Any name not in the
-// table, the initial "/" among them, builds the home screen.
+// holds the screen's export name, the schema of its argument map (from the routes' leaf module) and
+// the screen itself, loaded when its route is first built so the first screen's download stays small.
+// Any name not in the table, the initial "/" among them, builds the home screen.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { reloadOnceIfCodeIsGone } from '../lifecycle/code_reload';
-import {
-  args,
-  boolean,
-  date,
-  integer,
-  noArgs,
-  optional,
-  required,
-  text,
-  withDefault,
-  type AnySchema,
-  type ArgCheck,
-} from '../navigation/route_schema';
+import type { AnySchema, ArgCheck } from '../navigation/route_schema';
+import { routeArgs, type RouteName } from './route_args';
 import { RouteFailure } from './route_failure';
 
 type Screen = ComponentType<{ args?: unknown }>;
 type LazyScreen = LazyExoticComponent<Screen> | Screen;
 
-/** Every route name; the table below must hold an entry for each, and no other. */
-export type RouteName =
-  | 'forgot_password'
-  | 'FengshuiLuck'
-  | '/day_info'
-  | '/personal_data'
-  | '/about_page'
-  | '/how_calculate'
-  | '/register_page'
-  | '/login_page'
-  | '/tag_predict'
-  | 'MainScreen'
-  | 'select_tag'
-  | 'select_tag_lite'
-  | 'Settings'
-  | 'remove_account'
-  | '/CalendarScreen';
-
 export interface RouteDef {
-  /** The screen's class name, as the app calls it. */
+  /** The name the screen's module exports it under. */
   readonly screen: string;
   readonly args: AnySchema;
   readonly load: LazyScreen;
 }
+
+type ScreenEntry = Pick<RouteDef, 'screen' | 'load'>;
 
 /** How each lazily loaded screen's module is fetched ahead of its first draw. */
 const screenLoaders = new WeakMap<LazyScreen, () => Promise<unknown>>();
@@ -58,7 +30,7 @@ const loadedScreens = new WeakMap<LazyScreen, Screen>();
  * after a deploy reloads the app once, to the new version; should it still be missing then, the
  * route's failure screen shows in its place.
  */
-function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen {
+function lazyScreen<M, K extends keyof M & string>(load: () => Promise<M>, name: K): ScreenEntry {
   const code = reloadOnceIfCodeIsGone(load);
   let loading: Promise<M> | undefined;
   // One download for the early request and the first draw; a failed one is tried again by the next.
@@ -81,94 +53,30 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): Lazy
     }
   });
   screenLoaders.set(screen, once);
-  return screen;
+  return { screen: name, load: screen };
 }
 
-export const routes = {
-  forgot_password: {
-    screen: 'ForgotPassword',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/authentication/forgot_password'), 'ForgotPassword'),
-  },
-  FengshuiLuck: {
-    screen: 'FengshuiLuck',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/info_screens/fengshui_luck'), 'FengshuiLuck'),
-  },
-  '/day_info': {
-    screen: 'DayInfo',
-    // "fromPredict" and "tagName" are checked like the rest but the day screen does not use them.
-    args: args({
-      dayDate: optional(date),
-      fromPredict: withDefault(boolean, false),
-      luckValue: optional(integer),
-      tagId: optional(integer),
-      tagName: optional(text),
-    }),
-    load: lazyScreen(() => import('../screens/day_info/day_info'), 'DayInfo'),
-  },
-  '/personal_data': {
-    screen: 'PersonalData',
-    // True when the user asks for one more chart on purpose; otherwise the form makes only the first.
-    args: args({ anotherChart: withDefault(boolean, false) }),
-    load: lazyScreen(() => import('../screens/personal_data/personal_data'), 'PersonalData'),
-  },
-  '/about_page': {
-    screen: 'AboutPage',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/info_screens/about'), 'AboutPage'),
-  },
-  '/how_calculate': {
-    screen: 'HowCalculate',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/info_screens/how_calculate'), 'HowCalculate'),
-  },
-  '/register_page': {
-    screen: 'RegisterPage',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/authentication/register_page'), 'RegisterPage'),
-  },
-  '/login_page': {
-    screen: 'LoginPage',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/authentication/login_page'), 'LoginPage'),
-  },
-  '/tag_predict': {
-    screen: 'TagPredict',
-    args: args({ tagId: required(integer), tagName: required(text), selectedDate: optional(date) }),
-    load: lazyScreen(() => import('../screens/tag_predict/tag_predict'), 'TagPredict'),
-  },
-  MainScreen: {
-    screen: 'MainScreen',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/main/home'), 'MainScreen'),
-  },
-  select_tag: {
-    screen: 'SelectTag',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTag'),
-  },
-  select_tag_lite: {
-    screen: 'SelectTagLite',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTagLite'),
-  },
-  Settings: {
-    screen: 'SettingsScreen',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/settings_screen/settings_screen'), 'SettingsScreen'),
-  },
-  remove_account: {
-    screen: 'RemoveAccountScreen',
-    args: noArgs,
-    load: lazyScreen(() => import('../screens/remove_account/remove_account'), 'RemoveAccountScreen'),
-  },
-  '/CalendarScreen': {
-    screen: 'CalendarScreen',
-    args: args({ selectedDate: optional(date) }),
-    load: lazyScreen(() => import('../screens/calendar/calendar_screen'), 'CalendarScreen'),
-  },
-} as const satisfies Record<RouteName, RouteDef>;
+const screens = {
+  forgot_password: lazyScreen(() => import('../screens/authentication/forgot_password'), 'ForgotPassword'),
+  FengshuiLuck: lazyScreen(() => import('../screens/info_screens/fengshui_luck'), 'FengshuiLuck'),
+  '/day_info': lazyScreen(() => import('../screens/day_info/day_info'), 'DayInfo'),
+  '/personal_data': lazyScreen(() => import('../screens/personal_data/personal_data'), 'PersonalData'),
+  '/about_page': lazyScreen(() => import('../screens/info_screens/about'), 'AboutPage'),
+  '/how_calculate': lazyScreen(() => import('../screens/info_screens/how_calculate'), 'HowCalculate'),
+  '/register_page': lazyScreen(() => import('../screens/authentication/register_page'), 'RegisterPage'),
+  '/login_page': lazyScreen(() => import('../screens/authentication/login_page'), 'LoginPage'),
+  '/tag_predict': lazyScreen(() => import('../screens/tag_predict/tag_predict'), 'TagPredict'),
+  MainScreen: lazyScreen(() => import('../screens/main/home'), 'MainScreen'),
+  select_tag: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTag'),
+  select_tag_lite: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTagLite'),
+  Settings: lazyScreen(() => import('../screens/settings_screen/settings_screen'), 'SettingsScreen'),
+  remove_account: lazyScreen(() => import('../screens/remove_account/remove_account'), 'RemoveAccountScreen'),
+  '/CalendarScreen': lazyScreen(() => import('../screens/calendar/calendar_screen'), 'CalendarScreen'),
+} satisfies Record<RouteName, ScreenEntry>;
+
+export const routes = Object.fromEntries(
+  (Object.keys(routeArgs) as RouteName[]).map((name) => [name, { ...screens[name], args: routeArgs[name] }]),
+) as Readonly<Record<RouteName, RouteDef>>;
 
 const HOME: RouteName = 'MainScreen';
 

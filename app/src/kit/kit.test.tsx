@@ -3,9 +3,9 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chartsBoxName, tagsHistoryBoxName } from '../models/boxes';
 import { HiveTags } from '../models/hive_tags_list_model';
-import { TestApiServer } from '../services/test_api_server';
+import { TestApiServer } from '../testing/test_api_server';
 import type { BoxStore } from '../store';
-import { kitStore, renderKit, signInUser } from './testing';
+import { kitStore, renderKit, signInUser } from '../testing/kit';
 import { useApi } from './api_context';
 import { useBox, useSignedIn } from './use_box';
 

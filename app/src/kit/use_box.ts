@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useRef, useSyncExternalStore } 
 import { chartsBoxName, tagsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../models/boxes';
 import type { HiveChartModel } from '../models/hive_chart_model';
 import type { HiveTags, HiveThemes } from '../models/hive_tags_list_model';
-import type { HiveUserModel } from '../models/hive_user_model';
+import { isSignedIn, type HiveUserModel } from '../models/hive_user_model';
 import type { Box, BoxKey, BoxStore } from '../store';
 
 /** The records each of the app's boxes holds. */
@@ -110,12 +110,10 @@ function sameSelection(a: unknown, b: unknown): boolean {
   return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
-/** Signed in exactly when the user record exists and its API key is present. */
 export function useSignedIn(): boolean {
   return useBox(userBoxName, selectSignedIn);
 }
 
 function selectSignedIn(box: BoxView<HiveUserModel>): boolean {
-  const user = box.get(userHiveKeyForUserBox);
-  return Boolean(user?.apiKey);
+  return isSignedIn(box.get(userHiveKeyForUserBox));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BoxDateTime, BoxFloat } from '../store';
 import { chartsBoxName } from './boxes';
 import { HiveChartModel, parseBirthday } from './hive_chart_model';
-import { adapterBytes, fieldBytes, readRecord, recordStore, writtenFields } from './hive_test_helpers';
+import { adapterBytes, fieldBytes, readRecord, recordStore, writtenFields } from '../testing/hive_records';
 
 const serverChart = {
   uuid: 'c-1',

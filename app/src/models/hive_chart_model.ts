@@ -1,6 +1,8 @@
-import { chartsBoxName } from './boxes';
 import { field, fieldTable, recordBase, tableAdapter, type FieldInput } from './hive_record';
 import { jsonBool, jsonObject, jsonText } from './json_fields';
+
+/** The box of the user's charts. */
+export const chartsBoxName = 'chartsBox';
 
 // "2024-03-07 09:05", seconds and a fraction may follow; no zone: the time is local.
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:[.,](\d{1,6}))?)?$/;

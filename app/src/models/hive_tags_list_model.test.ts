@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tagsBoxName, tagsHistoryBoxName } from './boxes';
 import { HiveTags, HiveThemes } from './hive_tags_list_model';
-import { adapterBytes, fieldBytes, readRecord, recordStore } from './hive_test_helpers';
+import { adapterBytes, fieldBytes, readRecord, recordStore } from '../testing/hive_records';
 
 const catalogue = [
   {

@@ -1,6 +1,10 @@
-import { tagsBoxName, tagsHistoryBoxName } from './boxes';
 import { field, fieldTable, recordBase, tableAdapter } from './hive_record';
 import { jsonInt, jsonName, jsonObject } from './json_fields';
+
+/** The box of the activity history (HiveTags records). */
+export const tagsHistoryBoxName = 'tagsHistoryBox';
+/** The box of the activity catalogue (HiveThemes records). */
+export const tagsBoxName = 'tagsBox';
 
 export const hiveTagsTable = fieldTable('HiveTags', 2, {
   tagId: [0, field.requiredInt],

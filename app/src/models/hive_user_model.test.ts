@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../store';
 import { MemoryPort } from '../store/memory_port';
 import { registerRecordAdapters, userBoxName, userHiveKeyForUserBox } from './boxes';
-import { adapterBytes, DOCS, fieldBytes, readRecord, recordStore, toHex, writtenFields } from './hive_test_helpers';
-import { HiveUserModel } from './hive_user_model';
+import { adapterBytes, DOCS, fieldBytes, readRecord, recordStore, toHex, writtenFields } from '../testing/hive_records';
+import { HiveUserModel, isSignedIn } from './hive_user_model';
 
 const NAMED = [
   'userId',
@@ -66,7 +66,7 @@ describe('HiveUserModel', () => {
     await store.close();
     const read = (await recordStore(port).store.openBox(userBoxName)).get(userHiveKeyForUserBox) as HiveUserModel;
     expect(fieldsOf(read)).toEqual({ ...allEmpty, apiKey: 'k', email: 'e' });
-    expect(read.isSignedIn).toBe(true);
+    expect(isSignedIn(read)).toBe(true);
   });
 
   it('keeps every named field through a write and a read', () => {
@@ -122,5 +122,16 @@ describe('HiveUserModel', () => {
     } finally {
       await appStore.close();
     }
+  });
+});
+
+describe('isSignedIn', () => {
+  it.each<[string, HiveUserModel | undefined, boolean]>([
+    ['no record', undefined, false],
+    ['no key', new HiveUserModel({ email: 'e' }), false],
+    ['an empty key', new HiveUserModel({ apiKey: '' }), false],
+    ['a key', new HiveUserModel({ apiKey: 'k' }), true],
+  ])('%s', (_, user, signedIn) => {
+    expect(isSignedIn(user)).toBe(signedIn);
   });
 });

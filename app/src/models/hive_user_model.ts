@@ -1,4 +1,3 @@
-import { userBoxName } from './boxes';
 import { field, fieldTable, recordBase, tableAdapter, type FieldInput } from './hive_record';
 
 /**
@@ -27,6 +26,10 @@ export const hiveUserModelTable = fieldTable('HiveUserModel', 19, {
   profileId: [18, field.text],
 });
 
+/** The box of the user record, and its one key. */
+export const userBoxName = 'userBox';
+export const userHiveKeyForUserBox = 'userHiveKeyForUserBox';
+
 export type HiveUserFields = FieldInput<typeof hiveUserModelTable.fields>;
 
 /** One record under `userHiveKeyForUserBox`. */
@@ -35,14 +38,14 @@ export class HiveUserModel extends recordBase(hiveUserModelTable) {
     super(fields);
   }
 
-  /** Signed in exactly when an API key is stored. */
-  get isSignedIn(): boolean {
-    return this.apiKey !== null;
-  }
-
   protected homeBoxName(): string {
     return userBoxName;
   }
+}
+
+/** Signed in exactly when the user record exists and holds a non-empty API key. */
+export function isSignedIn(user: HiveUserModel | null | undefined): user is HiveUserModel & { apiKey: string } {
+  return Boolean(user?.apiKey);
 }
 
 export const hiveUserModelAdapter = tableAdapter(1, HiveUserModel, hiveUserModelTable, (f) => new HiveUserModel(f));

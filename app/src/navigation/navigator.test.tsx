@@ -6,7 +6,7 @@ import { deviceInfo } from '../platform/device_info';
 import { AppShell } from '../app/app';
 import { MemoryHistory } from './memory_history';
 import { initialRouteNames, Navigator } from './navigator';
-import { kitStore } from '../kit/testing';
+import { kitStore } from '../testing/kit';
 import type { BoxStore } from '../store';
 
 let testStore: BoxStore;

@@ -1,13 +1,12 @@
-// What navigation knows of the routes: their names and the argument map each takes, read off the one
-// route table's schemas (a type-only link, so navigation loads no screen).
-import type { ComponentType } from 'react';
-import type { RouteName, routes } from '../app/routes';
+// What navigation knows of the routes: their names and the argument map each takes, read off the
+// routes' schemas (a type-only link to a leaf, so navigation loads no screen).
+import type { RouteName, routeArgs } from '../app/route_args';
 import type { SchemaInput, SchemaValue } from './route_schema';
 
 export type { RouteName };
 
 /** What a caller hands to a route. */
-export type RouteArgs = { [N in RouteName]: SchemaInput<(typeof routes)[N]['args']> };
+export type RouteArgs = { [N in RouteName]: SchemaInput<(typeof routeArgs)[N]> };
 
 /** The argument list of push and replace: none, optional or required, as the route's schema says. */
 export type ArgsParam<N extends RouteName> = [RouteArgs[N]] extends [undefined]
@@ -18,8 +17,5 @@ export type ArgsParam<N extends RouteName> = [RouteArgs[N]] extends [undefined]
 
 /** The props of a screen that reads arguments: the checked map, absent keys with defaults filled in. */
 export interface ScreenProps<N extends RouteName> {
-  args: SchemaValue<(typeof routes)[N]['args']>;
+  args: SchemaValue<(typeof routeArgs)[N]>;
 }
-
-/** A screen as the route table holds it: with its checked arguments, or none. */
-export type ScreenComponent = ComponentType<{ args: never }> | ComponentType;

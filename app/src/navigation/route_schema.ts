@@ -77,8 +77,6 @@ type ValueOf<R extends Rules> = {
 type Flat<T> = { [K in keyof T]: T[K] };
 
 export interface ArgSchema<In, Out> {
-  /** Whether a caller must give a map (some key is required). */
-  readonly needsArgs: boolean;
   /** Whether the route reads any argument at all. */
   readonly takesArgs: boolean;
   check(args: unknown): ArgCheck<Out>;
@@ -101,7 +99,6 @@ function describe(v: unknown): string {
 export function args<R extends Rules>(rules: R): ArgSchema<Flat<InputOf<R>>, Flat<ValueOf<R>>> {
   const entries = Object.entries(rules);
   return {
-    needsArgs: entries.some(([, r]) => r.required),
     takesArgs: true,
     check(input: unknown) {
       if (input !== undefined && input !== null && (typeof input !== 'object' || Array.isArray(input))) {
@@ -128,7 +125,6 @@ export function args<R extends Rules>(rules: R): ArgSchema<Flat<InputOf<R>>, Fla
 
 /** A route that reads no arguments: a map handed to it anyway is refused, not ignored. */
 export const noArgs: ArgSchema<undefined, undefined> = {
-  needsArgs: false,
   takesArgs: false,
   check(input: unknown) {
     if (input === undefined || input === null) return { ok: true, value: undefined };

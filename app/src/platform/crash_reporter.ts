@@ -1,23 +1,13 @@
 // The crash reporter: non-fatal error reports (an exception text and the reason) and breadcrumb
 // log lines. Reports are kept in the application's log (src/log.ts), where the developer tools and
 // the tests read them; inside the Android shell they also go to Crashlytics.
-import { crashLog, crashReport } from '../log';
+import { LocalCrashReporter } from './local_crash_reporter';
 import { ServiceSlot } from './native';
 
 export interface CrashReporter {
   /** Hands a report over; resolves once it has been taken. */
   recordError(exception: string, reason: string, options?: { fatal?: boolean }): Promise<void>;
   log(line: string): Promise<void>;
-}
-
-export class LocalCrashReporter implements CrashReporter {
-  async recordError(exception: string, reason: string, options?: { fatal?: boolean }): Promise<void> {
-    crashReport({ exception, reason, fatal: options?.fatal ?? false });
-  }
-
-  async log(line: string): Promise<void> {
-    crashLog(line);
-  }
 }
 
 const slot = new ServiceSlot<CrashReporter>(
@@ -34,7 +24,7 @@ export function replaceCrashReporter(double: CrashReporter | null): void {
   slot.use(double);
 }
 
-/** The text of a caught error, as a report's reason. */
+/** The text of a caught error ("TypeError: offline"), for a report's reason and the developer log. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEVICE_ID_STORAGE_KEY, localeName, WebDeviceInfo } from './device_info';
+import { DEVICE_ID_STORAGE_KEY, WebDeviceInfo } from './device_info';
+import { localeName } from './locale_zone';
 
 class MemoryStorage {
   readonly items = new Map<string, string>();

@@ -2,6 +2,7 @@
 // locale in the operating system's form (language and country joined by "_", e.g. ru_RU) and the
 // application's version name.
 import { config } from '../settings/config';
+import { ianaTimeZone, localeName } from './locale_zone';
 import { ServiceSlot } from './native';
 import { randomUuidV4 } from './uuid';
 
@@ -20,20 +21,6 @@ export const DEVICE_ID_STORAGE_KEY = 'lunvari.deviceId';
 
 /** What the app says of its version when `versionName` fails. */
 export const VERSION_UNKNOWN = 'не удалось определить';
-
-/** "ru-RU", "ru" or "ru-Cyrl-RU" all become "ru_RU"; a tag without a known region keeps the language. */
-export function localeName(tag: string): string {
-  try {
-    const locale = new Intl.Locale(tag).maximize();
-    return locale.region ? `${locale.language}_${locale.region}` : locale.language;
-  } catch {
-    return tag.replace(/-/g, '_');
-  }
-}
-
-export function ianaTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-}
 
 let sessionDeviceId: string | null = null;
 

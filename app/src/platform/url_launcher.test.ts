@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { launchKind, WebUrlLauncher } from './url_launcher';
+import { launchKind } from './launch_kind';
+import { WebUrlLauncher } from './url_launcher';
 
 afterEach(() => vi.restoreAllMocks());
 

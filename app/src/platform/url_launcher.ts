@@ -2,33 +2,11 @@
 // (mailto:) and a phone call (tel:). The answer says whether something took the address; the caller
 // logs and shows nothing more.
 import { followHiddenLink } from './hidden_link';
+import { launchKind } from './launch_kind';
 import { ServiceSlot } from './native';
 
 export interface UrlLauncher {
   launch(url: string): Promise<boolean>;
-}
-
-export type LaunchKind = 'web' | 'mail' | 'phone';
-
-/** The kind of address, or null for one the launcher does not open (javascript:, data:, garbage). */
-export function launchKind(url: string): LaunchKind | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  switch (parsed.protocol) {
-    case 'https:':
-    case 'http:':
-      return 'web';
-    case 'mailto:':
-      return 'mail';
-    case 'tel:':
-      return 'phone';
-    default:
-      return null;
-  }
 }
 
 export class WebUrlLauncher implements UrlLauncher {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { declaredCharset, HttpResponse, RequestTimeout, send, textForm } from './http';
-import { testApiServerForFile } from './test_api_server';
+import { testApiServerForFile } from '../testing/test_api_server';
 
 const server = testApiServerForFile();
 

@@ -19,14 +19,9 @@ export const LENGTH_WIDTH = 4;
 export const CHECKSUM_WIDTH = 4;
 /** Below this a length field cannot even cover itself and the checksum. */
 export const MIN_FRAME_LENGTH = LENGTH_WIDTH + CHECKSUM_WIDTH;
-/** Where the key type byte sits. */
-export const KEY_TYPE_OFFSET = LENGTH_WIDTH;
-export const KEY_TYPE_WIDTH = 1;
 
 export const KEY_TYPE_INT = 0;
 export const KEY_TYPE_TEXT = 1;
-export const INT_KEY_WIDTH = 4;
-export const TEXT_KEY_LENGTH_WIDTH = 1;
 export const MAX_INT_KEY = 0xffffffff;
 export const MAX_TEXT_KEY_BYTES = 0xff;
 

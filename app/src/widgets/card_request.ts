@@ -5,6 +5,7 @@
 // card's removal has overtaken.
 import { useEffect, useMemo, useState, type DependencyList } from 'react';
 import { devLog } from '../log';
+import { errorText } from '../platform/crash_reporter';
 import type { HttpResponse } from '../services/http';
 
 /** What a card shows: the waiting indicator, the load error text, or its content. */
@@ -35,7 +36,7 @@ export function useCardRequest<T>(
         if (current) setResponse(answer);
       },
       (error: unknown) => {
-        devLog(`${what}: request failed: ${error instanceof Error ? error.message : String(error)}`);
+        devLog(`${what}: request failed: ${errorText(error)}`);
         if (current) setResponse('failed');
       },
     );
@@ -51,7 +52,7 @@ export function useCardRequest<T>(
     try {
       return { kind: 'ok', value: read(response.json()) };
     } catch (error) {
-      devLog(`${what}: unreadable answer: ${error instanceof Error ? error.message : String(error)}`);
+      devLog(`${what}: unreadable answer: ${errorText(error)}`);
       return { kind: 'error' };
     }
     // As above: `read` is a new closure on every draw, its inputs are among `deps`.

@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit } from '../kit/testing';
+import { kitStore, renderKit } from '../testing/kit';
 import { chartsBoxName } from '../models/boxes';
 import { HiveChartModel } from '../models/hive_chart_model';
 import type { BoxStore } from '../store';

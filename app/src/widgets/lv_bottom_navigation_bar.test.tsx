@@ -6,7 +6,7 @@ import { MemoryHistory } from '../navigation';
 import { Navigator } from '../navigation';
 import { NavigatorContext } from '../navigation';
 import { clearLog, logLines } from '../log';
-import { kitStore, renderShell } from '../kit/testing';
+import { kitStore, renderShell } from '../testing/kit';
 import { bottomBarTap, LvBottomNavigationBar } from './lv_bottom_navigation_bar';
 import { cssColor } from '../theme/hex_color';
 import { GREY_TEXT, ORANGE, ORANGE_TEXT } from '../theme/lv_theme';

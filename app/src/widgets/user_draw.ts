@@ -3,7 +3,7 @@
 // same record included, so it can stand for "this draw" in what the body hands its cards.
 import { useBox, type BoxView } from '../kit';
 import { userBoxName, userHiveKeyForUserBox } from '../models/boxes';
-import type { HiveUserModel } from '../models/hive_user_model';
+import { isSignedIn, type HiveUserModel } from '../models/hive_user_model';
 
 export interface UserDraw {
   user: HiveUserModel | undefined;
@@ -13,7 +13,7 @@ export interface UserDraw {
 
 function selectUserDraw(box: BoxView<HiveUserModel>): UserDraw {
   const user = box.get(userHiveKeyForUserBox);
-  return { user, signedIn: Boolean(user?.apiKey) };
+  return { user, signedIn: isSignedIn(user) };
 }
 
 export function useUserDraw(): UserDraw {

@@ -13,12 +13,13 @@ import {
 import { moonDay, newMoonBefore } from './moon.ts';
 import { MANSIONS } from './texts/mansions.ts';
 import { OFFICERS } from './texts/officers.ts';
-import { ACTIVITY_TERMS } from './texts/terms.ts';
-import { monthPrediction, monthPredictionJson } from './answers.ts';
-import { ACTIVITIES, THEMES } from './catalogue.ts';
-import { chartFacts } from './chart.ts';
-import { rateDay } from './rating.ts';
+import { monthPredictionJson } from './answers.ts';
+import { ACTIVITIES, THEMES, type Activity } from './catalogue.ts';
+import { chartFacts, type ChartFacts } from './chart.ts';
+import { rateDay, ratePersonalDay } from './rating.ts';
+import { ACTIVITY_TERMS } from '../testing/activity-terms.ts';
 import { CHART_1990 } from '../testing/almanac-server.ts';
+import { dateKey, daysInMonth } from './zone.ts';
 
 /** Julian day number of a Gregorian date, by the usual integer formula. */
 function julianDay(y: number, m: number, d: number): number {
@@ -99,6 +100,29 @@ describe('the day table', () => {
 });
 
 describe('the month prediction', () => {
+  const colorClasses: Record<number, string> = {
+    3: 'plus3',
+    2: 'plus2',
+    1: 'plus1',
+    0: 'zero',
+    [-1]: 'minus1',
+    [-2]: 'minus2',
+    [-3]: 'minus3',
+  };
+  /** The answer object, built day by day the plain way. */
+  function monthPrediction(year: number, month: number, activity: Activity, chart: ChartFacts | null) {
+    const prediction = [];
+    for (let day = 1; day <= daysInMonth(year, month); day++) {
+      const value = ratePersonalDay(dayFacts({ year, month, day }), activity, chart);
+      prediction.push({
+        value,
+        color_class: colorClasses[value],
+        datetime: `${dateKey({ year, month, day })}T00:00:00`,
+      });
+    }
+    return { predict: { prediction } };
+  }
+
   it('rates each day by rule D and writes the same JSON as the answer object', () => {
     const chart = chartFacts(CHART_1990)!;
     for (const [year, month] of [

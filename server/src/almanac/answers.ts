@@ -224,20 +224,6 @@ const COLOR_CLASSES: Record<number, string> = {
   [-3]: 'minus3',
 };
 
-export function monthPrediction(year: number, month: number, activity: Activity, chart: ChartFacts | null) {
-  const prediction = [];
-  const n = daysInMonth(year, month);
-  for (let day = 1; day <= n; day++) {
-    const value = ratePersonalDay(dayFacts({ year, month, day }), activity, chart);
-    prediction.push({
-      value,
-      color_class: COLOR_CLASSES[value],
-      datetime: `${dateKey({ year, month, day })}T00:00:00`,
-    });
-  }
-  return { predict: { prediction } };
-}
-
 /** The days of a month, ready to rate, and the end of each day's entry. */
 interface MonthDays {
   days: RatedDays;
@@ -279,8 +265,8 @@ const ENTRY_HEADS = [-3, -2, -1, 0, 1, 2, 3].map((value) =>
 const COMMA = 0x2c;
 
 /**
- * The month prediction as JSON, the same bytes as JSON.stringify(monthPrediction(…)) but copied
- * from ready pieces: the month's days and date texts are kept, the ratings are a few reads.
+ * The month prediction as JSON, `{"predict":{"prediction":[{"value","color_class","datetime"},…]}}`,
+ * copied from ready pieces: the month's days and date texts are kept, the ratings are a few reads.
  */
 export function monthPredictionJson(year: number, month: number, activity: Activity, chart: ChartFacts | null): Buffer {
   const { days, tails } = daysOfMonth(year, month);

@@ -1,6 +1,7 @@
 // Crash reports inside the Android shell: Crashlytics, beside the application's own log.
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
-import { LocalCrashReporter, type CrashReporter } from '../crash_reporter';
+import type { CrashReporter } from '../crash_reporter';
+import { LocalCrashReporter } from '../local_crash_reporter';
 
 export class AndroidCrashReporter implements CrashReporter {
   private readonly local = new LocalCrashReporter();

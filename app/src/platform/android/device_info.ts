@@ -1,7 +1,8 @@
 // Device information inside the Android shell.
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import { ianaTimeZone, localeName, type DeviceInfo } from '../device_info';
+import type { DeviceInfo } from '../device_info';
+import { ianaTimeZone, localeName } from '../locale_zone';
 
 export class AndroidDeviceInfo implements DeviceInfo {
   async deviceId(): Promise<string> {

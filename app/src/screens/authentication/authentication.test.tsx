@@ -1,33 +1,20 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit } from '../../kit/testing';
-import { clearLog, logLines } from '../../log';
+import { describe, expect, it } from 'vitest';
+import { renderKit, screenTestSetup } from '../../testing/kit';
+import { logLines } from '../../log';
 import { userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { HiveUserModel } from '../../models/hive_user_model';
 import { MemoryHistory, Navigator } from '../../navigation';
-import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
 import type { FetchFunction } from '../../services/http';
-import { testApiServerForFile } from '../../services/test_api_server';
-import type { BoxStore } from '../../store';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import { ForgotPassword } from './forgot_password';
 import { LoginPage } from './login_page';
 import { RegisterPage } from './register_page';
 
 const server = testApiServerForFile();
-let store: BoxStore;
-let platform: PlatformDoubles;
-
-beforeEach(async () => {
-  clearLog();
-  platform = installPlatformDoubles();
-  store = await kitStore();
-});
-afterEach(() => {
-  cleanup();
-  platform.restore();
-});
+const setup = screenTestSetup();
 
 /** The screen on top of the start screen, as its route would show it. */
 function open(
@@ -37,11 +24,11 @@ function open(
 ) {
   const nav = new Navigator(new MemoryHistory());
   nav.push(route);
-  return renderKit(ui, { store, apiOrigin: server.origin, nav, fetch });
+  return renderKit(ui, { store: setup.store, apiOrigin: server.origin, nav, fetch });
 }
 
 const stack = (nav: Navigator) => nav.getStack().map((e) => e.name);
-const user = () => store.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox)!;
+const user = () => setup.store.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox)!;
 const field = (hint: string) => screen.getByPlaceholderText(hint);
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 
@@ -232,7 +219,7 @@ describe('RegisterPage', () => {
     const nav = new Navigator(new MemoryHistory());
     nav.push('Settings');
     nav.push('/register_page');
-    renderKit(<RegisterPage />, { store, apiOrigin: server.origin, nav });
+    renderKit(<RegisterPage />, { store: setup.store, apiOrigin: server.origin, nav });
     await userEvent.type(field('Адрес электронной почты'), 'again@mail.ru');
     await userEvent.type(field('Пароль'), '123456');
     await press('Зарегистрироваться');

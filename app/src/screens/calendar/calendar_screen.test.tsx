@@ -2,7 +2,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute, signInUser } from '../../kit/testing';
+import { kitStore, renderRoute, signInUser } from '../../testing/kit';
 import { clearLog, logLines } from '../../log';
 import { chartsBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';

@@ -2,12 +2,12 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kitStore, renderShell, signInUser } from '../../kit/testing';
+import { kitStore, renderShell, signInUser } from '../../testing/kit';
 import { clearLog, logLines } from '../../log';
 import { chartsBoxName } from '../../models/boxes';
 import { MemoryHistory, Navigator } from '../../navigation';
-import { testApiServerForFile } from '../../services/test_api_server';
-import { replyDay, someChart } from './components/day_fixtures';
+import { testApiServerForFile } from '../../testing/test_api_server';
+import { replyDay, someChart } from '../../testing/day_fixtures';
 
 const server = testApiServerForFile();
 afterEach(() => {

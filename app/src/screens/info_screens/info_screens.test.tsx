@@ -14,7 +14,7 @@ import { AboutPage } from './about';
 import { aboutContacts } from './about_contacts';
 import { FengshuiLuck } from './fengshui_luck';
 import { HowCalculate } from './how_calculate';
-import { kitStore, renderShell } from '../../kit/testing';
+import { kitStore, renderShell } from '../../testing/kit';
 import type { BoxStore } from '../../store';
 
 let testStore: BoxStore;

@@ -2,10 +2,10 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit, signInUser } from '../../kit/testing';
+import { kitStore, renderKit, signInUser } from '../../testing/kit';
 import { tagsHistoryBoxName } from '../../models/boxes';
 import { HiveTags } from '../../models/hive_tags_list_model';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { NEED_LOGIN_LINK } from '../../widgets/chart_status_box';
 import { MainScreen } from './home';

@@ -3,6 +3,7 @@
 // `tagsHistoryBox` redraws the body below the app bar and a change of `chartsBox` only the status box.
 import { useBox } from '../../kit';
 import { tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import { isSignedIn } from '../../models/hive_user_model';
 import { useNavigator } from '../../navigation';
 import { asset } from '../../theme/assets';
 import { LvTheme, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
@@ -80,7 +81,7 @@ function HomeBody({ signedIn }: { signedIn: boolean }) {
 export function MainScreen() {
   // Every put of the user record redraws the whole body, even one that changes nothing.
   const users = useBox(userBoxName);
-  const signedIn = Boolean(users.get(userHiveKeyForUserBox)?.apiKey);
+  const signedIn = isSignedIn(users.get(userHiveKeyForUserBox));
   return (
     <>
       <HomeAppBar />

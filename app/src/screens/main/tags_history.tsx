@@ -6,6 +6,7 @@ import { useApi, useBox, useBoxStore } from '../../kit';
 import { tagsHistoryBoxName } from '../../models/boxes';
 import type { HiveTags } from '../../models/hive_tags_list_model';
 import { useNavigator } from '../../navigation';
+import { errorText } from '../../platform/crash_reporter';
 import { replaceHistory, shownHistory } from '../../services/tags_history';
 import { cssColor } from '../../theme/hex_color';
 import { LIGHT_GREY, LvTheme, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
@@ -25,7 +26,7 @@ export function TagsHistory({ signedIn }: { signedIn: boolean }) {
     if (fetched.current || !history.isOpen) return;
     fetched.current = true;
     replaceHistory(store.box<HiveTags>(tagsHistoryBoxName), lunvaro.getPopularTags()).catch((error: unknown) =>
-      devLog(`getPopularTags failed: ${error instanceof Error ? error.message : String(error)}`),
+      devLog(`getPopularTags failed: ${errorText(error)}`),
     );
   }, [store, lunvaro, history.isOpen]);
 

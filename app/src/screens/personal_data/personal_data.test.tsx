@@ -2,12 +2,12 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute, renderShell, signInUser } from '../../kit/testing';
+import { kitStore, renderRoute, renderShell, signInUser } from '../../testing/kit';
 import { chartsBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
 import { MemoryHistory, Navigator } from '../../navigation';
 import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { SUGGESTION_DELAY_MS } from '../../widgets/place_field';
 

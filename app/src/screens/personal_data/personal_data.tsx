@@ -9,7 +9,8 @@ import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/
 import type { HiveChartModel } from '../../models/hive_chart_model';
 import type { HiveUserModel } from '../../models/hive_user_model';
 import { isBoolean, isInteger, useNavigator, usePageOpening, usePageState, type ScreenProps } from '../../navigation';
-import { deviceInfo, ianaTimeZone } from '../../platform/device_info';
+import { deviceInfo } from '../../platform/device_info';
+import { ianaTimeZone } from '../../platform/locale_zone';
 import type { ChartAnswer, LocationEntry } from '../../services/api_provider';
 import { cssColor } from '../../theme/hex_color';
 import { GREY, GREY_TEXT, LvTheme, namedTextStyles, ORANGE, textStyle, WEEKEND_RED } from '../../theme/lv_theme';

@@ -2,11 +2,11 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit, signInUser } from '../../kit/testing';
+import { kitStore, renderKit, signInUser } from '../../testing/kit';
 import { userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { HiveUserModel } from '../../models/hive_user_model';
 import { MemoryHistory, Navigator } from '../../navigation';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { RemoveAccountScreen } from './remove_account';
 

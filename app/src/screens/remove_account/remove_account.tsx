@@ -7,10 +7,9 @@ import { devLog } from '../../log';
 import { useNavigator } from '../../navigation';
 import { LvTheme, ORANGE, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
-import { GrayButtonOrangeBorder } from '../../widgets/gray_button_orange_border';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { ERROR_RED } from '../../widgets/lv_text_field';
-import { WhiteButtonOrangeBorder } from '../../widgets/white_button_orange_border';
+import { GrayButtonOrangeBorder, WhiteButtonOrangeBorder } from '../../widgets/bordered_buttons';
 
 export const REMOVE_TEXTS = {
   title: 'Удалить аккаунт',

@@ -2,11 +2,11 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kitStore, renderKit, renderRoute, signInUser } from '../../kit/testing';
+import { kitStore, renderKit, renderRoute, signInUser } from '../../testing/kit';
 import { chartsBoxName, tagsBoxName, tagsHistoryBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
 import { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { Navigator } from '../../navigation';
 import type { BoxStore } from '../../store';
 import { NO_DATA_TITLE, NOT_LOGGED_TITLE } from '../../widgets/sign_in_dialogs';

@@ -5,8 +5,10 @@ import { useEffect } from 'react';
 import { devLog } from '../../log';
 import { useApi, useBox, useBoxStore } from '../../kit';
 import { chartsBoxName, tagsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import { isSignedIn } from '../../models/hive_user_model';
 import type { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
 import { useNavigator } from '../../navigation';
+import { errorText } from '../../platform/crash_reporter';
 import type { LunvaroApi } from '../../services/api_providers/lunvaro_api';
 import { appendToHistory, replaceContent } from '../../services/tags_history';
 import type { BoxStore } from '../../store';
@@ -25,7 +27,7 @@ export async function loadCatalogue(store: BoxStore, api: LunvaroApi): Promise<v
   try {
     themes = await api.getTags();
   } catch (error) {
-    devLog(`getTags failed: ${error instanceof Error ? error.message : String(error)}`);
+    devLog(`getTags failed: ${errorText(error)}`);
     return;
   }
   if (themes) await replaceContent(box, themes);
@@ -37,7 +39,7 @@ export function SelectTag() {
   const { lunvaro } = useApi();
   // The whole body redraws on every change of `userBox`; the two flags are those of the last draw.
   const users = useBox(userBoxName);
-  const signedIn = Boolean(users.get(userHiveKeyForUserBox)?.apiKey);
+  const signedIn = isSignedIn(users.get(userHiveKeyForUserBox));
   const hasChart = store.isBoxOpen(chartsBoxName) && store.box(chartsBoxName).length > 0;
 
   useEffect(() => {

@@ -1,38 +1,25 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useApi } from '../../kit';
-import { kitStore, renderKit, renderRoute, signInUser } from '../../kit/testing';
-import { clearLog, crashReports, logLines } from '../../log';
+import { renderKit, renderRoute, signInUser, screenTestSetup } from '../../testing/kit';
+import { crashReports, logLines } from '../../log';
 import { chartsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
 import { HiveTags } from '../../models/hive_tags_list_model';
 import type { HiveUserModel } from '../../models/hive_user_model';
 import { MemoryHistory, Navigator } from '../../navigation';
-import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
-import { testApiServerForFile } from '../../services/test_api_server';
-import type { BoxStore } from '../../store';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import { SUGGESTION_DELAY_MS } from '../../widgets/place_field';
 import { signInWithGoogle } from './components/login_info';
 import { SettingsScreen } from './settings_screen';
 
 const server = testApiServerForFile();
-let store: BoxStore;
-let platform: PlatformDoubles;
+const setup = screenTestSetup();
 
-beforeEach(async () => {
-  clearLog();
-  platform = installPlatformDoubles();
-  store = await kitStore();
-});
-afterEach(() => {
-  cleanup();
-  platform.restore();
-});
-
-const charts = () => store.box<HiveChartModel>(chartsBoxName);
-const user = () => store.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox)!;
+const charts = () => setup.store.box<HiveChartModel>(chartsBoxName);
+const user = () => setup.store.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox)!;
 const stack = (nav: Navigator) => nav.getStack().map((e) => e.name);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
@@ -54,7 +41,7 @@ function chart(...a: Parameters<typeof chartJson>) {
 function showSettings() {
   const nav = new Navigator(new MemoryHistory());
   nav.push('Settings');
-  return renderKit(<SettingsScreen />, { store, apiOrigin: server.origin, nav });
+  return renderKit(<SettingsScreen />, { store: setup.store, apiOrigin: server.origin, nav });
 }
 
 describe('SettingsScreen', () => {
@@ -71,7 +58,7 @@ describe('SettingsScreen', () => {
 
   it('signed in without a chart: the chart card and the account lines; a chart made elsewhere shows at once', async () => {
     server.reply('GET /mobile/notification/state', { body: true });
-    await signInUser(store, 'k-1', { email: 'me@mail.ru' });
+    await signInUser(setup.store, 'k-1', { email: 'me@mail.ru' });
     const { nav } = showSettings();
     expect(screen.getByText('Пожалуйста, создайте сейчас свою личную карту гороскопа Ба-Цзы.')).toBeTruthy();
     expect(button('Выйти из аккаунта me@mail.ru')).toBeTruthy();
@@ -84,21 +71,21 @@ describe('SettingsScreen', () => {
   });
 
   it('"Добавить карту" opens the personal data form on top', async () => {
-    await signInUser(store);
+    await signInUser(setup.store);
     const { nav } = showSettings();
     await userEvent.click(button(/Добавить карту/));
     expect(stack(nav)).toEqual(['/', 'Settings', '/personal_data']);
   });
 
   it('signing out turns the screen signed out at once and empties the charts and the history', async () => {
-    await signInUser(store, 'k-1', { email: 'me@mail.ru', profileId: 'p-1' });
+    await signInUser(setup.store, 'k-1', { email: 'me@mail.ru', profileId: 'p-1' });
     await charts().add(chart('c-1'));
-    await store.box<HiveTags>(tagsHistoryBoxName).add(new HiveTags(1, 'Свадьба'));
+    await setup.store.box<HiveTags>(tagsHistoryBoxName).add(new HiveTags(1, 'Свадьба'));
     showSettings();
     await userEvent.click(button('Выйти из аккаунта me@mail.ru'));
     expect(await screen.findByText(/Пожалуйста, войдите или зарегистрируйтесь/)).toBeTruthy();
     await waitFor(() => expect(charts().length).toBe(0));
-    expect(store.box(tagsHistoryBoxName).length).toBe(0);
+    expect(setup.store.box(tagsHistoryBoxName).length).toBe(0);
     expect(user()).toMatchObject({ apiKey: null, email: null, profileId: 'p-1' });
     expect(server.requests.filter((r) => r.path !== '/mobile/notification/state')).toEqual([]);
   });
@@ -108,16 +95,16 @@ describe('Google sign-in on the card', () => {
   const account = { email: 'g@gmail.com', displayName: 'Г', id: '42', idToken: 'id.token.sig' };
 
   it('without a Google client says so and tries nothing', async () => {
-    platform.googleSignIn.isAvailable = false;
+    setup.platform.googleSignIn.isAvailable = false;
     showSettings();
     await userEvent.click(screen.getByRole('button', { name: /Войти через Google/ }));
     expect(await screen.findByText('Вход через Google здесь недоступен.')).toBeTruthy();
-    expect(platform.recorder.names()).toEqual(['googleSignIn.available']);
+    expect(setup.platform.recorder.names()).toEqual(['googleSignIn.available']);
     expect(crashReports()).toEqual([]);
   });
 
   it('signs in with the token and a new random password each time, then charts, settings and popular activities', async () => {
-    platform.googleSignIn.account = account;
+    setup.platform.googleSignIn.account = account;
     server
       .reply('POST /mobile/signin', { body: { apiKey: 'g-key', profile_id: 'p' } })
       .reply('GET /mobile/charts', { body: [] })
@@ -141,8 +128,10 @@ describe('Google sign-in on the card', () => {
     });
     expect(bodies[0].password).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(bodies[1].password).not.toBe(bodies[0].password);
-    expect(platform.recorder.calls.find((c) => c.method === 'signIn')?.args).toEqual([{ scopes: ['email'] }]);
-    expect(platform.crashReporter.lines[0]).toBe('GoogleSignInAccount:{displayName: Г, email: g@gmail.com, id: 42}');
+    expect(setup.platform.recorder.calls.find((c) => c.method === 'signIn')?.args).toEqual([{ scopes: ['email'] }]);
+    expect(setup.platform.crashReporter.lines[0]).toBe(
+      'GoogleSignInAccount:{displayName: Г, email: g@gmail.com, id: 42}',
+    );
     expect(user()).toMatchObject({ apiKey: 'g-key', email: 'g@gmail.com' });
   });
 
@@ -150,18 +139,18 @@ describe('Google sign-in on the card', () => {
     const { lunvaro } = await apiOf();
     await signInWithGoogle(lunvaro);
     expect(server.requests).toEqual([]);
-    expect(platform.crashReporter.reports).toEqual([
+    expect(setup.platform.crashReporter.reports).toEqual([
       { exception: 'Error: Google sign-in cancelled', reason: '_signInWithGoogle error', fatal: false },
     ]);
-    expect(platform.crashReporter.lines).toEqual(['GoogleSignInAccount: null']);
+    expect(setup.platform.crashReporter.lines).toEqual(['GoogleSignInAccount: null']);
   });
 
   it('an account without an address stops silently', async () => {
-    platform.googleSignIn.account = { ...account, email: '' };
+    setup.platform.googleSignIn.account = { ...account, email: '' };
     const { lunvaro } = await apiOf();
     await signInWithGoogle(lunvaro);
     expect(server.requests).toEqual([]);
-    expect(platform.crashReporter.reports).toEqual([]);
+    expect(setup.platform.crashReporter.reports).toEqual([]);
   });
 });
 
@@ -171,7 +160,7 @@ async function apiOf() {
     api = useApi();
     return null;
   }
-  renderKit(<Probe />, { store, apiOrigin: server.origin });
+  renderKit(<Probe />, { store: setup.store, apiOrigin: server.origin });
   return api!;
 }
 
@@ -181,12 +170,12 @@ describe('PushNotificationsLine', () => {
       .reply('GET /mobile/notification/state', { body: true })
       .reply('POST /mobile/push/token', { body: false })
       .reply('POST /mobile/push/token', { body: true });
-    await signInUser(store, 'k-1', { email: 'me@mail.ru' });
+    await signInUser(setup.store, 'k-1', { email: 'me@mail.ru' });
     showSettings();
     expect(within(screen.getByRole('region', { name: 'Уведомления' })).getByRole('progressbar')).toBeTruthy();
     const on = await screen.findByRole('switch', { name: 'Уведомления' });
     expect(on.getAttribute('aria-checked')).toBe('true');
-    expect(platform.recorder.names()).toContain('messaging.requestPermission');
+    expect(setup.platform.recorder.names()).toContain('messaging.requestPermission');
     await userEvent.click(on);
     await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false'));
     await userEvent.click(screen.getByRole('switch'));
@@ -201,7 +190,7 @@ describe('PushNotificationsLine', () => {
     ['without an answer', { drop: true }],
   ])('a flip %s shows the switch where it was', async (_label, reply) => {
     server.reply('GET /mobile/notification/state', { body: true }).reply('POST /mobile/push/token', reply);
-    await signInUser(store);
+    await signInUser(setup.store);
     showSettings();
     await userEvent.click(await screen.findByRole('switch'));
     await waitFor(() => expect(server.routes()).toContain('POST /mobile/push/token'));
@@ -213,9 +202,9 @@ describe('PushNotificationsLine', () => {
     ['no push service', 'unsupported', 'Этот браузер не может получать уведомления.'],
   ] as const)('switched on with %s, goes back off and says why beside it', async (_label, support, text) => {
     server.reply('GET /mobile/notification/state', { body: false }).reply('POST /mobile/push/token', { body: false });
-    platform.messaging.tokenValue = null;
-    platform.messaging.support = support;
-    await signInUser(store);
+    setup.platform.messaging.tokenValue = null;
+    setup.platform.messaging.support = support;
+    await signInUser(setup.store);
     showSettings();
     await userEvent.click(await screen.findByRole('switch'));
     const line = screen.getByRole('region', { name: 'Уведомления' });
@@ -226,7 +215,7 @@ describe('PushNotificationsLine', () => {
 
   it('a state request without an answer shows the switch off instead of waiting for good', async () => {
     server.reply('GET /mobile/notification/state', { drop: true });
-    await signInUser(store);
+    await signInUser(setup.store);
     showSettings();
     expect((await screen.findByRole('switch')).getAttribute('aria-checked')).toBe('false');
   });
@@ -234,10 +223,10 @@ describe('PushNotificationsLine', () => {
 
 describe('Charts', () => {
   async function settingsWithChart(...stored: HiveChartModel[]) {
-    await signInUser(store, 'k-1', { email: 'me@mail.ru' });
+    await signInUser(setup.store, 'k-1', { email: 'me@mail.ru' });
     for (const c of stored) await charts().add(c);
     server.reply('GET /mobile/notification/state', { body: false });
-    const rendered = renderRoute('Settings', undefined, { store, apiOrigin: server.origin });
+    const rendered = renderRoute('Settings', undefined, { store: setup.store, apiOrigin: server.origin });
     await screen.findByRole('region', { name: 'Карта Ба-Цзы' });
     return rendered;
   }

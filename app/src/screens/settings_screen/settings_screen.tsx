@@ -5,11 +5,10 @@ import { useApi, useBox, type BoxView } from '../../kit';
 import { devLog } from '../../log';
 import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { HiveChartModel } from '../../models/hive_chart_model';
-import type { HiveUserModel } from '../../models/hive_user_model';
+import { isSignedIn, type HiveUserModel } from '../../models/hive_user_model';
 import { useNavigator } from '../../navigation';
-import { GrayButtonOrangeBorder } from '../../widgets/gray_button_orange_border';
 import { LvAppBar } from '../../widgets/lv_app_bar';
-import { WhiteButtonOrangeBorder } from '../../widgets/white_button_orange_border';
+import { GrayButtonOrangeBorder, WhiteButtonOrangeBorder } from '../../widgets/bordered_buttons';
 import { ChartInfo } from './components/chart_info';
 import { Charts } from './components/charts';
 import { AboutLine, AboutLuckLine, CalculationLine } from './components/info_lines';
@@ -32,7 +31,7 @@ export function SettingsScreen() {
   const hasChart = useBox(chartsBoxName, holdsChart);
   const { lunvaro } = useApi();
   const nav = useNavigator();
-  const signedIn = Boolean(user?.apiKey);
+  const signedIn = isSignedIn(user);
   devLog(`_isSetChart ${hasChart}`);
 
   return (

@@ -1,26 +1,17 @@
 // @vitest-environment happy-dom
 // The app bar's "В календарь" on the month prediction screen: what it hands to the phone's calendar.
-import { cleanup, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import ICAL from 'ical.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute } from '../../kit/testing';
-import { installPlatformDoubles, type PlatformDoubles } from '../../platform/doubles';
-import { testApiServerForFile } from '../../services/test_api_server';
-import type { BoxStore } from '../../store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderRoute, screenTestSetup } from '../../testing/kit';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import { CALENDAR_ACTION, CALENDAR_TEXTS } from './components/calendar_export';
 
 const server = testApiServerForFile();
-let store: BoxStore;
-let platform: PlatformDoubles;
+const setup = screenTestSetup();
 beforeEach(async () => {
-  store = await kitStore();
-  platform = installPlatformDoubles();
   server.reply('POST /predict/mobile/chart/popular/tags', { body: [] });
-});
-afterEach(() => {
-  cleanup();
-  platform.restore();
 });
 
 const day = (date: string, value: unknown) => ({ value, color_class: null, datetime: `${date}T00:00:00` });
@@ -28,7 +19,7 @@ const open = () =>
   renderRoute(
     '/tag_predict',
     { tagId: 12, tagName: 'Свадьба', selectedDate: new Date(2024, 4, 17) },
-    { store, apiOrigin: server.origin },
+    { store: setup.store, apiOrigin: server.origin },
   );
 
 describe('В календарь', () => {
@@ -42,8 +33,8 @@ describe('В календарь', () => {
     });
     open();
     await userEvent.click(await screen.findByRole('button', { name: CALENDAR_ACTION }, { timeout: 8000 }));
-    expect(platform.fileShare.shared).toHaveLength(1);
-    const file = platform.fileShare.shared[0];
+    expect(setup.platform.fileShare.shared).toHaveLength(1);
+    const file = setup.platform.fileShare.shared[0];
     expect(file.name).toBe('lunvari-2024-05.ics');
     expect(file.mimeType).toBe('text/calendar;charset=utf-8');
     const events = new ICAL.Component(ICAL.parse(file.text))
@@ -58,7 +49,7 @@ describe('В календарь', () => {
     open();
     await userEvent.click(await screen.findByRole('button', { name: CALENDAR_ACTION }, { timeout: 8000 }));
     expect(await screen.findByText(CALENDAR_TEXTS.noDaysText)).toBeTruthy();
-    expect(platform.fileShare.shared).toEqual([]);
+    expect(setup.platform.fileShare.shared).toEqual([]);
   });
 
   it('is not offered without a prediction', async () => {

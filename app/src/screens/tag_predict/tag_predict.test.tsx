@@ -2,11 +2,11 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kitStore, renderKit, signInUser } from '../../kit/testing';
+import { kitStore, renderKit, signInUser } from '../../testing/kit';
 import { clearLog, logLines } from '../../log';
 import { tagsHistoryBoxName } from '../../models/boxes';
 import { HiveTags } from '../../models/hive_tags_list_model';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { IconsCalendar } from './components/icons_calendar';
 import { PREDICTION_WAIT_TEXT } from './components/tag_predict_circular_progress';

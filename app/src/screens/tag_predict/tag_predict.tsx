@@ -5,8 +5,10 @@ import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { devLog } from '../../log';
 import { useApi, useBox, useBoxStore } from '../../kit';
 import { tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import { isSignedIn } from '../../models/hive_user_model';
 import type { HiveTags } from '../../models/hive_tags_list_model';
 import type { TagPredictPeriod } from '../../models/tags_period_model';
+import { errorText } from '../../platform/crash_reporter';
 import { useNavigator, type ScreenProps } from '../../navigation';
 import { RequestResult } from '../../services/request_result';
 import { replaceHistory } from '../../services/tags_history';
@@ -41,10 +43,6 @@ interface PredictState {
   result: RequestResult;
   /** The days of the last good reply. */
   prediction: readonly TagPredictPeriod[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
@@ -168,7 +166,7 @@ function PredictionBody({
 }) {
   // Redrawn on every change of `userBox`.
   const users = useBox(userBoxName);
-  const signedIn = Boolean(users.get(userHiveKeyForUserBox)?.apiKey);
+  const signedIn = isSignedIn(users.get(userHiveKeyForUserBox));
   const events = useMemo(() => dayEvents(state.prediction), [state.prediction]);
   const ok = state.result === RequestResult.Ok;
   const errorStyle = { ...textStyle(namedTextStyles.redText, { fontSize: 16 }), margin: 0, padding: 16 };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../../log';
-import { TestApiServer } from '../test_api_server';
+import { TestApiServer } from '../../testing/test_api_server';
 import { CalendarApi } from './calendar_api';
 
 const server = new TestApiServer();

@@ -16,7 +16,7 @@ import { installPlatformDoubles, type PlatformDoubles } from '../../platform/dou
 import { BoxStore } from '../../store';
 import { MemoryPort } from '../../store/memory_port';
 import { ApiProvider } from '../api_provider';
-import { TestApiServer } from '../test_api_server';
+import { TestApiServer } from '../../testing/test_api_server';
 import { LunvaroApi } from './lunvaro_api';
 
 const server = new TestApiServer();

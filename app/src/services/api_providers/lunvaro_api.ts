@@ -3,7 +3,7 @@
 import { devLog } from '../../log';
 import { HiveChartModel, parseBirthday } from '../../models/hive_chart_model';
 import { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
-import { HiveUserModel } from '../../models/hive_user_model';
+import { HiveUserModel, isSignedIn } from '../../models/hive_user_model';
 import { chartsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { UserModel } from '../../models/user_model';
 import { deviceInfo, VERSION_UNKNOWN } from '../../platform/device_info';
@@ -69,8 +69,7 @@ export class LunvaroApi extends ApiProvider {
   private get apiKey(): string | null {
     if (!this.boxes.isBoxOpen(userBoxName)) return null;
     const record = this.boxes.box<HiveUserModel>(userBoxName).get(userHiveKeyForUserBox);
-    const key = record?.apiKey;
-    return key ? key : null;
+    return isSignedIn(record) ? record.apiKey : null;
   }
 
   /** Whether this client holds an API key. */

@@ -2,9 +2,9 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit, signInUser } from '../../kit/testing';
+import { kitStore, renderKit, signInUser } from '../../testing/kit';
 import { HiveTags } from '../../models/hive_tags_list_model';
-import { testApiServerForFile } from '../../services/test_api_server';
+import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { LOAD_ERROR_TEXT } from '../load_error';
 import { TagPrediction } from './tag_prediction';

@@ -6,7 +6,7 @@ process.env.TZ = 'Europe/Berlin';
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit } from '../../../kit/testing';
+import { kitStore, renderKit } from '../../../testing/kit';
 import { MemoryHistory, Navigator } from '../../../navigation';
 import { dayTitle, DayHeader, shiftDay } from './day_header';
 

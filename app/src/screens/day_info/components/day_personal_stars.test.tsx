@@ -2,8 +2,8 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit, signInUser } from '../../../kit/testing';
-import { testApiServerForFile } from '../../../services/test_api_server';
+import { kitStore, renderKit, signInUser } from '../../../testing/kit';
+import { testApiServerForFile } from '../../../testing/test_api_server';
 import { CARD_TITLE_ORANGE_LINE_TITLE } from '../../../widgets/card_title_orange_line';
 import { LOAD_ERROR_TEXT } from '../../../widgets/load_error';
 import { DayPersonalStars, NO_STARS_TEXT } from './day_stars';

@@ -2,8 +2,8 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit } from '../../../kit/testing';
-import { testApiServerForFile } from '../../../services/test_api_server';
+import { kitStore, renderKit } from '../../../testing/kit';
+import { testApiServerForFile } from '../../../testing/test_api_server';
 import { cssColor } from '../../../theme/hex_color';
 import { GREEN_TEXT, GREY_TEXT, RED_TEXT } from '../../../theme/lv_theme';
 import { LOAD_ERROR_TEXT } from '../../../widgets/load_error';

@@ -11,7 +11,7 @@ import { describeAccount, googleSignIn } from '../../../platform/google_sign_in'
 import { uuid } from '../../../platform/uuid';
 import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
 import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
-import { WhiteButtonOrangeBorder } from '../../../widgets/white_button_orange_border';
+import { WhiteButtonOrangeBorder } from '../../../widgets/bordered_buttons';
 import { BackgroundCard } from './background_card';
 import { GoogleSignInButton } from './google_sign_in_button';
 

@@ -1,7 +1,8 @@
 // For component tests: a store made as start-up makes it (on a memory port), and renders inside the
 // same providers the app's shell gives its screens, with clients over a test server.
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import { AppShell } from '../app/app';
 import {
   chartsBoxName,
@@ -11,15 +12,17 @@ import {
   userBoxName,
   userHiveKeyForUserBox,
 } from '../models/boxes';
+import { clearLog } from '../log';
 import { HiveUserModel, type HiveUserFields } from '../models/hive_user_model';
 import { MemoryHistory, Navigator, NavigatorContext, PageContext } from '../navigation';
+import { installPlatformDoubles, type PlatformDoubles } from '../platform/doubles';
 import type { FetchFunction } from '../services/http';
 import { BoxStore } from '../store';
 import { MemoryPort } from '../store/memory_port';
 import { LvTheme } from '../theme/lv_theme';
 import { ThemeContext } from '../theme/theme_context';
-import { ApiProviderScope, apiFactory } from './api_context';
-import { BoxStoreContext } from './use_box';
+import { ApiProviderScope, apiFactory } from '../kit/api_context';
+import { BoxStoreContext } from '../kit/use_box';
 
 /** A store on a memory port with the four boxes open and the empty user record, as after a first start. */
 export async function kitStore(): Promise<BoxStore> {
@@ -33,6 +36,42 @@ export async function kitStore(): Promise<BoxStore> {
 }
 
 /** Puts a signed-in user record (the fields given, an API key by default). */
+export interface ScreenTest {
+  readonly store: BoxStore;
+  readonly platform: PlatformDoubles;
+}
+
+/**
+ * Registers a screen test file's hooks and hands back what they make; read it inside tests. Before
+ * each test: the logs cleared, every platform service replaced by its recording double, a store
+ * opened as start-up opens it. After it: the drawing removed and the real services back.
+ */
+export function screenTestSetup(): ScreenTest {
+  let current: { store: BoxStore; platform: PlatformDoubles } | undefined;
+  beforeEach(async () => {
+    clearLog();
+    const platform = installPlatformDoubles();
+    current = { platform, store: await kitStore() };
+  });
+  afterEach(() => {
+    cleanup();
+    current?.platform.restore();
+    current = undefined;
+  });
+  const started = () => {
+    if (!current) throw new Error('a screen test reads its store and doubles inside a test');
+    return current;
+  };
+  return {
+    get store() {
+      return started().store;
+    },
+    get platform() {
+      return started().platform;
+    },
+  };
+}
+
 export async function signInUser(store: BoxStore, apiKey = 'key-1', fields: HiveUserFields = {}): Promise<void> {
   await store.box<HiveUserModel>(userBoxName).put(userHiveKeyForUserBox, new HiveUserModel({ apiKey, ...fields }));
 }

@@ -1,7 +1,7 @@
 // Answers of the day paths for the day screen's tests: one small, well-formed answer per path, in the
 // shapes the reference server gives.
-import { HiveChartModel } from '../../../models/hive_chart_model';
-import type { TestApiServer } from '../../../services/test_api_server';
+import { HiveChartModel } from '../models/hive_chart_model';
+import type { TestApiServer } from './test_api_server';
 
 const signs = ['year_stems', 'month_stems', 'day_stems', 'year_branches', 'month_branches', 'day_branches'];
 

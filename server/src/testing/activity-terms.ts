@@ -1,4 +1,5 @@
-// Russian terms for the activities the almanac names as suitable (宜) or to be avoided (忌).
+// Russian terms for the activities the almanac names as suitable (宜) or to be avoided (忌): the
+// glossary the activity catalogue's test checks every almanac term of the catalogue against.
 
 export const ACTIVITY_TERMS: Record<string, string> = {
   祭祀: 'поминовение предков, молитвы',

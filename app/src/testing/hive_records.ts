@@ -2,13 +2,13 @@
 import { BinaryReader, BinaryWriter, BoxStore, type FilePort } from '../store';
 import { MemoryPort } from '../store/memory_port';
 import { TypeRegistry } from '../store/type_registry';
-import { recordKinds, registerRecordAdapters } from './boxes';
+import { recordKinds, registerRecordAdapters } from '../models/boxes';
 
 export const DOCS = 'docs';
 
 export function recordRegistry(): TypeRegistry {
   const registry = new TypeRegistry();
-  for (const { adapter } of recordKinds()) registry.register(adapter);
+  for (const { adapter } of recordKinds) registry.register(adapter);
   return registry;
 }
 
@@ -23,7 +23,7 @@ export function recordStore(port: FilePort = new MemoryPort()): { store: BoxStor
 
 /** A record's bytes as the adapter writes them (after the type byte). */
 export function adapterBytes(typeId: number, record: unknown): Uint8Array {
-  const adapter = recordKinds().find((kind) => kind.adapter.typeId === typeId)!.adapter;
+  const adapter = recordKinds.find((kind) => kind.adapter.typeId === typeId)!.adapter;
   const writer = new BinaryWriter(recordRegistry());
   adapter.write(writer, record);
   return writer.toBytes();
@@ -41,7 +41,7 @@ export function fieldBytes(count: number, fields: [number, unknown][]): Uint8Arr
 }
 
 export function readRecord<T>(typeId: number, bytes: Uint8Array): T {
-  const adapter = recordKinds().find((kind) => kind.adapter.typeId === typeId)!.adapter;
+  const adapter = recordKinds.find((kind) => kind.adapter.typeId === typeId)!.adapter;
   return adapter.read(new BinaryReader(bytes, recordRegistry())) as T;
 }
 

@@ -1,1 +1,0 @@
-export { GrayButtonOrangeBorder } from './bordered_buttons';

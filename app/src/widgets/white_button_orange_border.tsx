@@ -1,1 +1,0 @@
-export { WhiteButtonOrangeBorder } from './bordered_buttons';
