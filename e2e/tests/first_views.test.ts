@@ -1,24 +1,15 @@
 // The page paints the first view of the screen it opens on before the app's code has run, from the
 // templates the build drew with the app's components; the app then draws over it in the same place.
 // The screens' answers are held by routing, so each stays in its first (waiting) view.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { BLANK, boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const running = serverAndBrowser();
 
 const ENTRY_SCRIPT = /\/static\/index-[\w-]+\.js$/;
 const HELD = ['**/mobile/**', '**/dayinfo/**', '**/predict/**'];
@@ -60,7 +51,7 @@ const screens: { name: string; stack: { name: string; args?: Record<string, unkn
 
 describe('the first view painted by the page', () => {
   it.each(screens)('$name: shown before the app runs, filled in from the history entry', async ({ stack, title }) => {
-    const context = await phoneContext(browser, server.origin, { serviceWorkers: 'block' });
+    const context = await phoneContext(running.browser, running.server.origin, { serviceWorkers: 'block' });
     await routeBlank(context);
     // No app at all: what shows is the page's own.
     await context.route(ENTRY_SCRIPT, (route) => route.abort());
@@ -74,8 +65,8 @@ describe('the first view painted by the page', () => {
   });
 
   it.each(screens)('$name: the app draws over it without moving it', async ({ stack }) => {
-    const user = await userWithChart(server.origin);
-    const context = await phoneContext(browser, server.origin, { serviceWorkers: 'block' });
+    const user = await userWithChart(running.server.origin);
+    const context = await phoneContext(running.browser, running.server.origin, { serviceWorkers: 'block' });
     await routeBlank(context);
     await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
     await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));

@@ -1,26 +1,20 @@
 // A network that takes the request and never answers (a captive portal, a dead proxy, a tunnel),
 // made by routing that holds the page's API requests: the app still starts from its boxes, and a
 // screen waiting for its answer gives up once the requests' time limit has passed.
-import type { Browser, BrowserContext, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { chartsFile, signedInUserFile, userWithChart, type ApiUser } from '../support/api';
 import { expectHomeShown } from '../support/app_screens';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { phoneContext } from '../support/browser';
 import { BLANK, boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
-import { startServer, type RunningServer } from '../support/server';
+import { serverAndBrowser } from '../support/server_and_browser';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 
-let server: RunningServer;
-let browser: Browser;
+const running = serverAndBrowser();
 let user: ApiUser & Awaited<ReturnType<typeof userWithChart>>;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  user = await userWithChart(server.origin);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  user = await userWithChart(running.server.origin);
 });
 
 const API_PATHS = ['**/mobile/**', '**/dayinfo/**', '**/predict/**', '**/location/**'];
@@ -30,7 +24,7 @@ const REQUEST_LIMIT_MS = 15_000;
 
 /** A signed-in user's context whose requests to `paths` are taken and never answered. */
 async function signedInContext(paths: string[]): Promise<{ context: BrowserContext; held: string[] }> {
-  const context = await phoneContext(browser, server.origin, { serviceWorkers: 'block' });
+  const context = await phoneContext(running.browser, running.server.origin, { serviceWorkers: 'block' });
   await routeBlank(context);
   await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
   await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));
