@@ -6,10 +6,19 @@ import { DATA_FILE_EXTENSION } from '../../app/src/store/frame_format';
 /** A page of the app's origin that does not start the app. */
 export const BLANK = '/__e2e_blank__';
 
-/** Serves BLANK in `context`; call once per context before reading or writing files. */
+/**
+ * Serves BLANK in `context`; call once per context before reading or writing files. It carries the
+ * opener policy and agent cluster of the app's own pages: a page without them would be left for the
+ * app's in a new browsing context group, and a reload from it would lose its history entry's state.
+ */
 export async function routeBlank(context: BrowserContext): Promise<void> {
   await context.route(`**${BLANK}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      headers: { 'cross-origin-opener-policy': 'same-origin', 'origin-agent-cluster': '?1' },
+      body: '<!doctype html><title>blank</title>',
+    }),
   );
 }
 
