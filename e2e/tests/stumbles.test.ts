@@ -269,7 +269,8 @@ describe('what users tripped over', () => {
     page = await context.newPage();
     // The app's code held back: the page shows what it draws before any script has run.
     await page.route('**/*.js', (route) => route.abort());
-    await page.goto('/');
+    // (an address naming a screen the page has no first view of: the home screen's would stand there)
+    await page.goto('/#Settings');
     const ring = await page.locator('#root > .lv-waiting svg').boundingBox();
     const screenSize = page.viewportSize()!;
     expect(Math.abs(ring!.x + ring!.width / 2 - screenSize.width / 2)).toBeLessThan(2);
