@@ -8,15 +8,15 @@ export const BLANK = '/__e2e_blank__';
 
 /**
  * Serves BLANK in `context`; call once per context before reading or writing files. It carries the
- * app's opener policy: a page of another policy would be a browsing context of its own, and the
- * history entry a test writes here would not reach the app's page.
+ * opener policy and agent cluster of the app's own pages: a page without them would be left for the
+ * app's in a new browsing context group, and a reload from it would lose its history entry's state.
  */
 export async function routeBlank(context: BrowserContext): Promise<void> {
   await context.route(`**${BLANK}`, (route) =>
     route.fulfill({
       status: 200,
       contentType: 'text/html',
-      headers: { 'Cross-Origin-Opener-Policy': 'same-origin' },
+      headers: { 'cross-origin-opener-policy': 'same-origin', 'origin-agent-cluster': '?1' },
       body: '<!doctype html><title>blank</title>',
     }),
   );

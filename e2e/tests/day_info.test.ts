@@ -92,11 +92,13 @@ describe('the day screen', () => {
     await officer.waitFor();
     expect(await officer.textContent()).toContain(rulers[0].day_character + rulers[0].day_name);
     // the stems and branches of year, month and day
-    const grid = card(page, 'Этот день в китайском календаре');
+    // (the card stands with its heading while it waits: its signs' cells come with the answer)
+    const cells = card(page, 'Этот день в китайском календаре').locator('td.lv-hieroglyph');
+    await cells.first().waitFor();
     const signs = (
       (await answer('/dayinfo/day-hieroglyph', day)).hieroglyph as Record<string, { hieroglyph: string }>[]
     )[0];
-    expect(await texts(grid.locator('td'))).toEqual(
+    expect(await texts(cells)).toEqual(
       ['year_stems', 'month_stems', 'day_stems', 'year_branches', 'month_branches', 'day_branches'].map(
         (k) => signs[k].hieroglyph,
       ),
@@ -249,7 +251,7 @@ describe('the day screen', () => {
     await openCalendar(page);
     await tapDay(page, fifteenth());
     const grid = card(page, 'Этот день в китайском календаре');
-    const measured = await measureSigns(grid.locator('td'));
+    const measured = await measureSigns(grid.locator('td.lv-hieroglyph'));
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: join(ARTIFACTS, 'day-info-hieroglyphs.png') });
     expect(measured).toHaveLength(6);

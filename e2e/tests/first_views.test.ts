@@ -14,7 +14,14 @@ const running = serverAndBrowser();
 const ENTRY_SCRIPT = /\/static\/index-[\w-]+\.js$/;
 const HELD = ['**/mobile/**', '**/dayinfo/**', '**/predict/**'];
 /** What each view is told apart by, and whose place must not move when the app draws over it. */
-const MARKS = ['h1', 'nav[aria-label="Разделы"]', '[data-testid="prediction-waiting"]', '[role="tablist"]'];
+const MARKS = [
+  'h1',
+  'nav[aria-label="Разделы"]',
+  '[data-testid="prediction-waiting"]',
+  '[role="tablist"]',
+  // The day's hieroglyph card stands in its place with its heading while its signs are asked for.
+  'section[aria-label="Этот день в китайском календаре"] h2',
+];
 
 type Boxes = Record<string, { x: number; y: number; width: number; height: number } | null>;
 

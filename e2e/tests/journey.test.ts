@@ -87,7 +87,7 @@ it('home, an activity, its month with markers, a rated day with its hieroglyphs 
 
   // 5. The day's stems and branches, drawn with real glyphs.
   const grid = shown(page).locator('section[aria-label="Этот день в китайском календаре"]');
-  const measured = await measureSigns(grid.locator('td'));
+  const measured = await measureSigns(grid.locator('td.lv-hieroglyph'));
   expect(measured).toHaveLength(6);
   expectDrawn(measured);
   await shown(page).locator('section[aria-label$="принесет удачу"]').waitFor();

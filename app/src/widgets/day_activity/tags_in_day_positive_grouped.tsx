@@ -34,6 +34,12 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** The usual height of the full list with its margins, kept while it is asked for. */
 const FULL_LIST_HEIGHT = 600;
+/**
+ * The compact card's height with its margins when the day has no +3 activity (its date, heading,
+ * group heading and button), the least it takes, and what most days show: kept while it is asked
+ * for, so the status box under it does not jump down when the answer comes.
+ */
+const COMPACT_LEAST_HEIGHT = 216;
 
 /** The day as "dd.MM.yyyy". */
 export function dayText(date: Date): string {
@@ -60,7 +66,13 @@ export function TagsInDayPositiveGrouped({
   if (answer.kind === 'waiting') {
     return (
       // On the day screen the list is most of a screen high: the cards under it wait below the fold.
-      <div style={{ padding: '28px 0', minHeight: compact ? undefined : FULL_LIST_HEIGHT, boxSizing: 'border-box' }}>
+      <div
+        style={{
+          padding: '28px 0',
+          minHeight: compact ? COMPACT_LEAST_HEIGHT : FULL_LIST_HEIGHT,
+          boxSizing: 'border-box',
+        }}
+      >
         <WaitingIndicator />
       </div>
     );

@@ -135,6 +135,19 @@ describe.each(cards)('$name', ({ Card, path, answer, shows, lacking }) => {
   });
 });
 
+describe('DayHierogliphs while its signs are asked for', () => {
+  it('stands in its place with its heading and labels, the waiting indicator where the signs go', async () => {
+    server.reply('POST /dayinfo/day-hieroglyph', { hang: 'silent' });
+    await draw(withApi(DayHierogliphs));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const card = screen.getByRole('region', { name: 'Этот день в китайском календаре' });
+    expect(card.querySelector('h2')?.textContent).toBe('ЭТОТ ДЕНЬ В КИТАЙСКОМ КАЛЕНДАРЕ');
+    expect(screen.getAllByRole('rowheader').map((h) => h.textContent)).toEqual(['Стволы', 'Ветви']);
+    expect(card.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(card.querySelectorAll('.lv-hieroglyph')).toHaveLength(0);
+  });
+});
+
 describe('a card drawn anew', () => {
   it('keeps the previous answer until the new one comes, shows each star once, and says so when a request fails', async () => {
     const answer = (name: string) => ({

@@ -1,14 +1,13 @@
 // The day in the Chinese calendar: the heavenly stems and earthly branches of its year, month and day.
 import type { ApiProvider } from '../../../services/api_provider';
 import { BLACK_TEXT, LvTheme, textStyle } from '../../../theme/lv_theme';
+import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { readHieroglyphs } from './day_answers';
-import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
+import { CardHeading, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
+import { LoadError } from '../../../widgets/load_error';
 
 export const DAY_HIEROGLIPHS_HEADING = 'Этот день в китайском календаре';
-/** The card's height with its margins. */
-const DAY_HIEROGLIPHS_HEIGHT = 203;
-
 // The signs are the card's content: large and dark. The labels beside them stay small and grey.
 const cell = { ...textStyle(LvTheme.light.textTheme.bodyMedium), padding: '4px 0', textAlign: 'left' } as const;
 /** The size of the stems' and branches' signs. */
@@ -20,17 +19,21 @@ const signStyle = {
   verticalAlign: 'middle',
 } as const;
 const rowLabel = { ...cell, fontWeight: 'normal', verticalAlign: 'middle' } as const;
+/** A row of signs is as high as its signs' line, waiting or not: the card keeps its size. */
+const signRow = { height: HIEROGLYPH_SIZE * 1.25 + 8 } as const;
 
 export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
   const view = useCardRequest('getDayHieroglyphs', () => api.getDayHieroglyphs(dayDate), readHieroglyphs, [
     api,
     dayDate,
   ]);
-  // (two rows of signs under the heading, whatever the day)
-  if (view.kind !== 'ok') return <CardPending view={view} reserve={DAY_HIEROGLIPHS_HEIGHT} />;
+  if (view.kind === 'error') return <LoadError />;
+  // While the signs are on their way the card stands in its place already, heading and labels
+  // drawn, the waiting indicator where the signs will be: nothing under it moves when they come.
+  const signs = view.kind === 'ok' ? view.value : null;
   const rows = [
-    { label: 'Стволы', signs: view.value.stems },
-    { label: 'Ветви', signs: view.value.branches },
+    { label: 'Стволы', signs: signs?.stems },
+    { label: 'Ветви', signs: signs?.branches },
   ];
   return (
     <DayCard label={DAY_HIEROGLIPHS_HEADING}>
@@ -54,16 +57,22 @@ export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Da
           </tr>
         </thead>
         <tbody>
-          {rows.map((row) => (
-            <tr key={row.label}>
+          {rows.map((row, r) => (
+            <tr key={row.label} style={signRow}>
               <th scope="row" style={rowLabel}>
                 {row.label}
               </th>
-              {row.signs.map((sign, i) => (
-                <td key={i} lang="zh" className="lv-hieroglyph" style={signStyle}>
-                  {sign}
-                </td>
-              ))}
+              {row.signs
+                ? row.signs.map((sign, i) => (
+                    <td key={i} lang="zh" className="lv-hieroglyph" style={signStyle}>
+                      {sign}
+                    </td>
+                  ))
+                : r === 0 && (
+                    <td colSpan={3} rowSpan={rows.length} style={{ padding: 0 }}>
+                      <WaitingIndicator />
+                    </td>
+                  )}
             </tr>
           ))}
         </tbody>
