@@ -7,7 +7,7 @@ import type { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import type { HiveUserModel } from '../../app/src/models/hive_user_model';
 import { ALREADY_OPEN_TEXT, NO_ANSWER_TEXT, OPEN_HERE, OPENED_ELSEWHERE_TEXT } from '../../app/src/lifecycle/texts';
 import { createChart, registerUser, signedInUserFile, uniqueEmail, type ApiUser } from '../support/api';
-import { expectHomeShown } from '../support/app_screens';
+import { expectHomeShown, waitForServerStep } from '../support/app_screens';
 import { readBoxFile } from '../support/box_files';
 import { phoneContext } from '../support/browser';
 import { serveFixture } from '../support/fixture_page';
@@ -109,6 +109,9 @@ describe('the app open in two tabs', () => {
       const [to, from] = round % 2 === 1 ? [b, a] : [a, b];
       await to.getByRole('button', { name: OPEN_HERE }).click();
       await expectHomeShown(to);
+      // Home shows from the boxes before the start's server step; the chart list comes after it (a tab
+      // closed before that keeps the list of its last start, which the next start brings up to date).
+      await waitForServerStep(to);
       await expectNotice(from, OPENED_ELSEWHERE_TEXT);
     }
     // Every start, in either tab, found the user signed in.
