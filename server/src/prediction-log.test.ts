@@ -1,11 +1,9 @@
-import type { FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAuth } from './accounts/auth.ts';
-import { newApiKey } from './accounts/keys.ts';
 import { openDatabase, type Database } from './db/index.ts';
 import { createPredictionLog, type BufferedPredictionLog } from './prediction-log.ts';
-import { testConfig } from './testing/harness.ts';
+import { accountWithKey, requestWithAuthorization, testConfig } from './testing/harness.ts';
 
 const config = testConfig();
 let repos: Database;
@@ -20,14 +18,8 @@ afterAll(async () => {
   rmSync(config.dataDir, { recursive: true, force: true });
 });
 
-const request = (authorization?: string) => ({ headers: authorization ? { authorization } : {} }) as FastifyRequest;
-
-async function account(email: string): Promise<{ id: number; key: string }> {
-  const row = (await repos.accounts.create(email, null, `profile-${email}`))!;
-  const { key, hash } = newApiKey();
-  await repos.apiKeys.add(hash, row.id);
-  return { id: row.id, key };
-}
+const request = requestWithAuthorization;
+const account = (email: string) => accountWithKey(repos, email);
 
 describe('the prediction log', () => {
   it('lists an account’s predicted activities newest first, and everyone’s most predicted without one', async () => {

@@ -1,11 +1,9 @@
-import type { FastifyRequest } from 'fastify';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db/index.ts';
 import { ApiError } from '../errors.ts';
-import { testConfig } from '../testing/harness.ts';
+import { accountWithKey, requestWithAuthorization, testConfig } from '../testing/harness.ts';
 import { createAuth, type Auth } from './auth.ts';
-import { newApiKey } from './keys.ts';
 
 const config = testConfig();
 let repos: Database;
@@ -19,14 +17,8 @@ afterAll(async () => {
   rmSync(config.dataDir, { recursive: true, force: true });
 });
 
-const request = (authorization?: string) => ({ headers: authorization ? { authorization } : {} }) as FastifyRequest;
-
-async function account(email: string): Promise<{ id: number; key: string }> {
-  const row = (await repos.accounts.create(email, null, `profile-${email}`))!;
-  const { key, hash } = newApiKey();
-  await repos.apiKeys.add(hash, row.id);
-  return { id: row.id, key };
-}
+const request = requestWithAuthorization;
+const account = (email: string) => accountWithKey(repos, email);
 
 describe('the caller', () => {
   it('names the account of a valid key and its selected chart, and nothing for anything else', async () => {

@@ -2,9 +2,11 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { newApiKey } from '../accounts/keys.ts';
 import { buildApp } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
+import type { Database } from '../db/index.ts';
 import { outboxLetters } from './mail.ts';
 
 export interface TestServer {
@@ -82,4 +84,16 @@ export async function waitForMail(config: Config, count: number): Promise<string
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error(`the outbox never held ${count} letters`);
+}
+
+/** A request as the caller's lookup sees it: only its authorization header. */
+export const requestWithAuthorization = (authorization?: string) =>
+  ({ headers: authorization ? { authorization } : {} }) as FastifyRequest;
+
+/** An account made straight in the repositories, with one API key of its own. */
+export async function accountWithKey(repos: Database, email: string): Promise<{ id: number; key: string }> {
+  const row = (await repos.accounts.create(email, null, `profile-${email}`))!;
+  const { key, hash } = newApiKey();
+  await repos.apiKeys.add(hash, row.id);
+  return { id: row.id, key };
 }
