@@ -11,6 +11,7 @@ export class MemoryHistory implements HistoryPort {
   items: Item[];
   index = 0;
   private readonly listeners = new Set<(state: unknown) => void>();
+  private reporting = 0;
 
   constructor(hash = '', state: unknown = null) {
     this.items = [{ state, hash }];
@@ -58,6 +59,16 @@ export class MemoryHistory implements HistoryPort {
 
   private report(): void {
     const state = this.state();
-    setTimeout(() => this.listeners.forEach((l) => l(state)), 0);
+    this.reporting++;
+    setTimeout(() => {
+      this.reporting--;
+      this.listeners.forEach((l) => l(state));
+    }, 0);
+  }
+
+  /** Resolves once every step taken so far, and every step its listeners took in turn, is reported. */
+  async settled(): Promise<void> {
+    do await new Promise((r) => setTimeout(r, 0));
+    while (this.reporting > 0);
   }
 }

@@ -20,8 +20,8 @@ afterEach(() => {
 });
 
 const names = (nav: Navigator) => nav.getStack().map((e) => e.name);
-/** Lets the fake history report its steps and the navigator's queue move on. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
+/** Lets the memory history report its steps, and the navigator's queue move on, however slow the machine. */
+const settle = (history: MemoryHistory) => act(() => history.settled());
 const page = (name: string) => document.querySelector<HTMLElement>(`.lv-page[data-route="${CSS.escape(name)}"]`);
 
 describe('the stack and the browser history', () => {
@@ -70,10 +70,10 @@ describe('the stack and the browser history', () => {
     nav.push('/CalendarScreen', { selectedDate: new Date(2024, 0, 1) });
     const calendarKey = nav.top.key;
     history.back();
-    await settle();
+    await settle(history);
     expect(names(nav)).toEqual(['/', 'MainScreen']);
     history.forward();
-    await settle();
+    await settle(history);
     expect(names(nav)).toEqual(['/', 'MainScreen', '/CalendarScreen']);
     expect(nav.top.key).toBe(calendarKey);
     expect(nav.top.args).toEqual({ selectedDate: new Date(2024, 0, 1) });
@@ -88,11 +88,11 @@ describe('the stack and the browser history', () => {
     nav.pop();
     nav.push('/how_calculate');
     expect(names(nav)).toEqual(['/', 'Settings', '/how_calculate']);
-    await settle();
+    await settle(history);
     expect(history.hashes).toEqual(['/', 'Settings', '/how_calculate']);
     expect(history.index).toBe(2);
     history.back();
-    await settle();
+    await settle(history);
     expect(names(nav)).toEqual(['/', 'Settings']);
     nav.dispose();
   });
@@ -104,7 +104,7 @@ describe('the stack and the browser history', () => {
     nav.push('/about_page');
     nav.pop();
     history.back();
-    await settle();
+    await settle(history);
     expect(names(nav)).toEqual(['/']);
     expect(history.index).toBe(0);
     nav.dispose();
@@ -123,17 +123,17 @@ describe('the stack and the browser history', () => {
     nav.returnTo('MainScreen');
     expect(await closed).toBeUndefined();
     expect(names(nav)).toEqual(['/']);
-    await settle();
+    await settle(history);
     expect(history.index).toBe(0);
     // Asked from a day screen, the sign-in leaves it below the home screen, for back to return to.
     nav.push('/day_info', { dayDate: new Date(2024, 0, 1) });
     nav.push('/login_page');
     nav.returnTo('MainScreen');
     expect(names(nav)).toEqual(['/', '/day_info', 'MainScreen']);
-    await settle();
+    await settle(history);
     expect(history.hashes.slice(0, history.index + 1)).toEqual(['/', '/day_info', 'MainScreen']);
     history.back();
-    await settle();
+    await settle(history);
     expect(names(nav)).toEqual(['/', '/day_info']);
     nav.dispose();
   });
@@ -164,7 +164,7 @@ describe('the stack and the browser history', () => {
     expect(names(nav)).toEqual(['/', '/about_page']);
     expect(history.hashes).toEqual(['/', '/about_page']);
     history.back();
-    await settle();
+    await settle(history);
     expect(names(nav)).toEqual(['/']);
     nav.dispose();
   });
@@ -178,10 +178,10 @@ describe('the stack and the browser history', () => {
     const nav = new Navigator(history);
     expect(names(nav)).toEqual(['/', 'Settings', '/about_page']);
     history.typeHash('FengshuiLuck');
-    await settle();
+    await settle(history);
     expect(names(nav)).toEqual(['/', 'Settings', '/about_page', 'FengshuiLuck']);
     history.back();
-    await settle();
+    await settle(history);
     expect(names(nav)).toEqual(['/', 'Settings', '/about_page']);
     nav.dispose();
   });
@@ -241,7 +241,7 @@ describe('pages on the stack', () => {
     await userEvent.click(screen.getByText('Позже'));
     await expect(answer).resolves.toBe('later');
     expect(screen.queryByRole('dialog')).toBeNull();
-    await settle();
+    await settle(history);
 
     // A replace from the dialog's button removes the dialog; the page beneath stays below the new one.
     act(
@@ -261,14 +261,14 @@ describe('pages on the stack', () => {
     const closed = vi.fn();
     act(() => void nav.showDialog({ build: () => <p>Сохранено</p> }).then(closed));
     history.back();
-    await settle();
+    await settle(history);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closed).toHaveBeenCalledWith(undefined);
 
     act(() => void nav.showDialog({ build: () => <p>Подождите</p>, barrierDismissible: false }));
     expect(nav.back()).toBe(true);
     history.back();
-    await settle();
+    await settle(history);
     expect(screen.getByRole('dialog')).toBeTruthy();
     nav.dispose();
   });

@@ -92,7 +92,7 @@ describe('LvBottomNavigationBar', () => {
     expect(names(nav)).toEqual(['/', '/CalendarScreen', 'MainScreen', '/CalendarScreen']);
     for (const expected of [3, 2, 1]) {
       act(() => history.back());
-      await act(() => new Promise((r) => setTimeout(r, 5)));
+      await act(() => history.settled());
       expect(nav.getStack()).toHaveLength(expected);
     }
     expect(names(nav)).toEqual(['/']);
