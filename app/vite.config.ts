@@ -188,6 +188,9 @@ export default defineConfig({
     assetsDir: 'static',
     // Read by scripts/report_size.mjs to find the first screen's own chunks.
     manifest: true,
+    // Every browser the app runs in preloads modules itself; an older one only goes without the
+    // preload, so the polyfill's bytes are not paid for by each start.
+    modulePreload: { polyfill: false },
     // A font is its own file: inlined into a stylesheet it would be paid for by every page, and
     // once for each face that names it.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),

@@ -6,8 +6,6 @@
 // The server step (13) comes after the first draw, not before it: the first draw needs nothing but
 // the boxes, and a network that accepts a request and never answers must not keep the app from
 // showing. The screens observe the boxes, so the fresh chart list shows as it arrives.
-import { setDefaultOptions } from 'date-fns/setDefaultOptions';
-import { ru } from 'date-fns/locale/ru';
 import { consoleLog } from './log';
 import {
   chartsBoxName,
@@ -31,7 +29,6 @@ import { TRUSTED_CERTIFICATE_ASSET, trustedCertificates } from './platform/trust
 import { LunvaroApi } from './services/api_providers/lunvaro_api';
 import { config } from './settings/config';
 import type { BoxStore, FilePort } from './store';
-import { createMemoryPort } from './store/memory_port';
 import { createOpfsPort } from './store/opfs_port';
 
 /** The documents directory: the root of the browser's private file system, no subdirectory. */
@@ -126,7 +123,8 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
     storageNote = NO_PRIVATE_FILES_NOTE;
     currentStorageNote = storageNote;
     consoleLog('The private file system is not available: the boxes are kept in memory.');
-    port = createMemoryPort();
+    // Only a browser without the private file system needs it: its code is fetched then.
+    port = (await import('./store/memory_port')).createMemoryPort();
   } else if (!isNativePlatform()) {
     // Without it the browser may clear the boxes when the device runs short of room.
     (options.keepStorage ?? (() => askToKeepStorage(consoleLog)))();
@@ -159,8 +157,10 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
   step(12, 'chartsBox');
   await guarded('registerAdapter chartsBox', () => charts);
 
+  // Every date the screens write names its locale (date-fns' `ru`, Intl's 'ru'), and the locale's
+  // tables come with the code of the screens that format with them: nothing is set here, so the
+  // first screen does not carry tables it never uses.
   step(14, 'date formatting');
-  setDefaultOptions({ locale: ru });
 
   step(15, 'App');
   await options.render();

@@ -2,8 +2,6 @@
 // screen starts in (an empty user record, no charts, no history, no answer yet). The build renders
 // them into the page as templates, which the page shows before any script of the app has arrived;
 // the app then draws over them. Only the build runs this module (on Node, through Vite).
-import { setDefaultOptions } from 'date-fns/setDefaultOptions';
-import { ru } from 'date-fns/locale/ru';
 import type { ReactNode } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
 import {
@@ -62,7 +60,6 @@ const tops: Record<FirstViewName, { name: string; args?: Record<string, unknown>
  * the page fills in (the activity's name, the day's title).
  */
 export async function renderFirstViews(): Promise<Record<FirstViewName, string>> {
-  setDefaultOptions({ locale: ru });
   const views = {} as Record<FirstViewName, string>;
   for (const view of FIRST_VIEWS) {
     const top = tops[view];
