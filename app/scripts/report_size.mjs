@@ -9,6 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
 const BUDGET_KB = 150;
+/** What the first screen's JavaScript may weigh on the wire (brotli). */
+const SENT_BUDGET_KB = 92;
 const FIRST_SCREEN = 'src/screens/main/home.tsx';
 /** The chunk the build gathers the home screen and its imports into (see vite.config.ts). */
 const FIRST_SCREEN_CHUNK = 'home';
@@ -54,7 +56,9 @@ const gzipped = scripts.reduce((n, s) => n + gzipSync(readFileSync(join(dist, s)
 const scriptBytes = scripts.reduce((n, s) => n + sent(s), 0);
 const styleBytes = styles.reduce((n, s) => n + sent(s), 0);
 const fontBytes = fonts.reduce((n, s) => n + sent(s), 0);
-console.log(`first-screen JavaScript: ${kb(gzipped)} gzipped (budget ${BUDGET_KB} kB, ${scripts.length} files)`);
+console.log(
+  `first-screen JavaScript: ${kb(gzipped)} gzipped (budget ${BUDGET_KB} kB), ${kb(scriptBytes)} as sent (budget ${SENT_BUDGET_KB} kB), ${scripts.length} files`,
+);
 console.log('first screen, as sent (brotli):');
 console.log(
   `  page ${kb(sent('index.html'))} (the theme's styles written into it), JavaScript ${kb(scriptBytes)}` +
@@ -96,5 +100,9 @@ if (slices.length > 0) {
 console.log(`JavaScript files in the build: ${statics.filter((f) => f.endsWith('.js')).length}`);
 if (gzipped / 1024 > BUDGET_KB) {
   console.error(`✗ first-screen JavaScript is over its budget of ${BUDGET_KB} kB`);
+  process.exit(1);
+}
+if (scriptBytes / 1024 > SENT_BUDGET_KB) {
+  console.error(`✗ first-screen JavaScript as sent is over its budget of ${SENT_BUDGET_KB} kB (brotli)`);
   process.exit(1);
 }
