@@ -1,7 +1,9 @@
 // The box store where the app runs: in Chromium, on the private file system (its worker holding
 // the sync access handles), against IndexedDB through idb-keyval, in the same page and run:
 //   (f) awaited puts of the same records (1,000 of them: each is a trip to the disk on both sides);
-//   (g) the open and first read of a box of 10,000 records, and the open with every record read;
+//   (g) the open and first read of a box of 10,000 records, the open with every record read, and
+//       the open of a box of one record (what every open pays: the browser's file calls, one after
+//       another, before a byte is read);
 //   (h) the open of a phone's four boxes, all at once as start-up opens them, and one after another,
 //       then until a first put is answered.
 // Each open figure of the box store starts a new file worker with it. The open reads the files in
@@ -84,6 +86,8 @@ async function run(context: BrowserContext, title: string, rounds: number, goals
   line('openAndFirstRead', 2, '  (the box reads all at open; IndexedDB reads one record)');
   console.log('    open and every record read');
   line('openAndReadAll', undefined);
+  console.log("    a box of one record, for what any open costs (the browser's file calls, in turn)");
+  line('openOne', undefined);
   console.log("(h) a phone's four boxes opened, from the start of the worker (a user, 3 charts, 12 themes, 10 recent)");
   const phoneGoal = (key: 'phoneOpen' | 'phoneOpenAtOnce') => {
     const ms = median(opfs, key);

@@ -285,6 +285,14 @@ class OpfsPort implements FilePort {
     return segments(path).join('/');
   }
 
+  /** Asks for the page's handle on the root now, where the page reads files itself. */
+  askForRoot(): void {
+    if (!this.pageFirst || this.directories.has('')) return;
+    const root = navigator.storage.getDirectory();
+    root.catch(() => undefined);
+    this.directories.set('', root);
+  }
+
   /** The page's handle on a directory; a failed lookup is asked again next time. */
   private pageDirectory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let path = '';
@@ -393,6 +401,9 @@ async function launch(): Promise<OpfsPort | null> {
     return null;
   }
   const port = new OpfsPort(worker);
+  // The page's first question to the private file system is asked now, while start-up gets ready:
+  // the open of a box then starts one call further along.
+  port.askForRoot();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<false>((resolve) => {
     timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);

@@ -18,6 +18,8 @@ export interface SideTimes {
   openAndFirstRead: number;
   /** From nothing open to every record in hand. */
   openAndReadAll: number;
+  /** From nothing open to the record of a box of one in hand: what any open costs. */
+  openOne: number;
   /** From nothing open to a phone's four boxes open, one after another. */
   phoneOpen: number;
   /** The same, the four asked for at once, as start-up opens them. */
@@ -55,22 +57,28 @@ async function newStore(dir: string): Promise<Opened> {
 }
 
 window.benchOpfs = async (putCount, count, round) => {
-  const dir = `bench/round${round}-${Date.now()}`;
+  const dir = `bench-round${round}-${Date.now()}`;
   const records = Array.from({ length: count }, (_, i) => chart(i));
   const writing = await newStore(dir);
   const scratch = await writing.store.openBox<HiveChartModel>('scratch');
   let t = performance.now();
   for (let i = 0; i < putCount; i++) await scratch.put(i, records[i]);
   const puts = performance.now() - t;
+  await (await writing.store.openBox<HiveChartModel>('oneBox')).put(0, records[0]);
   const box = await writing.store.openBox<HiveChartModel>('chartsBox');
   for (let i = 0; i < count; i += 1000) {
     await box.putAll(records.slice(i, i + 1000).map((rec, j) => [i + j, rec] as const));
   }
+  await writing.shut();
+  // The app keeps its boxes in one folder at the top of the private file system: so do the phone's
+  // boxes here, each round in a folder of its own.
+  const phoneDir = `phone-round${round}-${Date.now()}`;
+  const phoneWriting = await newStore(phoneDir);
   const phone = phoneRecords();
   for (const name of phoneBoxNames) {
-    await (await writing.store.openBox<unknown>(`phone-${name}`)).putAll(phone[name]);
+    await (await phoneWriting.store.openBox<unknown>(name)).putAll(phone[name]);
   }
-  await writing.shut();
+  await phoneWriting.shut();
 
   // The open reads every record into memory, so the first read and reading all come with it.
   t = performance.now();
@@ -85,24 +93,30 @@ window.benchOpfs = async (putCount, count, round) => {
   if (all.length !== count) throw new Error('box read back wrong');
   const openAndReadAll = performance.now() - t;
   await again.shut();
+  t = performance.now();
+  const single = await newStore(dir);
+  if (!((await single.store.openBox<HiveChartModel>('oneBox')).get(0) instanceof HiveChartModel))
+    throw new Error('box read back wrong');
+  const openOne = performance.now() - t;
+  await single.shut();
 
   t = performance.now();
-  const starting = await newStore(dir);
+  const starting = await newStore(phoneDir);
   let held = 0;
-  for (const name of phoneBoxNames) held += (await starting.store.openBox<unknown>(`phone-${name}`)).length;
+  for (const name of phoneBoxNames) held += (await starting.store.openBox<unknown>(name)).length;
   const phoneOpen = performance.now() - t;
   if (held !== PHONE_RECORDS) throw new Error('the phone boxes read back wrong');
   await starting.shut();
 
   t = performance.now();
-  const together = await newStore(dir);
-  const boxes = await Promise.all(phoneBoxNames.map((name) => together.store.openBox<unknown>(`phone-${name}`)));
+  const together = await newStore(phoneDir);
+  const boxes = await Promise.all(phoneBoxNames.map((name) => together.store.openBox<unknown>(name)));
   const phoneOpenAtOnce = performance.now() - t;
   if (boxes.reduce((n, box) => n + box.length, 0) !== PHONE_RECORDS) throw new Error('the phone boxes read back wrong');
   await boxes[0].put('first put', 1);
   const firstPut = performance.now() - t;
   await together.shut();
-  return { puts, openAndFirstRead, openAndReadAll, phoneOpen, phoneOpenAtOnce, firstPut };
+  return { puts, openAndFirstRead, openAndReadAll, openOne, phoneOpen, phoneOpenAtOnce, firstPut };
 };
 
 window.benchIdb = async (putCount, count, round) => {
@@ -116,6 +130,7 @@ window.benchIdb = async (putCount, count, round) => {
     records.map((rec, i) => [i, rec]),
     createStore(name, 'chartsBox'),
   );
+  await set(0, records[0], createStore(`${name}-one`, 'oneBox'));
   const phone = phoneRecords();
   // One database per box, as idb-keyval keeps one store per database.
   for (const box of phoneBoxNames) await setMany(phone[box], createStore(`${name}-${box}`, box));
@@ -130,6 +145,9 @@ window.benchIdb = async (putCount, count, round) => {
   if (all.length !== count) throw new Error('IndexedDB read back wrong');
   const openAndReadAll = performance.now() - t;
   t = performance.now();
+  if (!(await get(0, createStore(`${name}-one`, 'oneBox')))) throw new Error('IndexedDB read back wrong');
+  const openOne = performance.now() - t;
+  t = performance.now();
   let held = 0;
   for (const box of phoneBoxNames) held += (await entries(createStore(`${name}-${box}`, box))).length;
   const phoneOpen = performance.now() - t;
@@ -141,7 +159,7 @@ window.benchIdb = async (putCount, count, round) => {
     throw new Error('IndexedDB read the phone boxes back wrong');
   await set('first put', 1, createStore(`${name}-${phoneBoxNames[0]}`, phoneBoxNames[0]));
   const firstPut = performance.now() - t;
-  return { puts, openAndFirstRead, openAndReadAll, phoneOpen, phoneOpenAtOnce, firstPut };
+  return { puts, openAndFirstRead, openAndReadAll, openOne, phoneOpen, phoneOpenAtOnce, firstPut };
 };
 
 window.benchReady = true;
