@@ -299,6 +299,74 @@ describe('writing', () => {
   });
 });
 
+describe('replacing the whole content', () => {
+  it('shows the new entries at once and on the disk, each key once, as one file', async () => {
+    const { port, store } = setup();
+    const box = await store.openBox<string>('b');
+    await box.putAll([
+      [0, 'old 0'],
+      [1, 'old 1'],
+      ['t', 'old t'],
+    ]);
+    const events: BoxEvent<string>[] = [];
+    box.watch((e) => events.push(e));
+    const replacing = box.replaceAll([
+      [0, 'new 0'],
+      [1, 'first'],
+      [1, 'new 1'],
+    ]);
+    // The index changed before the file work: a reader never sees the box half emptied.
+    expect(box.values()).toEqual(['new 0', 'new 1']);
+    const added = box.add('after'); // issued before the file work ran: written after it
+    await replacing;
+    expect(await added).toBe(2);
+    expect(events.map((e) => [e.key, e.deleted])).toEqual([
+      [0, true],
+      [1, true],
+      ['t', true],
+      [0, false],
+      [1, false],
+      [1, false],
+      [2, false],
+    ]);
+    expect(box.superseded).toBe(1); // the first frame of key 1
+    expect(await port.exists(`${DIR}/b.lvbc`)).toBe(false); // the compaction file became the data file
+    await store.close();
+    const again = await reopen(port, 'b');
+    expect(again.lines).toEqual([]);
+    expect(again.box.keys()).toEqual([0, 1, 2]);
+    expect(again.box.values()).toEqual(['new 0', 'new 1', 'after']);
+  });
+
+  it('keeps the old content, in the box and on the disk, when the file refuses; a value it cannot write changes nothing', async () => {
+    const memory = createMemoryPort();
+    let refuse = false;
+    const port: FilePort = {
+      ...failingWrites(memory),
+      rename: (from, to) => (refuse ? Promise.reject(new Error('EIO: i/o error')) : memory.rename(from, to)),
+    };
+    const { store } = setup(port);
+    const failures: string[] = [];
+    store.onWriteFailure((box) => failures.push(box));
+    const box = await store.openBox<unknown>('b');
+    await box.putAll([
+      [0, 'a'],
+      [1, 'b'],
+    ]);
+    refuse = true;
+    await expect(box.replaceAll([[0, 'z']])).rejects.toThrow('EIO');
+    expect(box.values()).toEqual(['a', 'b']);
+    expect(box.autoIncrement).toBe(1);
+    expect(failures).toEqual(['b']);
+    class Stranger {}
+    await expect(box.replaceAll([[0, new Stranger()]])).rejects.toThrow('Cannot write, unknown type: Stranger.');
+    expect(box.values()).toEqual(['a', 'b']);
+    await box.put(2, 'c'); // appended where the old file ends
+    await store.close();
+    expect((await reopen(memory, 'b')).box.values()).toEqual(['a', 'b', 'c']);
+  });
+});
+
 describe('compaction', () => {
   it('leaves one frame after 62 puts of one key', async () => {
     const { port, store } = setup();

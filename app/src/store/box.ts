@@ -275,6 +275,70 @@ export class Box<T> {
     return removed.length;
   }
 
+  /**
+   * Empties the box and fills it with `entries`, as one change on the disk: the new frames are
+   * written to the compaction file, which is then renamed over the data file, so a crash at any
+   * moment leaves either the old content or the new, never a part of each. Readers see the new
+   * entries at once, as with any write; should the file refuse, the old ones come back.
+   */
+  async replaceAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    this.checkOpen();
+    // Encode first: a key or value that cannot be written fails before anything changes.
+    const writer = this.writer;
+    writer.reset();
+    const frames: IndexEntry<T>[] = [];
+    for (const [key, value] of entries) {
+      const length = writeFrame(writer, key, value, false);
+      // undefined is written as null; hold what a reopen will read.
+      frames.push({ key, value: (value === undefined ? null : value) as T, offset: -1, length });
+    }
+    const bytes = writer.toBytes();
+
+    const autoIncrement = this.index.autoIncrement;
+    const removed = this.index.clear();
+    this.generation++;
+    const generation = this.generation;
+    for (const entry of removed) this.emit({ key: entry.key, value: undefined, deleted: true });
+    // A key given twice keeps its last value, as a reopen would; the index counts the dead frame.
+    for (const entry of frames) {
+      this.index.insert(entry);
+      this.emit({ key: entry.key, value: entry.value, deleted: false });
+    }
+    try {
+      await this.enqueue(async () => {
+        const { port } = this.context;
+        const { data, compaction } = this.files;
+        await port.truncate(compaction, 0);
+        await port.writeAt(compaction, 0, bytes);
+        await port.rename(compaction, data);
+        let offset = 0;
+        for (const entry of frames) {
+          entry.offset = offset;
+          offset += entry.length;
+        }
+        this.writeOffset = offset;
+      });
+    } catch (error) {
+      if (this.generation === generation) {
+        // Until the rename the old data file is whole: its entries come back, except where a
+        // later write took the key.
+        for (const entry of frames) {
+          if (this.index.get(entry.key) !== entry) continue;
+          this.index.restore(entry.key, undefined);
+          this.emit({ key: entry.key, value: undefined, deleted: true });
+        }
+        for (const entry of removed) {
+          if (this.index.has(entry.key)) continue;
+          this.index.restore(entry.key, entry);
+          this.emit({ key: entry.key, value: entry.value, deleted: false });
+        }
+        this.index.autoIncrement = Math.max(this.index.autoIncrement, autoIncrement);
+      }
+      this.context.writeFailed?.(this.name, error);
+      throw error;
+    }
+  }
+
   /** Rewrites the data file with only the live frames. */
   async compact(): Promise<void> {
     this.checkOpen();

@@ -320,12 +320,10 @@ export class LunvaroApi extends ApiProvider {
     const charts = requireArray(response.json(), 'getCharts').map((e) =>
       HiveChartModel.fromJson(requireObject(e, 'getCharts')),
     );
-    // Emptied and filled in one go: the box's index changes at once with each call, so the screens
-    // drawn from the box (start-up asks for the list after its first draw) never see it empty between
-    // the two. An add issued right after the clear is written after it and takes key 0.
-    const box = this.chartsBox();
-    const cleared = box.clear();
-    await Promise.all([cleared, ...charts.map((chart) => box.add(chart))]);
+    // The list is replaced in one step, keyed from 0 as added charts are: the screens drawn from the
+    // box (start-up asks for the list after its first draw) never see it empty, and a tab closed
+    // meanwhile leaves the old list or the new one on the disk, never a part of it.
+    await this.chartsBox().replaceAll(charts.map((chart, key) => [key, chart] as const));
   }
 
   /**
