@@ -5,10 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chartsFile, post, signedInUserFile, userWithChart } from '../support/api';
-import { phoneContext } from '../support/browser';
+import { post, userWithChart } from '../support/api';
+import { signedInPhone } from '../support/signed_in_phone';
 import { expectDrawn, measureSigns } from '../support/hieroglyphs';
-import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { serverAndBrowser } from '../support/server_and_browser';
 
 let user: Awaited<ReturnType<typeof userWithChart>>;
@@ -23,11 +22,8 @@ beforeAll(async () => {
 });
 
 /** A phone whose app holds the signed-in user and the chart, as after a sign-in. */
-async function signedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(running.browser, running.server.origin);
-  await routeBlank(context);
-  await writePrivateFile(context, boxFilePath('userBox'), await signedInUserFile(user));
-  await writePrivateFile(context, boxFilePath('chartsBox'), await chartsFile([user.chart]));
+async function homeOnSignedInPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await signedInPhone(running.browser, running.server.origin, user);
   const page = await context.newPage();
   await page.goto('/');
   return { context, page };
@@ -78,7 +74,7 @@ function fifteenth(): Date {
 
 describe('the day screen', () => {
   it('opens from the calendar on the day tab; the arrows replace it; back returns to the calendar', async () => {
-    const { context, page } = await signedInPhone();
+    const { context, page } = await homeOnSignedInPhone();
     await openCalendar(page);
     const day = fifteenth();
     await tapDay(page, day);
@@ -139,7 +135,7 @@ describe('the day screen', () => {
   });
 
   it('opened from a rated day of the month prediction shows that rating on the activity card', async () => {
-    const { context, page } = await signedInPhone();
+    const { context, page } = await homeOnSignedInPhone();
     await page.getByRole('button', { name: 'Предсказать дело' }).click();
     await expect.poll(() => shown(page).getAttribute('data-route')).toBe('select_tag');
     await shown(page).locator('button[aria-expanded]').first().click();
@@ -178,7 +174,7 @@ describe('the day screen', () => {
   });
 
   it('shows every tab with the server’s data', async () => {
-    const { context, page } = await signedInPhone();
+    const { context, page } = await homeOnSignedInPhone();
     await openCalendar(page);
     const day = fifteenth();
     await tapDay(page, day);
@@ -226,7 +222,7 @@ describe('the day screen', () => {
   });
 
   it('shows the load error text on a card whose answer is an HTML 500, while the other cards stand', async () => {
-    const { context, page } = await signedInPhone();
+    const { context, page } = await homeOnSignedInPhone();
     await context.route('**/dayinfo/descr', (route) =>
       route.fulfill({
         status: 500,
@@ -247,7 +243,7 @@ describe('the day screen', () => {
   });
 
   it('draws the hieroglyphs with real glyphs, not the missing-glyph box', async () => {
-    const { context, page } = await signedInPhone();
+    const { context, page } = await homeOnSignedInPhone();
     await openCalendar(page);
     await tapDay(page, fifteenth());
     const grid = card(page, 'Этот день в китайском календаре');

@@ -4,9 +4,8 @@
 // phone's clock stands on the day, so the calendar opens on its month.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chartsFile, post, signedInUserFile, userWithChart } from '../support/api';
-import { phoneContext } from '../support/browser';
-import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import { post, userWithChart } from '../support/api';
+import { signedInPhone } from '../support/signed_in_phone';
 import { serverAndBrowser } from '../support/server_and_browser';
 
 let user: Awaited<ReturnType<typeof userWithChart>>;
@@ -33,11 +32,8 @@ describe('the stars card', () => {
     ['1901-04-05', '玄武', '元武', []],
   ])('on %s names the day spirit %s once, never %s, and shows no key', async (iso, spirit, spelling, named) => {
     const [year, month, day] = iso.split('-').map(Number);
-    const context = await phoneContext(running.browser, running.server.origin);
+    const context = await signedInPhone(running.browser, running.server.origin, user);
     await context.clock.setFixedTime(new Date(year, month - 1, day, 12));
-    await routeBlank(context);
-    await writePrivateFile(context, boxFilePath('userBox'), await signedInUserFile(user));
-    await writePrivateFile(context, boxFilePath('chartsBox'), await chartsFile([user.chart]));
     const page = await context.newPage();
     await page.goto('/');
     await page.getByRole('button', { name: 'Календарь' }).click();

@@ -3,10 +3,10 @@
 // The screens' answers are held by routing, so each stays in its first (waiting) view.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
-import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
+import { userWithChart } from '../support/api';
+import { signedInPhone } from '../support/signed_in_phone';
 import { phoneContext } from '../support/browser';
-import { BLANK, boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import { BLANK, routeBlank } from '../support/private_files';
 import { serverAndBrowser } from '../support/server_and_browser';
 
 const running = serverAndBrowser();
@@ -73,10 +73,7 @@ describe('the first view painted by the page', () => {
 
   it.each(screens)('$name: the app draws over it without moving it', async ({ stack }) => {
     const user = await userWithChart(running.server.origin);
-    const context = await phoneContext(running.browser, running.server.origin, { serviceWorkers: 'block' });
-    await routeBlank(context);
-    await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
-    await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));
+    const context = await signedInPhone(running.browser, running.server.origin, user, { serviceWorkers: 'block' });
     for (const path of HELD) await context.route(path, () => {});
     const page = await context.newPage();
     // The page's view as it stands when the page has been read, before the app's first draw.

@@ -7,11 +7,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
-import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
-import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
-import { phoneContext, policyViolations } from '../support/browser';
+import { userWithChart } from '../support/api';
+import { signedInPhone } from '../support/signed_in_phone';
+import { policyViolations } from '../support/browser';
 import { expectDrawn, measureSigns } from '../support/hieroglyphs';
-import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { expectReadable } from '../support/readable';
 import { serverAndBrowser } from '../support/server_and_browser';
 
@@ -35,10 +34,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 it('home, an activity, its month with markers, a rated day with its hieroglyphs drawn', async () => {
   const user = await userWithChart(running.server.origin);
-  const context = await phoneContext(running.browser, running.server.origin);
-  await routeBlank(context);
-  await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
-  await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));
+  const context = await signedInPhone(running.browser, running.server.origin, user);
   const page = await context.newPage();
   const route = () => shown(page).getAttribute('data-route');
 

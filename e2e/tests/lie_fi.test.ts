@@ -3,12 +3,11 @@
 // screen waiting for its answer gives up once the requests' time limit has passed.
 import type { BrowserContext, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { chartsFile, signedInUserFile, userWithChart, type ApiUser } from '../support/api';
+import { userWithChart, type ApiUser } from '../support/api';
+import { signedInPhone } from '../support/signed_in_phone';
 import { expectHomeShown } from '../support/app_screens';
-import { phoneContext } from '../support/browser';
-import { BLANK, boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import { BLANK } from '../support/private_files';
 import { serverAndBrowser } from '../support/server_and_browser';
-import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 
 const running = serverAndBrowser();
 let user: ApiUser & Awaited<ReturnType<typeof userWithChart>>;
@@ -24,10 +23,7 @@ const REQUEST_LIMIT_MS = 15_000;
 
 /** A signed-in user's context whose requests to `paths` are taken and never answered. */
 async function signedInContext(paths: string[]): Promise<{ context: BrowserContext; held: string[] }> {
-  const context = await phoneContext(running.browser, running.server.origin, { serviceWorkers: 'block' });
-  await routeBlank(context);
-  await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
-  await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));
+  const context = await signedInPhone(running.browser, running.server.origin, user, { serviceWorkers: 'block' });
   const held: string[] = [];
   for (const path of paths) {
     await context.route(path, (route: Route) => {

@@ -6,10 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {} from 'playwright-core';
 import { expect, it } from 'vitest';
-import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
-import { chartsFile, signedInUserFile, userWithChart } from '../support/api';
+import { userWithChart } from '../support/api';
+import { signedInPhone } from '../support/signed_in_phone';
 import { phoneContext, policyViolations } from '../support/browser';
-import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { appDist, startServer } from '../support/server';
 import { serverAndBrowser } from '../support/server_and_browser';
 
@@ -17,10 +16,7 @@ const running = serverAndBrowser();
 
 it('the app starts, draws its text in Lato and runs its service worker with nothing refused; a stranger script is', async () => {
   const user = await userWithChart(running.server.origin);
-  const context = await phoneContext(running.browser, running.server.origin);
-  await routeBlank(context);
-  await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
-  await writePrivateFile(context, boxFilePath(chartsBoxName), await chartsFile([user.chart]));
+  const context = await signedInPhone(running.browser, running.server.origin, user);
   const page = await context.newPage();
   await page.goto('/');
   const home = page.locator('.lv-page:not([hidden])').getByRole('region', { name: 'Сегодня принесет удачу' });
