@@ -4,9 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore, isOutOfSpace } from '../store';
 import { createMemoryPort } from '../store/memory_port';
-import { limitedSpace } from '../store/test_helpers';
-import { AppNotices, NO_SPACE_SHOWN_MS } from './app_notices';
-import { NO_SPACE_TEXT, UPDATE_BUTTON, UPDATE_TEXT } from './texts';
+import { failingWrites, limitedSpace } from '../store/test_helpers';
+import type { FilePort } from '../store/file_port';
+import { AppNotices, REFUSED_WRITE_SHOWN_MS } from './app_notices';
+import { NO_SPACE_TEXT, NOT_SAVED_TEXT, UPDATE_BUTTON, UPDATE_TEXT } from './texts';
 import { ShellUpdate, SKIP_WAITING_MESSAGE } from './shell_update';
 
 afterEach(() => {
@@ -14,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('a device that runs out of space', () => {
+describe('a write the device refuses', () => {
   it('shows the notice once for a run of failed writes, keeps the box as it was, and writes again once there is room', async () => {
     const port = limitedSpace(createMemoryPort(), Infinity);
     const store = new BoxStore({ log: () => {} });
@@ -34,7 +35,7 @@ describe('a device that runs out of space', () => {
     expect(screen.getAllByRole('alert').map((n) => n.textContent)).toEqual([NO_SPACE_TEXT]);
     expect(box.keys()).toEqual(['kept']);
 
-    act(() => vi.advanceTimersByTime(NO_SPACE_SHOWN_MS));
+    act(() => vi.advanceTimersByTime(REFUSED_WRITE_SHOWN_MS));
     expect(screen.queryByRole('alert')).toBeNull();
     vi.useRealTimers();
     port.setCapacity(Infinity);
@@ -45,6 +46,28 @@ describe('a device that runs out of space', () => {
     again.init('/docs', port);
     expect((await again.openBox<string>('notes')).values()).toEqual(['room again', 'written before']);
     await again.close();
+  });
+
+  it('says so when the files refuse a write for another reason, the box kept as it was', async () => {
+    const memory = createMemoryPort();
+    let refuse = false;
+    const port: FilePort = {
+      ...failingWrites(memory),
+      writeAt: (path, offset, bytes) =>
+        refuse
+          ? Promise.reject(Object.assign(new Error('The box is open in another tab or window'), { code: 'EBUSY' }))
+          : memory.writeAt(path, offset, bytes),
+    };
+    const store = new BoxStore({ log: () => {} });
+    store.init('/docs', port);
+    const box = await store.openBox<string>('notes');
+    await box.put('kept', 'written before');
+    render(<AppNotices store={store} />);
+    refuse = true;
+    await act(() => box.put('a', 'refused').catch(() => undefined));
+    expect(screen.getAllByRole('alert').map((n) => n.textContent)).toEqual([NOT_SAVED_TEXT]);
+    expect(box.keys()).toEqual(['kept']);
+    await store.close();
   });
 });
 

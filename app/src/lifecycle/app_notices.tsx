@@ -1,14 +1,15 @@
 // Notices over the running app about the app itself rather than a screen: a new version waits, or
-// the device has no room left for a write. Drawn beside the route stack, above every page.
+// a write to the device was refused (no room left, or the files taken by another program). Drawn
+// beside the route stack, above every page.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { cssColor } from '../theme/hex_color';
 import { LvTheme, ORANGE, textStyle, WHITE } from '../theme/lv_theme';
 import { isOutOfSpace, type BoxStore } from '../store';
 import type { ShellUpdate } from './shell_update';
-import { NO_SPACE_TEXT, UPDATE_BUTTON, UPDATE_TEXT } from './texts';
+import { NO_SPACE_TEXT, NOT_SAVED_TEXT, UPDATE_BUTTON, UPDATE_TEXT } from './texts';
 
-/** How long the full-disk notice stays; failures meanwhile do not show it again. */
-export const NO_SPACE_SHOWN_MS = 6000;
+/** How long a refused write's notice stays; failures meanwhile do not show it again. */
+export const REFUSED_WRITE_SHOWN_MS = 6000;
 
 const noUpdates = { available: () => false, subscribe: () => () => {} };
 
@@ -28,28 +29,31 @@ const bar = {
   boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
 } as const;
 
-/** True for a while after a write failed for lack of room; a write failing meanwhile changes nothing. */
-function useNoSpace(store: BoxStore | undefined): boolean {
-  const [shown, setShown] = useState(false);
+/**
+ * What a refused write says, for a while after it: the device is full, or the write did not reach
+ * the device for another reason (the box rolled it back either way). Failures meanwhile change nothing.
+ */
+function useRefusedWrite(store: BoxStore | undefined): string | null {
+  const [text, setText] = useState<string | null>(null);
   const showing = useRef(false);
   useEffect(() => {
     if (!store) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = store.onWriteFailure((_box, error) => {
-      if (!isOutOfSpace(error) || showing.current) return;
+      if (showing.current) return;
       showing.current = true;
-      setShown(true);
+      setText(isOutOfSpace(error) ? NO_SPACE_TEXT : NOT_SAVED_TEXT);
       timer = setTimeout(() => {
         showing.current = false;
-        setShown(false);
-      }, NO_SPACE_SHOWN_MS);
+        setText(null);
+      }, REFUSED_WRITE_SHOWN_MS);
     });
     return () => {
       stop();
       clearTimeout(timer);
     };
   }, [store]);
-  return shown;
+  return text;
 }
 
 export function AppNotices({
@@ -61,13 +65,13 @@ export function AppNotices({
 }) {
   const source = updates ?? noUpdates;
   const updateWaits = useSyncExternalStore(source.subscribe, source.available);
-  const noSpace = useNoSpace(store);
+  const refused = useRefusedWrite(store);
   const [updating, setUpdating] = useState(false);
   const white = textStyle(LvTheme.light.textTheme.bodyLarge, { color: WHITE });
-  if (noSpace) {
+  if (refused) {
     return (
       <div role="alert" style={bar}>
-        <span style={white}>{NO_SPACE_TEXT}</span>
+        <span style={white}>{refused}</span>
       </div>
     );
   }
