@@ -24,6 +24,7 @@ import {
   FIRST_VIEW_SCREENS,
   FIRST_VIEWS,
   type FirstViewName,
+  HOME_HISTORY_HINT,
 } from '../src/app/first_view_names';
 
 /** Where in index.html the templates and the script go: right after the root element. */
@@ -39,6 +40,7 @@ interface ViewFiles {
 interface Rendered {
   views: Record<FirstViewName, string>;
   words: { months: string[]; weekdays: string[] };
+  home: { headerClass: string; headerHeight: number };
 }
 
 /** Markup needs no stylesheet: the page carries the theme's, and the fonts are the build's. */
@@ -73,6 +75,7 @@ async function renderViews(root: string): Promise<Rendered> {
     const module = (await server.ssrLoadModule('/src/app/first_views.tsx')) as {
       renderFirstViews(): Promise<Record<FirstViewName, string>>;
       dayTitleWords(): Rendered['words'];
+      homeWithHistory(): Rendered['home'];
     };
     const views = await module.renderFirstViews();
     for (const view of FIRST_VIEWS) {
@@ -83,7 +86,7 @@ async function renderViews(root: string): Promise<Rendered> {
       // address goes into place only with the view.
       views[view] = views[view].replace(/<img([^>]*?) src="/g, '<img$1 data-lv-src="');
     }
-    return { views, words: module.dayTitleWords() };
+    return { views, words: module.dayTitleWords(), home: module.homeWithHistory() };
   } finally {
     await server.close();
   }
@@ -125,8 +128,13 @@ function filesOf(bundle: OutputBundle, html: string, screen: string): ViewFiles 
 }
 
 /** The page's script: chooses the view, fills it in, puts it into the root and asks for its files. */
-function pageScript(files: Record<FirstViewName, ViewFiles>, words: Rendered['words']): string {
-  const data = JSON.stringify({ files, words, fill: { tag: FILL_TAG_NAME, day: FILL_DAY_TITLE } });
+function pageScript(files: Record<FirstViewName, ViewFiles>, words: Rendered['words'], home: Rendered['home']): string {
+  const data = JSON.stringify({
+    files,
+    words,
+    home: { ...home, hint: HOME_HISTORY_HINT },
+    fill: { tag: FILL_TAG_NAME, day: FILL_DAY_TITLE },
+  });
   // Plain ES5, so any browser that runs it at all runs it whole; the app's own code comes after.
   return `(function () {
   var d = ${data};
@@ -156,6 +164,15 @@ function pageScript(files: Record<FirstViewName, ViewFiles>, words: Rendered['wo
     html = html.replace(d.fill.day, function () { return text(title); });
   }
   if (view) root.innerHTML = html;
+  // A user with recent activities gets the header the app will draw for them (the app notes it).
+  if (view === 'home') {
+    var remembered = null;
+    try {
+      remembered = window.localStorage.getItem(d.home.hint);
+    } catch (e) {}
+    var header = remembered === '1' && root.getElementsByClassName(d.home.headerClass)[0];
+    if (header) header.style.height = d.home.headerHeight + 'px';
+  }
   // A picture of the screen until the app draws over it: nothing in it answers a tap or a reader.
   var shown = view && root.firstElementChild;
   if (shown) {
@@ -235,11 +252,11 @@ export function firstViews(): Plugin {
       order: 'post',
       async handler(html: string, ctx: IndexHtmlTransformContext) {
         if (!html.includes(PLACE)) throw new Error(`index.html lacks the place of the first views: ${PLACE}`);
-        const { views, words } = await rendered!;
+        const { views, words, home } = await rendered!;
         const bundle = ctx.bundle ?? {};
         const files = {} as Record<FirstViewName, ViewFiles>;
         for (const view of FIRST_VIEWS) files[view] = filesOf(bundle, views[view], FIRST_VIEW_SCREENS[view]);
-        const script = pageScript(files, words);
+        const script = pageScript(files, words, home);
         if (script.includes('</')) throw new Error('the first views script holds "</", which would end it');
         const templates = FIRST_VIEWS.map((v) => `<template id="lv-view-${v}">${views[v]}</template>`).join('');
         // The entry script and the modules it imports, which the page's script asks for itself.

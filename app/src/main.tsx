@@ -2,6 +2,7 @@ import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app/app';
+import { keepFirstViewHints } from './app/first_view_hints';
 import { preloadScreens } from './app/routes';
 import { registerServiceWorker } from './app/service_worker';
 import { AppNotices } from './lifecycle/app_notices';
@@ -137,6 +138,7 @@ async function startApp(): Promise<void> {
     onStep: (n, name) => performance.mark(`start-up ${n}: ${name}`),
     port: async () => (port = await createOpfsPort({ lockWaitMs: FILES_WAIT_MS })),
     render: async () => {
+      keepFirstViewHints(boxes);
       await Promise.race([screens, delay(SCREENS_WAIT_MS)]);
       // The page shows its waiting indicator until the first draw is whole.
       const drawn = new Promise<void>((done) =>

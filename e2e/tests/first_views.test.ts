@@ -1,12 +1,15 @@
 // The page paints the first view of the screen it opens on before the app's code has run, from the
 // templates the build drew with the app's components; the app then draws over it in the same place.
 // The screens' answers are held by routing, so each stays in its first (waiting) view.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tagsHistoryBoxName } from '../../app/src/models/boxes';
+import { HiveTags } from '../../app/src/models/hive_tags_list_model';
 import { userWithChart } from '../support/api';
+import { boxFileBytes } from '../support/box_files';
 import { signedInPhone } from '../support/signed_in_phone';
 import { phoneContext } from '../support/browser';
-import { BLANK, routeBlank } from '../support/private_files';
+import { BLANK, boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { serverAndBrowser } from '../support/server_and_browser';
 
 const running = serverAndBrowser();
@@ -16,6 +19,8 @@ const HELD = ['**/mobile/**', '**/dayinfo/**', '**/predict/**'];
 /** What each view is told apart by, and whose place must not move when the app draws over it. */
 const MARKS = [
   'h1',
+  // The home screen's header: taller once there are recent activities.
+  '.lv-home-header',
   'nav[aria-label="Разделы"]',
   '[data-testid="prediction-waiting"]',
   '[role="tablist"]',
@@ -74,48 +79,76 @@ describe('the first view painted by the page', () => {
   it.each(screens)('$name: the app draws over it without moving it', async ({ stack }) => {
     const user = await userWithChart(running.server.origin);
     const context = await signedInPhone(running.browser, running.server.origin, user, { serviceWorkers: 'block' });
+    await expectDrawnInPlace(context, stack);
+  });
+
+  it('home of a user with recent activities: the header as tall as the app draws it, from the second start', async () => {
+    const user = await userWithChart(running.server.origin);
+    const context = await signedInPhone(running.browser, running.server.origin, user, { serviceWorkers: 'block' });
+    const history = await boxFileBytes(tagsHistoryBoxName, async (store) => {
+      await store.box(tagsHistoryBoxName).add(new HiveTags(7, 'Переезд'));
+    });
+    await writePrivateFile(context, boxFilePath(tagsHistoryBoxName), history);
+    // The first start draws a new user's header and notes what the app found for the next one. (The
+    // popular list is held: a new account's is empty, and it would replace the history.)
     for (const path of HELD) await context.route(path, () => {});
-    const page = await context.newPage();
-    // The page's view as it stands when the page has been read, before the app's first draw.
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        (window as { pageView?: string }).pageView = document.getElementById('root')!.innerHTML;
-      });
-    });
-    await openWithStack(page, stack);
-    await page.locator('#root > .lv-app:not([inert])').waitFor();
-    const drawn = await marksOf(page);
-    // Laid out again as it stood, beside the app's, to measure it in the same page.
-    const painted = await page.evaluate(() => {
-      const probe = document.createElement('div');
-      probe.id = 'probe';
-      probe.style.cssText = 'position:fixed;inset:0;visibility:hidden';
-      probe.innerHTML = (window as { pageView?: string }).pageView ?? '';
-      document.body.append(probe);
-      return probe.querySelector('.lv-app') !== null;
-    });
-    expect(painted).toBe(true);
-    const before = await page.evaluate((marks) => {
-      const app = document.querySelector('#probe > .lv-app');
-      return Object.fromEntries(
-        marks.map((mark) => {
-          const r = app?.querySelector(mark)?.getBoundingClientRect();
-          return [mark, r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null];
-        }),
-      );
-    }, MARKS);
-    expect(drawn.inert).toBe(false);
-    for (const mark of MARKS) {
-      const [was, is] = [before[mark], drawn.boxes[mark]];
-      expect(is === null, mark).toBe(was === null);
-      if (was && is) {
-        for (const side of ['x', 'y', 'width', 'height'] as const)
-          expect(is[side], `${mark} ${side}`).toBeCloseTo(was[side], 0);
-      }
-    }
-    await context.close();
+    const first = await context.newPage();
+    await first.goto('/');
+    await first.locator('#root > .lv-app:not([inert]) .lv-history-row').waitFor();
+    await first.close();
+    await expectDrawnInPlace(context, []);
   });
 });
+
+/**
+ * Opens `stack` with the screens' answers held, and finds the marks where the page's own view had
+ * them once the app has drawn over it.
+ */
+async function expectDrawnInPlace(
+  context: BrowserContext,
+  stack: { name: string; args?: Record<string, unknown> }[],
+): Promise<void> {
+  for (const path of HELD) await context.route(path, () => {});
+  const page = await context.newPage();
+  // The page's view as it stands when the page has been read, before the app's first draw.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as { pageView?: string }).pageView = document.getElementById('root')!.innerHTML;
+    });
+  });
+  await openWithStack(page, stack);
+  await page.locator('#root > .lv-app:not([inert])').waitFor();
+  const drawn = await marksOf(page);
+  // Laid out again as it stood, beside the app's, to measure it in the same page.
+  const painted = await page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.id = 'probe';
+    probe.style.cssText = 'position:fixed;inset:0;visibility:hidden';
+    probe.innerHTML = (window as { pageView?: string }).pageView ?? '';
+    document.body.append(probe);
+    return probe.querySelector('.lv-app') !== null;
+  });
+  expect(painted).toBe(true);
+  const before = await page.evaluate((marks) => {
+    const app = document.querySelector('#probe > .lv-app');
+    return Object.fromEntries(
+      marks.map((mark) => {
+        const r = app?.querySelector(mark)?.getBoundingClientRect();
+        return [mark, r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null];
+      }),
+    );
+  }, MARKS);
+  expect(drawn.inert).toBe(false);
+  for (const mark of MARKS) {
+    const [was, is] = [before[mark], drawn.boxes[mark]];
+    expect(is === null, mark).toBe(was === null);
+    if (was && is) {
+      for (const side of ['x', 'y', 'width', 'height'] as const)
+        expect(is[side], `${mark} ${side}`).toBeCloseTo(was[side], 0);
+    }
+  }
+  await context.close();
+}
 
 /** Opens the app as a reload of a page whose history entry holds `stack` over the home screen. */
 async function openWithStack(page: Page, stack: { name: string; args?: Record<string, unknown> }[]): Promise<void> {

@@ -15,3 +15,9 @@ export const FIRST_VIEW_SCREENS: Record<FirstViewName, string> = {
 export const FILL_TAG_NAME = '%LV-TAG-NAME%';
 /** Where the day's view shows the day's title. */
 export const FILL_DAY_TITLE = '%LV-DAY-TITLE%';
+
+/**
+ * The page's note of whether the recent activities are there, kept in its local storage for the next
+ * start: the home view then has the header's height the app will draw ("1"), or a new user's.
+ */
+export const HOME_HISTORY_HINT = 'lv-home-history';

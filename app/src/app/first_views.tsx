@@ -15,6 +15,7 @@ import {
 import { HiveUserModel } from '../models/hive_user_model';
 import { MemoryHistory, Navigator, INITIAL_ROUTE } from '../navigation';
 import { dayTitle } from '../screens/day_info/components/day_header';
+import { HOME_HEADER_CLASS, headerHeight } from '../screens/main/home';
 import { BoxStore } from '../store';
 import { createMemoryPort } from '../store/memory_port';
 import { AppShell } from './app';
@@ -79,4 +80,12 @@ export function dayTitleWords(): { months: string[]; weekdays: string[] } {
   // 7 January 2001 was a Sunday, the first of Date's getDay().
   const weekdays = Array.from({ length: 7 }, (_, d) => dayTitle(new Date(2001, 0, 7 + d)).split(', ')[1]);
   return { months, weekdays };
+}
+
+/**
+ * What the page changes in the home view when it has a note that the recent activities are there:
+ * the header's height, as the app draws it with at least one.
+ */
+export function homeWithHistory(): { headerClass: string; headerHeight: number } {
+  return { headerClass: HOME_HEADER_CLASS, headerHeight: headerHeight(1) };
 }

@@ -7,14 +7,12 @@ import type { Box } from '../store';
 export const HISTORY_SHOWN = 10;
 
 /**
- * Empties `box` and appends `records` in order. The clear and the appends are issued together, so
- * the box never shows a mixture: when two replacements overlap, the one issued last (whose clear the
- * box completes last) is what the box holds. Observers hear once per removal and once per record.
+ * Replaces the content of `box` with `records`, keyed 0, 1, … in order, in one step: the box never
+ * shows a mixture, on the screen or on the disk after a crash; when two replacements overlap, the
+ * one issued last is what the box holds. Observers hear once per removal and once per record.
  */
 export async function replaceContent<T>(box: Box<T>, records: readonly T[]): Promise<void> {
-  const cleared = box.clear();
-  const added = records.map((r) => box.add(r));
-  await Promise.all([cleared, ...added]);
+  await box.replaceAll(records.map((record, key) => [key, record] as const));
 }
 
 /**

@@ -18,6 +18,9 @@ import { TagsHistory } from './tags_history';
 export const HOME_TITLE = 'Расчет Удачных Дней';
 
 /** The header's height: 90 with an empty history, 170 with at least one record. */
+/** The class of the home screen's header, which the page's first view finds to give it its height. */
+export const HOME_HEADER_CLASS = 'lv-home-header';
+
 export function headerHeight(historyLength: number): number {
   return historyLength === 0 ? 90 : 170;
 }
@@ -59,6 +62,7 @@ function HomeBody({ signedIn }: { signedIn: boolean }) {
     <>
       <div
         data-testid="home-header"
+        className={HOME_HEADER_CLASS}
         style={{
           height: headerHeight(history.length),
           padding: '20px 16px 0',
