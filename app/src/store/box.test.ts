@@ -336,6 +336,11 @@ describe('replacing the whole content', () => {
     expect(again.lines).toEqual([]);
     expect(again.box.keys()).toEqual([0, 1, 2]);
     expect(again.box.values()).toEqual(['new 0', 'new 1', 'after']);
+    // An empty list empties the box, on the disk too.
+    await again.box.replaceAll([]);
+    expect(again.box.length).toBe(0);
+    await again.store.close();
+    expect((await reopen(port, 'b')).box.length).toBe(0);
   });
 
   it('keeps the old content, in the box and on the disk, when the file refuses; a value it cannot write changes nothing', async () => {

@@ -309,7 +309,7 @@ export class Box<T> {
         const { port } = this.context;
         const { data, compaction } = this.files;
         await port.truncate(compaction, 0);
-        await port.writeAt(compaction, 0, bytes);
+        if (bytes.length > 0) await port.writeAt(compaction, 0, bytes);
         await port.rename(compaction, data);
         let offset = 0;
         for (const entry of frames) {
