@@ -252,27 +252,19 @@ export class Box<T> {
     this.checkOpen();
     // The index empties at once, like any write, so an `add` issued right after gets key 0 and
     // is appended after the truncation, not wiped by it.
-    const autoIncrement = this.index.autoIncrement;
-    const removed = this.index.clear();
-    this.generation++;
-    for (const entry of removed) this.emit({ key: entry.key, value: undefined, deleted: true });
+    const emptied = this.emptyIndex();
     try {
       await this.enqueue(async () => {
         await this.context.port.truncate(this.files.data, 0);
         this.writeOffset = 0;
       });
     } catch (error) {
-      // The frames are still in the file: show them again, except where a later write took the key.
-      for (const entry of removed) {
-        if (this.index.has(entry.key)) continue;
-        this.index.restore(entry.key, entry);
-        this.emit({ key: entry.key, value: entry.value, deleted: false });
-      }
-      this.index.autoIncrement = Math.max(this.index.autoIncrement, autoIncrement);
+      // The frames are still in the file: show them again.
+      this.putBack(emptied);
       this.context.writeFailed?.(this.name, error);
       throw error;
     }
-    return removed.length;
+    return emptied.removed.length;
   }
 
   /**
@@ -294,11 +286,8 @@ export class Box<T> {
     }
     const bytes = writer.toBytes();
 
-    const autoIncrement = this.index.autoIncrement;
-    const removed = this.index.clear();
-    this.generation++;
+    const emptied = this.emptyIndex();
     const generation = this.generation;
-    for (const entry of removed) this.emit({ key: entry.key, value: undefined, deleted: true });
     // A key given twice keeps its last value, as a reopen would; the index counts the dead frame.
     for (const entry of frames) {
       this.index.insert(entry);
@@ -320,23 +309,42 @@ export class Box<T> {
       });
     } catch (error) {
       if (this.generation === generation) {
-        // Until the rename the old data file is whole: its entries come back, except where a
-        // later write took the key.
+        // Until the rename the old data file is whole: the new entries go, its own come back.
         for (const entry of frames) {
           if (this.index.get(entry.key) !== entry) continue;
           this.index.restore(entry.key, undefined);
           this.emit({ key: entry.key, value: undefined, deleted: true });
         }
-        for (const entry of removed) {
-          if (this.index.has(entry.key)) continue;
-          this.index.restore(entry.key, entry);
-          this.emit({ key: entry.key, value: entry.value, deleted: false });
-        }
-        this.index.autoIncrement = Math.max(this.index.autoIncrement, autoIncrement);
+        this.putBack(emptied);
       }
       this.context.writeFailed?.(this.name, error);
       throw error;
     }
+  }
+
+  /**
+   * Empties the index for a clear or a replacement, telling the observers of each entry removed;
+   * what it gives back lets `putBack` undo it.
+   */
+  private emptyIndex(): { removed: IndexEntry<T>[]; autoIncrement: number } {
+    const autoIncrement = this.index.autoIncrement;
+    const removed = this.index.clear();
+    this.generation++;
+    for (const entry of removed) this.emit({ key: entry.key, value: undefined, deleted: true });
+    return { removed, autoIncrement };
+  }
+
+  /**
+   * Shows again what `emptyIndex` removed, once the file refused the change (its frames are still
+   * there), except where a later write took the key.
+   */
+  private putBack({ removed, autoIncrement }: { removed: IndexEntry<T>[]; autoIncrement: number }): void {
+    for (const entry of removed) {
+      if (this.index.has(entry.key)) continue;
+      this.index.restore(entry.key, entry);
+      this.emit({ key: entry.key, value: entry.value, deleted: false });
+    }
+    this.index.autoIncrement = Math.max(this.index.autoIncrement, autoIncrement);
   }
 
   /** Rewrites the data file with only the live frames. */
