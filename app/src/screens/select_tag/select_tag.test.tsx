@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitStore, renderKit, renderRoute, signInUser } from '../../testing/kit';
 import { chartsBoxName, tagsBoxName, tagsHistoryBoxName } from '../../models/boxes';
-import { HiveChartModel } from '../../models/hive_chart_model';
+import { someChart } from '../../testing/day_fixtures';
 import { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
 import { testApiServerForFile } from '../../testing/test_api_server';
 import type { Navigator } from '../../navigation';
@@ -45,17 +45,7 @@ async function storeCatalogue() {
 }
 
 async function addChart() {
-  await store.box(chartsBoxName).add(
-    HiveChartModel.fromJson({
-      uuid: 'c1',
-      gender: 'female',
-      birthday: '1990-05-17',
-      birthday_time: '8:30',
-      city: 'Москва',
-      is_selected: true,
-      current_location: '',
-    }),
-  );
+  await store.box(chartsBoxName).add(someChart());
 }
 
 const themeButton = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
