@@ -82,6 +82,16 @@ async function fillAndSend(year: string, day: string): Promise<void> {
   await dialog('Записано.').getByRole('button', { name: 'Ok' }).click();
 }
 
+/** From home, forward through the history to the form just sent: drawn anew, it offers no OK. */
+async function forwardToSentForm(): Promise<void> {
+  await page.goForward();
+  await expect.poll(shownRoute).toBe('Settings');
+  await page.goForward();
+  await expect.poll(shownRoute).toBe('/personal_data');
+  await shown().getByText('Заполните данные для персональных расчетов').waitFor();
+  expect(await button('OK').count()).toBe(0);
+}
+
 describe('what users tripped over', () => {
   it('a saved chart: back leads home with nothing behind it, and the form reached again offers no OK', async () => {
     const user = await registerUser(server.origin, uniqueEmail('one-chart'));
@@ -95,12 +105,7 @@ describe('what users tripped over', () => {
       .poll(() => shown().getByRole('region', { name: 'Персональные данные' }).textContent())
       .toBe('Вы видите Персональные рекомендации');
     // Forward through the history to the sent form: drawn anew, it cannot be sent again.
-    await page.goForward();
-    await expect.poll(shownRoute).toBe('Settings');
-    await page.goForward();
-    await expect.poll(shownRoute).toBe('/personal_data');
-    await shown().getByText('Заполните данные для персональных расчетов').waitFor();
-    expect(await button('OK').count()).toBe(0);
+    await forwardToSentForm();
     expect(await serverCharts(user)).toHaveLength(1);
     await context.close();
   });
@@ -113,12 +118,7 @@ describe('what users tripped over', () => {
     await fillAndSend('2001', '9');
     await expect.poll(shownRoute).toBe('/');
     // The one-more form reached again by forward, then reloaded, knows it made its chart.
-    await page.goForward();
-    await expect.poll(shownRoute).toBe('Settings');
-    await page.goForward();
-    await expect.poll(shownRoute).toBe('/personal_data');
-    await shown().getByText('Заполните данные для персональных расчетов').waitFor();
-    expect(await button('OK').count()).toBe(0);
+    await forwardToSentForm();
     await page.reload();
     await expect.poll(shownRoute, { timeout: 30_000 }).toBe('/personal_data');
     await shown().getByText('Заполните данные для персональных расчетов').waitFor();
