@@ -1,5 +1,5 @@
 // The program's entry: prepares every platform service the screens rely on, opens the four boxes,
-// makes sure the user record exists, starts the root screen, and then refreshes the device settings
+// makes sure the user record exists (the kept answers' box opens beside them), starts the root screen, and then refreshes the device settings
 // and the chart list for a signed-in user. Every step is awaited before the next begins; three are
 // guarded: their failure is reported as a non-fatal error and start-up goes on.
 //
@@ -19,6 +19,7 @@ import {
   userHiveKeyForUserBox,
 } from './models/boxes';
 import { HiveUserModel } from './models/hive_user_model';
+import { keptAnswerAdapter } from './models/kept_answer_model';
 import { askToKeepStorage } from './lifecycle/storage_persistence';
 import { analytics } from './platform/analytics';
 import { crashReporter, errorText } from './platform/crash_reporter';
@@ -27,6 +28,7 @@ import { isNativePlatform } from './platform/native';
 import { HIGH_IMPORTANCE_CHANNEL, notificationChannels } from './platform/notification_channel';
 import { TRUSTED_CERTIFICATE_ASSET, trustedCertificates } from './platform/trusted_certificate';
 import { LunvaroApi } from './services/api_providers/lunvaro_api';
+import { openKeptAnswers } from './services/kept_answers';
 import { config } from './settings/config';
 import type { BoxStore, FilePort } from './store';
 import { createOpfsPort } from './store/opfs_port';
@@ -144,6 +146,10 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
     await boxes.openBox(chartsBoxName);
   })();
   for (const opening of [...later, charts]) opening.catch(() => undefined);
+  // The kept answers open beside them; their open never fails start-up (a damaged file costs only
+  // the answers it held), and the first draw waits for it, so the cards draw what was kept.
+  boxes.registerAdapter(keptAnswerAdapter);
+  const kept = openKeptAnswers(boxes, consoleLog);
   const userBox = await boxes.openBox<HiveUserModel>(userBoxName);
 
   step(10, 'user record');
@@ -156,6 +162,7 @@ export async function main(options: StartUpOptions): Promise<StartUpResult> {
 
   step(12, 'chartsBox');
   await guarded('registerAdapter chartsBox', () => charts);
+  await kept;
 
   // Every date the screens write names its locale (date-fns' `ru`, Intl's 'ru'), and the locale's
   // tables come with the code of the screens that format with them: nothing is set here, so the

@@ -11,25 +11,27 @@ import {
   tagsHistoryBoxName,
 } from './hive_tags_list_model';
 import { hiveUserModelAdapter, hiveUserModelTable, userBoxName, userHiveKeyForUserBox } from './hive_user_model';
+import { keptAnswerAdapter, keptAnswersBoxName, keptAnswerTable } from './kept_answer_model';
 
-export { chartsBoxName, tagsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox };
-export { hiveChartModelAdapter, hiveTagsAdapter, hiveThemesAdapter, hiveUserModelAdapter };
+export { chartsBoxName, keptAnswersBoxName, tagsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox };
+export { hiveChartModelAdapter, hiveTagsAdapter, hiveThemesAdapter, hiveUserModelAdapter, keptAnswerAdapter };
 
 export interface RecordKind {
   adapter: TypeAdapter<unknown>;
   table: RecordTable;
 }
 
-/** The four record adapters in type-id order, each with its field table. */
+/** The five record adapters in type-id order, each with its field table. */
 export const recordKinds: readonly RecordKind[] = [
   { adapter: hiveUserModelAdapter as TypeAdapter<unknown>, table: hiveUserModelTable },
   { adapter: hiveThemesAdapter as TypeAdapter<unknown>, table: hiveThemesTable },
   { adapter: hiveTagsAdapter as TypeAdapter<unknown>, table: hiveTagsTable },
   { adapter: hiveChartModelAdapter as TypeAdapter<unknown>, table: hiveChartModelTable },
+  { adapter: keptAnswerAdapter as TypeAdapter<unknown>, table: keptAnswerTable },
 ];
 
 /**
- * Registers the four adapters on `target` (tools and tests; the app's start-up registers them one
+ * Registers the five adapters on `target` (tools and tests; the app's start-up registers them one
  * by one in its own order). Ids already registered are left as they are.
  */
 export function registerRecordAdapters(target: BoxStore): void {

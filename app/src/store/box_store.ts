@@ -1,4 +1,4 @@
-import { Box } from './box';
+import { Box, boxFiles } from './box';
 import { BoxStoreError } from './box_error';
 import type { FilePort } from './file_port';
 import { type TypeAdapter, TypeRegistry } from './type_registry';
@@ -123,6 +123,27 @@ export class BoxStore {
         this.closing.set(name, done);
       },
     );
+  }
+
+  /**
+   * Removes the files of box `name`, which is not open here: what a box that can be rebuilt gives up
+   * when its file cannot be opened. It takes the box's lock, so a box open elsewhere keeps its files.
+   */
+  async deleteBoxFiles(name: string): Promise<void> {
+    const { dir, port } = this;
+    const key = name.toLowerCase();
+    if (dir === undefined || port === undefined || this.boxes.has(key) || this.opening.has(key)) {
+      throw new BoxStoreError(`Box "${name}" is open or the store has no directory: its files stay.`);
+    }
+    await this.closing.get(key);
+    const files = boxFiles(dir, key);
+    const release = await port.lock(files.lock);
+    try {
+      await port.delete(files.compaction);
+      await port.delete(files.data);
+    } finally {
+      await release();
+    }
   }
 
   /** An open box; throws when it is not open. */

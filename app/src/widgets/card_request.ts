@@ -1,61 +1,103 @@
-// What every card that fetches does with its request: ask when it is drawn anew (its inputs changed,
-// or its host redrew), keep the previous answer on screen while a new one is on its way, show the
-// load error text when a request fails without any answer (no connection, or the client's time
-// limit ran out: a card never waits for good), and never apply an answer that a newer request or the
-// card's removal has overtaken.
+// What every card that fetches does with its request: draw the answer kept from an earlier time at
+// once, ask when it is drawn anew (its inputs changed, or its host redrew), keep what it shows while
+// a new answer is on its way, and replace it with the fresh answer. When the request ends without an
+// answer (no connection, the client's time limit, the server's 5xx) the kept answer stays and the
+// screen's age line says how old it is; the load error text shows only where nothing was kept. An
+// answer that a newer request or the card's removal has overtaken is never applied.
 import { useEffect, useMemo, useState, type DependencyList } from 'react';
 import { devLog } from '../log';
 import { errorText } from '../platform/crash_reporter';
+import type { LunvaroApi } from '../services/api_providers/lunvaro_api';
+import type { CardQuery } from '../services/card_queries';
 import type { HttpResponse } from '../services/http';
+import { useKeptAge } from './kept_age';
 
 /** What a card shows: the waiting indicator, the load error text, or its content. */
 export type CardAnswer<T> = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ok'; value: T };
 
+/** A status that says the server gave no answer this time, rather than refused the request. */
+function isNoAnswer(status: number): boolean {
+  return status >= 500 || status === 429 || status === 408;
+}
+
+type Outcome = HttpResponse | 'failed';
+
+/** What to draw from an outcome: the body text, or why there is none. */
+function textOf(what: string, outcome: Outcome): string | 'no answer' | 'refused' {
+  if (outcome === 'failed' || isNoAnswer(outcome.status)) return 'no answer';
+  if (outcome.status !== 200) return 'refused';
+  try {
+    return outcome.body;
+  } catch (error) {
+    devLog(`${what}: unreadable answer: ${errorText(error)}`);
+    return 'refused';
+  }
+}
+
 /**
- * The card's answer to `send`: waiting while no response has come, an error when the request failed
- * without one, for a status other than 200 or for a body that `read` rejects, else what `read` made of
- * the body.
- * `send` runs again whenever one of `deps` changes identity; pass the host's inputs as they come, so
- * that a host redraw that makes new inputs (a new "now", a new list) asks again, as a card drawn anew
- * does. `read` runs again on each answer and whenever `deps` change.
+ * The card's answer to `query`, sent through `client`: the kept answer (or the previous one) while
+ * the request is on its way, waiting when there is neither; the fresh answer once it comes with
+ * 200; the kept answer when none came; an error when nothing was kept, for another status, or for a
+ * body that `read` rejects; else what `read` made of the body.
+ * The request goes again whenever one of `deps` changes identity, or whom the answer would be
+ * computed for does (a sign-in, another chart); pass the host's inputs as they come, so that a host
+ * redraw that makes new inputs (a new "now", a new list) asks again, as a card drawn anew does.
+ * `read` runs again on each new body and whenever `deps` change.
  */
 export function useCardRequest<T>(
   what: string,
-  send: () => Promise<HttpResponse | null>,
+  client: LunvaroApi,
+  query: CardQuery,
   read: (body: unknown) => T,
   deps: DependencyList,
 ): CardAnswer<T> {
-  // null: no answer yet; 'failed': the request ended without one.
-  const [response, setResponse] = useState<HttpResponse | 'failed' | null>(null);
+  const whom = client.kept.computedFor(query);
+  const key = `${whom}\n${query.route}\n${query.body}`;
+  const kept = client.kept.find(query, whom);
+  // The last outcome and the request it answered.
+  const [got, setGot] = useState<{ key: string; outcome: Outcome } | null>(null);
   useEffect(() => {
     let current = true;
-    send().then(
+    client.ask(query).then(
       (answer) => {
         // (not in a transition: answers arriving one after another would each start the slices anew,
         // and no card would show until the last had come)
-        if (current) setResponse(answer);
+        if (current) setGot({ key, outcome: answer });
       },
       (error: unknown) => {
         devLog(`${what}: request failed: ${errorText(error)}`);
-        if (current) setResponse('failed');
+        if (current) setGot({ key, outcome: 'failed' });
       },
     );
     return () => {
       current = false;
     };
-    // The caller's deps decide when to ask again; `send` is a new closure on every draw.
+    // The caller's deps decide when to ask again; `query` is a new object on every draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [...deps, key]);
+
+  // This request's outcome; another request's only while this one is on its way with nothing kept.
+  const outcome = got && (got.key === key || !kept) ? got.outcome : null;
+  let text: string | 'no answer' | 'refused' | null = outcome && textOf(what, outcome);
+  let stale: Date | null = null;
+  if (text === 'no answer' && kept) {
+    text = kept.body;
+    stale = kept.receivedAt;
+  } else if (text === null && kept) {
+    text = kept.body;
+  }
+  useKeptAge(stale);
   return useMemo((): CardAnswer<T> => {
-    if (!response) return { kind: 'waiting' };
-    if (response === 'failed' || response.status !== 200) return { kind: 'error' };
+    if (text === null) return { kind: 'waiting' };
+    if (text === 'no answer' || text === 'refused') return { kind: 'error' };
     try {
-      return { kind: 'ok', value: read(response.json()) };
+      return { kind: 'ok', value: read(JSON.parse(text)) };
     } catch (error) {
       devLog(`${what}: unreadable answer: ${errorText(error)}`);
       return { kind: 'error' };
     }
-    // As above: `read` is a new closure on every draw, its inputs are among `deps`.
+    // As above: `read` is a new closure on every draw, its inputs are among `deps`. The same body
+    // text (a fresh answer equal to the kept one) gives the same value: nothing on screen moves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [response, ...deps]);
+  }, [text, ...deps]);
 }

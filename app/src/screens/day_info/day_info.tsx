@@ -10,6 +10,7 @@ import { cssColor } from '../../theme/hex_color';
 import { GREY_TEXT, namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
 import { TagPrediction } from '../../widgets/day_activity/tag_prediction';
 import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
+import { KeptAgeLine, KeptAgeScope } from '../../widgets/kept_age';
 import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
 import { useUserDraw } from '../../widgets/user_draw';
 import { Day12Rulers } from './components/day_12_rulers';
@@ -36,7 +37,7 @@ export function DayInfo({ args }: ScreenProps<'/day_info'>) {
   // The stack may hold several day screens: each names its own tab page.
   const panelId = useId();
   return (
-    <>
+    <KeptAgeScope>
       <header style={{ flex: 'none', background: '#ffffff', paddingTop: 'var(--lv-safe-top)' }}>
         <div style={{ padding: '4px 8px 0 4px' }}>
           <DayHeader dayDate={dayDate} tagId={args.tagId} />
@@ -48,9 +49,10 @@ export function DayInfo({ args }: ScreenProps<'/day_info'>) {
         <div role="tabpanel" id={panelId} aria-label={DAY_TABS[tab].replace('\n', ' ')}>
           <DayBody key={tab} tab={tab} dayDate={dayDate} tagId={args.tagId} />
         </div>
+        <KeptAgeLine />
       </main>
       <LvBottomNavigationBar currentIndex={1} />
-    </>
+    </KeptAgeScope>
   );
 }
 

@@ -11,6 +11,7 @@ import { ChartStatusBox } from '../../widgets/chart_status_box';
 import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
 import { PersonIcon } from '../../widgets/icons';
 import { AppBarIconButton } from '../../widgets/lv_app_bar';
+import { KeptAgeLine, KeptAgeScope } from '../../widgets/kept_age';
 import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
 import { OrangeButton } from '../../widgets/orange_button';
 import { TagsHistory } from './tags_history';
@@ -87,12 +88,13 @@ export function MainScreen() {
   const users = useBox(userBoxName);
   const signedIn = isSignedIn(users.get(userHiveKeyForUserBox));
   return (
-    <>
+    <KeptAgeScope>
       <HomeAppBar />
       <main className="lv-scroll" style={{ background: '#ffffff', paddingBottom: 16 }}>
         <HomeBody signedIn={signedIn} />
+        <KeptAgeLine />
       </main>
       <LvBottomNavigationBar currentIndex={0} />
-    </>
+    </KeptAgeScope>
   );
 }

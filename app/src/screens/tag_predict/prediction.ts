@@ -1,11 +1,10 @@
 // The month prediction as the screen reads it: the reply's days, and from them one marker per date.
 import { consoleLog } from '../../log';
 import { TagPredictPeriod } from '../../models/tags_period_model';
-import type { HttpResponse } from '../../services/http';
 
-/** The days of a reply: its "predict"."prediction" list, each element a day object. Throws on any other shape. */
-export function decodePrediction(response: HttpResponse): TagPredictPeriod[] {
-  const answer: unknown = JSON.parse(response.body);
+/** The days of a reply's body: its "predict"."prediction" list, each element a day object. Throws on any other shape. */
+export function decodePrediction(body: string): TagPredictPeriod[] {
+  const answer: unknown = JSON.parse(body);
   const predict = objectField(answer, 'predict');
   const prediction = objectField(predict, 'prediction');
   if (!Array.isArray(prediction)) throw new TypeError('"prediction" must be a list');

@@ -10,12 +10,15 @@ import type { HiveTags } from '../../models/hive_tags_list_model';
 import type { TagPredictPeriod } from '../../models/tags_period_model';
 import { errorText } from '../../platform/crash_reporter';
 import { useNavigator, type ScreenProps } from '../../navigation';
+import { predictionQuery } from '../../services/card_queries';
+import type { Kept } from '../../services/kept_answers';
 import { RequestResult } from '../../services/request_result';
 import { replaceHistory } from '../../services/tags_history';
 import { config } from '../../settings/config';
 import { localIsoDateTime } from '../../services/date_text';
 import { namedTextStyles, textStyle, WHITE } from '../../theme/lv_theme';
 import { ChartStatusBox } from '../../widgets/chart_status_box';
+import { KeptAgeLine, KeptAgeScope, useKeptAge } from '../../widgets/kept_age';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { MonthView, TodayCell } from '../../widgets/month_view';
 import { PlusMinusExplanations } from '../../widgets/plus_minus_explanations';
@@ -43,16 +46,52 @@ interface PredictState {
   result: RequestResult;
   /** The days of the last good reply. */
   prediction: readonly TagPredictPeriod[];
+  /** When the kept reply shown came; null for a fresh one, or none. */
+  keptAt: Date | null;
+  /** Whether the request ended without an answer while the kept reply was shown. */
+  stale: boolean;
 }
 
-export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
+/** A status that says the server gave no answer this time, rather than refused the request. */
+const isNoAnswer = (status: number) => status >= 500 || status === 429 || status === 408;
+
+/** The screen's first state: the kept reply for the month, drawn while the request goes, or waiting. */
+function firstState(kept: Kept | undefined): PredictState {
+  const waiting: PredictState = {
+    loading: true,
+    result: RequestResult.Init,
+    prediction: [],
+    keptAt: null,
+    stale: false,
+  };
+  if (!kept) return waiting;
+  try {
+    return { ...waiting, result: RequestResult.Ok, prediction: decodePrediction(kept.body), keptAt: kept.receivedAt };
+  } catch (error) {
+    devLog(`+++++++ _getPrediction kept reply unreadable - ${errorText(error)}`);
+    return waiting;
+  }
+}
+
+export function TagPredict(props: ScreenProps<'/tag_predict'>) {
+  return (
+    <KeptAgeScope>
+      <MonthPrediction {...props} />
+    </KeptAgeScope>
+  );
+}
+
+function MonthPrediction({ args }: ScreenProps<'/tag_predict'>) {
   const { tagId, tagName } = args;
   const nav = useNavigator();
   const store = useBoxStore();
   const { lunvaro } = useApi();
   // Without a date the screen shows the current month.
   const [selectedDate] = useState(() => args.selectedDate ?? new Date());
-  const [state, setState] = useState<PredictState>({ loading: true, result: RequestResult.Init, prediction: [] });
+  const [state, setState] = useState<PredictState>(() =>
+    firstState(lunvaro.kept.find(predictionQuery(tagId, selectedDate.getFullYear(), selectedDate.getMonth() + 1))),
+  );
+  useKeptAge(state.stale ? state.keptAt : null);
   const open = useRef(true);
 
   useEffect(() => {
@@ -79,23 +118,33 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
         // A reply that comes after the screen closed or was replaced is not applied to it.
         if (!open.current) return;
         try {
-          if (!response) throw new Error('no response');
-          const prediction = decodePrediction(response);
-          // The month is drawn in slices, so that a tap is never kept waiting behind it.
-          startTransition(() => setState({ loading: false, result: RequestResult.Ok, prediction }));
+          if (isNoAnswer(response.status) && state.keptAt) {
+            // No answer this time: the kept month stays, and the screen says how old it is.
+            devLog(`+++++++ _getPrediction no answer ${response.status}: the kept month stays`);
+            setState((s) => ({ ...s, loading: false, stale: true }));
+          } else {
+            const prediction = decodePrediction(response.body);
+            // The month is drawn in slices, so that a tap is never kept waiting behind it.
+            startTransition(() =>
+              setState({ loading: false, result: RequestResult.Ok, prediction, keptAt: null, stale: false }),
+            );
+          }
         } catch (error) {
           devLog(`+++++++ _getPrediction error 11 - ${errorText(error)}`);
-          setState((s) => ({ ...s, loading: false, result: RequestResult.NoResult }));
+          setState((s) => ({ ...s, loading: false, result: RequestResult.NoResult, keptAt: null, stale: false }));
         }
         refreshHistory();
       },
       (error: unknown) => {
         if (!open.current) return;
         devLog(`+++++++ _getPrediction error 12 - ${errorText(error)}`);
-        setState((s) => ({ ...s, loading: false, result: RequestResult.NoInternet }));
+        // With a kept month on screen, it stays; the screen says how old it is.
+        setState((s) =>
+          s.keptAt ? { ...s, loading: false, stale: true } : { ...s, loading: false, result: RequestResult.NoInternet },
+        );
       },
     );
-  }, [state.loading, selectedDate, tagId, lunvaro, store]);
+  }, [state.loading, state.keptAt, selectedDate, tagId, lunvaro, store]);
 
   const onMonthChange = (firstDay: Date) => {
     // The new screen shows its own waiting view and makes its own request.
@@ -115,7 +164,7 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
         title={tagName}
         background={WHITE}
         action={
-          !state.loading && state.result === RequestResult.Ok ? (
+          state.result === RequestResult.Ok ? (
             <CalendarExportAction
               tagId={tagId}
               tagName={tagName}
@@ -126,7 +175,7 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
           ) : undefined
         }
       />
-      {state.loading ? (
+      {state.loading && state.result !== RequestResult.Ok ? (
         <TagPredictCircularProgress />
       ) : (
         <PredictionBody
@@ -208,6 +257,7 @@ function PredictionBody({
       <div style={{ margin: '10px 16px' }}>
         <PlusMinusExplanations />
       </div>
+      <KeptAgeLine />
     </main>
   );
 }

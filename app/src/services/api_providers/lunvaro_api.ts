@@ -5,13 +5,15 @@ import { HiveChartModel, parseBirthday } from '../../models/hive_chart_model';
 import { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
 import { HiveUserModel, isSignedIn } from '../../models/hive_user_model';
 import { chartsBoxName, tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
+import { keptAnswersBoxName } from '../../models/kept_answer_model';
 import type { UserModel } from '../../models/user_model';
 import { deviceInfo, VERSION_UNKNOWN } from '../../platform/device_info';
 import { messaging } from '../../platform/messaging';
 import { config } from '../../settings/config';
 import type { Box, BoxStore } from '../../store';
 import { ApiProvider, CHART_NOT_SENT, type AccountAnswer, type ChartAnswer, type JsonMap } from '../api_provider';
-import { localIsoDateTime } from '../date_text';
+import { dayInfoQueries, predictionQuery, tagPredictionQuery, type CardQuery } from '../card_queries';
+import { KeptAnswers } from '../kept_answers';
 import {
   headerSets,
   HttpResponse,
@@ -57,6 +59,8 @@ export class LunvaroApi extends ApiProvider {
   private readonly boxes: BoxStore;
   private readonly fetchFn: FetchFunction | undefined;
   private readonly timeoutMs: number | undefined;
+  /** The answers the cards and the month screen received, kept on the device. */
+  readonly kept: KeptAnswers;
 
   constructor(options: ClientOptions) {
     super();
@@ -64,6 +68,7 @@ export class LunvaroApi extends ApiProvider {
     this.boxes = options.store;
     this.fetchFn = options.fetch;
     this.timeoutMs = options.timeoutMs;
+    this.kept = new KeptAnswers(options.store);
   }
 
   private get apiKey(): string | null {
@@ -233,8 +238,9 @@ export class LunvaroApi extends ApiProvider {
     record.apiKey = null;
     record.email = null;
     await box.put(userHiveKeyForUserBox, record);
-    // Not awaited: screens see the signed-out record at once, the two boxes empty a moment later.
-    for (const name of [chartsBoxName, tagsHistoryBoxName]) {
+    // Not awaited: screens see the signed-out record at once, the boxes empty a moment later. The
+    // kept answers go too: what was computed for the account stays with the account.
+    for (const name of [chartsBoxName, tagsHistoryBoxName, keptAnswersBoxName]) {
       if (this.boxes.isBoxOpen(name)) {
         this.boxes
           .box(name)
@@ -246,37 +252,57 @@ export class LunvaroApi extends ApiProvider {
 
   // ——— Day information ———
 
-  private dayRequest(path: string, date: Date, personal: boolean, extra?: { tagId: number | null }) {
-    const fields: Record<string, unknown> = {
-      day: date.getDate(),
-      month: date.getMonth() + 1,
-      year: date.getFullYear(),
-    };
-    if (extra) fields.tagId = extra.tagId;
-    const headers = personal && this.apiKey ? this.authorised() : headerSets.anonymousJson();
-    return this.request('POST', path, headers, jsonBody(fields));
+  /** The headers `query` goes with, read as it goes (a sign-out since leaves the key out). */
+  private queryHeaders(query: CardQuery): HeaderSet {
+    if (query.headers !== 'json' && this.apiKey) return this.authorised();
+    return query.headers === 'keyOrNone' ? headerSets.none() : headerSets.anonymousJson();
+  }
+
+  /** Sends `query` as it is; nothing is kept. */
+  sendQuery(query: CardQuery): Promise<HttpResponse> {
+    return this.request('POST', query.route, this.queryHeaders(query), query.body);
+  }
+
+  /**
+   * Sends `query`, and keeps a 200 answer under whom it was computed for when it went (a chart
+   * changed meanwhile does not take over an answer computed for the one before).
+   */
+  async ask(query: CardQuery): Promise<HttpResponse> {
+    const whom = this.kept.computedFor(query);
+    const response = await this.sendQuery(query);
+    if (response.status === 200) {
+      let body: string | undefined;
+      try {
+        body = response.body;
+      } catch (error) {
+        devLog(`${query.route}: the answer is not kept: ${String(error)}`);
+      }
+      // Not waited for: the card draws the answer while it is written (a failed write costs only it).
+      if (body !== undefined) void this.kept.keep([{ query, whom, body }]);
+    }
+    return response;
   }
 
   override get12Rulers(date: Date): Promise<HttpResponse> {
-    return this.dayRequest('/dayinfo/descr', date, false);
+    return this.ask(dayInfoQueries.rulers(date));
   }
   override get28Su(date: Date): Promise<HttpResponse> {
-    return this.dayRequest('/dayinfo/28su', date, false);
+    return this.ask(dayInfoQueries.mansion(date));
   }
   override getDayHieroglyphs(date: Date): Promise<HttpResponse> {
-    return this.dayRequest('/dayinfo/day-hieroglyph', date, false);
+    return this.ask(dayInfoQueries.hieroglyphs(date));
   }
   override getMoon(date: Date): Promise<HttpResponse> {
-    return this.dayRequest('/dayinfo/moon', date, false);
+    return this.ask(dayInfoQueries.moon(date));
   }
   override getStars(date: Date): Promise<HttpResponse> {
-    return this.dayRequest('/mobile/dayinfo/stars', date, true);
+    return this.ask(dayInfoQueries.stars(date));
   }
   override getHours(date: Date, tagId?: number | null): Promise<HttpResponse> {
-    return this.dayRequest('/mobile/dayinfo/hours', date, true, { tagId: tagId ?? null });
+    return this.ask(dayInfoQueries.hours(date, tagId ?? null));
   }
   override getTagsInDay(date: Date): Promise<HttpResponse> {
-    return this.dayRequest('/mobile/dayinfo/tags', date, true);
+    return this.ask(dayInfoQueries.tagsInDay(date));
   }
 
   // ——— Activities and predictions ———
@@ -300,13 +326,11 @@ export class LunvaroApi extends ApiProvider {
   }
 
   override getPrediction(tag: number, params: { year?: number | null; month?: number | null }): Promise<HttpResponse> {
-    const body = jsonBody({ tag, year: params.year ?? null, month: params.month ?? null });
-    return this.request('POST', '/mobile/predict', this.keyOrNone(), body);
+    return this.ask(predictionQuery(tag, params.year ?? null, params.month ?? null));
   }
 
   override getTagPrediction(tag: number, datetime: Date): Promise<HttpResponse> {
-    const body = jsonBody({ tag, datetime: localIsoDateTime(datetime) });
-    return this.request('POST', '/mobile/predict/tag', this.keyOrNone(), body);
+    return this.ask(tagPredictionQuery(tag, datetime));
   }
 
   // ——— Charts ———

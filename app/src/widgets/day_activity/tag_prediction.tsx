@@ -5,6 +5,7 @@ import { cssColor } from '../../theme/hex_color';
 import { LuckValue } from '../../theme/luck_value';
 import { LvTheme, namedTextStyles, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
+import { tagPredictionQuery } from '../../services/card_queries';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
 
@@ -25,7 +26,7 @@ export function TagPrediction({ tagId, dayDate }: { tagId?: number | null; dayDa
 
 function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
   const { lunvaro } = useApi();
-  const answer = useCardRequest('getTagPrediction', () => lunvaro.getTagPrediction(tagId, dayDate), readRating, [
+  const answer = useCardRequest('getTagPrediction', lunvaro, tagPredictionQuery(tagId, dayDate), readRating, [
     tagId,
     dayDate,
   ]);

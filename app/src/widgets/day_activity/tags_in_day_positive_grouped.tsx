@@ -8,6 +8,7 @@ import { cssColor } from '../../theme/hex_color';
 import { BODY_TEXT, GREEN_TEXT, LvTheme, namedTextStyles, orangeGradient, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { DayCard } from '../card_frame';
+import { dayInfoQueries } from '../../services/card_queries';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
 import { RoundedButtonOrange } from '../rounded_button_orange';
@@ -58,7 +59,8 @@ export function TagsInDayPositiveGrouped({
   const { lunvaro } = useApi();
   const answer = useCardRequest(
     'getTagsInDay',
-    () => lunvaro.getTagsInDay(dayDate),
+    lunvaro,
+    dayInfoQueries.tagsInDay(dayDate),
     (body) => parseResponse(body, compact, new Set(rememberedTags.map((t) => t.tagId))),
     [dayDate, compact, rememberedTags],
   );

@@ -1,6 +1,7 @@
 // What the day brings: its officer among the twelve, glued to the officer's name as the server sends
 // them, and the description.
-import type { ApiProvider } from '../../../services/api_provider';
+import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
+import { dayInfoQueries } from '../../../services/card_queries';
 import { cssColor, withOpacity } from '../../../theme/hex_color';
 import { LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readRulers } from './day_answers';
@@ -11,8 +12,8 @@ export const DAY_12_RULERS_HEADING = 'Что принесет сегодняшн
 /** The card's usual height with its margins (the officer's text takes two or three lines). */
 const DAY_12_RULERS_HEIGHT = 172;
 
-export function Day12Rulers({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
-  const view = useCardRequest('get12Rulers', () => api.get12Rulers(dayDate), readRulers, [api, dayDate]);
+export function Day12Rulers({ api, dayDate }: { api: LunvaroApi; dayDate: Date }) {
+  const view = useCardRequest('get12Rulers', api, dayInfoQueries.rulers(dayDate), readRulers, [api, dayDate]);
   if (view.kind !== 'ok') return <CardPending view={view} reserve={DAY_12_RULERS_HEIGHT} />;
   const headline = LvTheme.light.textTheme.headlineSmall;
   return (

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useApi } from '../../../kit';
 import { kitStore, renderKit, signInUser } from '../../../testing/kit';
 import { clearLog, logLines } from '../../../log';
-import type { ApiProvider } from '../../../services/api_provider';
+import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
 import { testApiServerForFile, type CannedReply } from '../../../testing/test_api_server';
 import { LOAD_ERROR_TEXT } from '../../../widgets/load_error';
 import { Day12Rulers } from './day_12_rulers';
@@ -23,7 +23,7 @@ afterEach(() => {
 const DAY = new Date(2024, 2, 16, 23, 30);
 
 /** A description card with the client the day screen would hand it. */
-function withApi(Card: ComponentType<{ api: ApiProvider; dayDate: Date }>) {
+function withApi(Card: ComponentType<{ api: LunvaroApi; dayDate: Date }>) {
   return function Described({ dayDate }: { dayDate: Date }) {
     const { lunvaro } = useApi();
     return <Card api={lunvaro} dayDate={dayDate} />;

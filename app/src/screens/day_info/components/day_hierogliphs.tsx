@@ -1,5 +1,6 @@
 // The day in the Chinese calendar: the heavenly stems and earthly branches of its year, month and day.
-import type { ApiProvider } from '../../../services/api_provider';
+import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
+import { dayInfoQueries } from '../../../services/card_queries';
 import { BLACK_TEXT, LvTheme, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { readHieroglyphs } from './day_answers';
@@ -22,8 +23,8 @@ const rowLabel = { ...cell, fontWeight: 'normal', verticalAlign: 'middle' } as c
 /** A row of signs is as high as its signs' line, waiting or not: the card keeps its size. */
 const signRow = { height: HIEROGLYPH_SIZE * 1.25 + 8 } as const;
 
-export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Date }) {
-  const view = useCardRequest('getDayHieroglyphs', () => api.getDayHieroglyphs(dayDate), readHieroglyphs, [
+export function DayHierogliphs({ api, dayDate }: { api: LunvaroApi; dayDate: Date }) {
+  const view = useCardRequest('getDayHieroglyphs', api, dayInfoQueries.hieroglyphs(dayDate), readHieroglyphs, [
     api,
     dayDate,
   ]);
