@@ -6,19 +6,14 @@ import { chartsBoxName, tagsBoxName, userBoxName, userHiveKeyForUserBox } from '
 import { followedChart, type HiveChartModel } from '../models/hive_chart_model';
 import type { HiveThemes } from '../models/hive_tags_list_model';
 import { isSignedIn, type HiveUserModel } from '../models/hive_user_model';
-import { KeptAnswer, keptAnswersBoxName } from '../models/kept_answer_model';
+import { type KeptAnswer, keptAnswersBoxName } from '../models/kept_answer_model';
 import { errorText } from '../platform/crash_reporter';
 import type { Box, BoxStore } from '../store';
-import { isPersonal, type CardQuery } from './card_queries';
+import { crc32 } from '../store/crc32';
+import { encodeUtf8 } from '../store/utf8';
+import type { CardQuery } from './card_queries';
 import { localIsoDateTime } from './date_text';
-
-/**
- * The bound: at most this many UTF-16 units of answer text (about 3 MB on the disk, Russian text
- * taking two bytes a letter), a little over two months of every day's seven answers.
- */
-export const MAX_KEPT_TEXT = 1_500_000;
-/** And at most this many answers. */
-export const MAX_KEPT_ANSWERS = 2000;
+import type { KeptEntry } from './kept_writes';
 
 /** What a card draws from: the body text and when it came. */
 export interface Kept {
@@ -26,19 +21,11 @@ export interface Kept {
   readonly receivedAt: Date;
 }
 
-/** A 53-bit hash of a text (two multiplicative 32-bit lanes): enough to tell keys apart, not a secret. */
-function hash53(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 2654435761);
-    h2 = Math.imul(h2 ^ c, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
-}
+/** A short mark of a text: its CRC-32 (the frames' checksum), enough to tell keys apart, not a secret. */
+const mark = (text: string) => crc32(encodeUtf8(text)).toString(36);
+
+/** The writing side, fetched with the first answer to keep: the first draw only reads. */
+const writes = () => import('./kept_writes');
 
 function openBoxOf<T>(store: BoxStore, name: string): Box<T> | undefined {
   return store.isBoxOpen(name) ? store.box<T>(name) : undefined;
@@ -50,7 +37,7 @@ function catalogueMark(store: BoxStore): string {
   const parts = themes.map(
     (t) => `${t.themeId}:${t.themeName}:${(t.tagsList ?? []).map((g) => `${g.tagId}=${g.tagName}`).join(',')}`,
   );
-  return hash53(parts.join(';'));
+  return mark(parts.join(';'));
 }
 
 function chartMark(chart: HiveChartModel | undefined): string {
@@ -65,7 +52,8 @@ function chartMark(chart: HiveChartModel | undefined): string {
  */
 export function computedFor(store: BoxStore, query: CardQuery): string {
   const catalogue = `catalogue ${catalogueMark(store)}`;
-  if (!isPersonal(query)) return `anyone; ${catalogue}`;
+  // 'json': sent without the key whoever asks, so computed for anyone.
+  if (query.headers === 'json') return `anyone; ${catalogue}`;
   const user = openBoxOf<HiveUserModel>(store, userBoxName)?.get(userHiveKeyForUserBox);
   if (!isSignedIn(user)) return `signed out; ${catalogue}`;
   const charts = openBoxOf<HiveChartModel>(store, chartsBoxName)?.values() ?? [];
@@ -74,7 +62,7 @@ export function computedFor(store: BoxStore, query: CardQuery): string {
 
 /** The box key: the route for whoever reads a dump, and a hash of the rest (the record holds it whole). */
 function keyOf(query: CardQuery, whom: string): string {
-  return `${query.route}#${hash53(`${whom}\n${query.body}`)}`;
+  return `${query.route}#${mark(`${whom}\n${query.body}`)}`;
 }
 
 /** The kept answers of one store; with the box not open it keeps nothing and finds nothing. */
@@ -100,53 +88,19 @@ export class KeptAnswers {
     return record;
   }
 
-  /** Keeps the answers; a write that fails costs only these answers. */
-  async keep(entries: readonly { query: CardQuery; whom: string; body: string }[]): Promise<void> {
+  /**
+   * Keeps the answers; a write that fails costs only these answers. The writing comes with its own
+   * code, fetched at the first answer: the first draw reads kept answers and writes none.
+   */
+  async keep(entries: readonly Omit<KeptEntry, 'key'>[]): Promise<void> {
     const box = this.box();
     if (!box || entries.length === 0) return;
-    const receivedAt = new Date();
     try {
-      await box.putAll(
-        entries.map(({ query, whom, body }) => {
-          const record = new KeptAnswer({
-            route: query.route,
-            request: query.body,
-            computedFor: whom,
-            day: query.day,
-            receivedAt,
-            body,
-          });
-          return [keyOf(query, whom), record] as const;
-        }),
-      );
-      await this.trim(box);
+      const keyed = entries.map((e) => ({ ...e, key: keyOf(e.query, e.whom) }));
+      await (await writes()).keepAnswers(box, keyed);
     } catch (error) {
       devLog(`Kept answers: not kept: ${errorText(error)}`);
     }
-  }
-
-  /** Drops the answers about the oldest days (the earliest received among equals) until under the bound. */
-  private async trim(box: Box<KeptAnswer>): Promise<void> {
-    const entries = box.keys().map((key) => ({ key, record: box.get(key)! }));
-    let text = entries.reduce((sum, e) => sum + e.record.body.length, 0);
-    let count = entries.length;
-    if (text <= MAX_KEPT_TEXT && count <= MAX_KEPT_ANSWERS) return;
-    entries.sort(
-      (a, b) => a.record.day - b.record.day || a.record.receivedAt.getTime() - b.record.receivedAt.getTime(),
-    );
-    const dropped = [];
-    for (const { key, record } of entries) {
-      if (text <= MAX_KEPT_TEXT && count <= MAX_KEPT_ANSWERS) break;
-      dropped.push(key);
-      text -= record.body.length;
-      count--;
-    }
-    await box.deleteAll(dropped);
-  }
-
-  /** Forgets every kept answer (a sign-out). */
-  async clear(): Promise<void> {
-    await this.box()?.clear();
   }
 }
 
@@ -157,14 +111,8 @@ export class KeptAnswers {
 export async function openKeptAnswers(store: BoxStore, log: (line: string) => void): Promise<void> {
   try {
     await store.openBox(keptAnswersBoxName);
-    return;
   } catch (error) {
     log(`Kept answers: the box did not open (${errorText(error)}); it starts empty.`);
-  }
-  try {
-    await store.deleteBoxFiles(keptAnswersBoxName);
-    await store.openBox(keptAnswersBoxName);
-  } catch (error) {
-    log(`Kept answers: none are kept this time: ${errorText(error)}`);
+    await (await writes()).openEmpty(store, log);
   }
 }

@@ -5,7 +5,6 @@ import type { FilePort } from './file_port';
 import { crc32 } from './crc32';
 import { type Checksum, readFrames, writeFrame } from './frame_codec';
 import {
-  COMPACTION_BUFFER_SIZE,
   COMPACTION_FILE_SUFFIX,
   COMPACTION_MIN_RATIO,
   COMPACTION_MIN_SUPERSEDED,
@@ -494,41 +493,9 @@ export class Box<T> {
       for (const entry of this.index.unordered()) if (entry.offset >= 0) live.push(entry);
       live.sort((a, b) => a.offset - b.offset);
 
-      await port.truncate(compaction, 0);
-      const out = new Uint8Array(COMPACTION_BUFFER_SIZE);
-      let outFill = 0;
-      let written = 0;
-      let window: Uint8Array = new Uint8Array(0);
-      let windowStart = 0;
-      const newOffsets = new Array<number>(live.length);
-      let newOffset = 0;
-      for (let i = 0; i < live.length; i++) {
-        const { offset, length } = live[i];
-        if (offset < windowStart || offset + length > windowStart + window.length) {
-          window = await port.read(data, offset, Math.max(COMPACTION_BUFFER_SIZE, length));
-          windowStart = offset;
-          if (window.length < length) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
-        }
-        let from = offset - windowStart;
-        let left = length;
-        while (left > 0) {
-          const n = Math.min(COMPACTION_BUFFER_SIZE - outFill, left);
-          out.set(window.subarray(from, from + n), outFill);
-          outFill += n;
-          from += n;
-          left -= n;
-          if (outFill === COMPACTION_BUFFER_SIZE) {
-            await port.writeAt(compaction, written, out);
-            written += outFill;
-            outFill = 0;
-          }
-        }
-        newOffsets[i] = newOffset;
-        newOffset += length;
-      }
-      if (outFill > 0) await port.writeAt(compaction, written, out.subarray(0, outFill));
-      await port.rename(compaction, data);
-
+      // The copy comes with its own code, fetched at the first compaction: the first draw never needs it.
+      const { copyFrames } = await import('./compaction_copy');
+      const { newOffsets, newOffset } = await copyFrames(port, data, compaction, live);
       this.writeOffset = newOffset;
       for (let i = 0; i < live.length; i++) live[i].offset = newOffsets[i];
       if (this.generation === generation) {

@@ -130,20 +130,11 @@ export class BoxStore {
    * when its file cannot be opened. It takes the box's lock, so a box open elsewhere keeps its files.
    */
   async deleteBoxFiles(name: string): Promise<void> {
-    const { dir, port } = this;
     const key = name.toLowerCase();
-    if (dir === undefined || port === undefined || this.boxes.has(key) || this.opening.has(key)) {
-      throw new BoxStoreError(`Box "${name}" is open or the store has no directory: its files stay.`);
-    }
+    if (this.boxes.has(key) || this.opening.has(key)) throw new BoxStoreError(`Box "${name}" is open.`);
     await this.closing.get(key);
-    const files = boxFiles(dir, key);
-    const release = await port.lock(files.lock);
-    try {
-      await port.delete(files.compaction);
-      await port.delete(files.data);
-    } finally {
-      await release();
-    }
+    // Its own module, fetched when a file is given up: the first draw never needs it.
+    await (await import('./box_removal')).removeBoxFiles(this.port!, boxFiles(this.dir!, key));
   }
 
   /** An open box; throws when it is not open. */

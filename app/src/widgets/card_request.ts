@@ -22,18 +22,6 @@ function isNoAnswer(status: number): boolean {
 
 type Outcome = HttpResponse | 'failed';
 
-/** What to draw from an outcome: the body text, or why there is none. */
-function textOf(what: string, outcome: Outcome): string | 'no answer' | 'refused' {
-  if (outcome === 'failed' || isNoAnswer(outcome.status)) return 'no answer';
-  if (outcome.status !== 200) return 'refused';
-  try {
-    return outcome.body;
-  } catch (error) {
-    devLog(`${what}: unreadable answer: ${errorText(error)}`);
-    return 'refused';
-  }
-}
-
 /**
  * The card's answer to `query`, sent through `client`: the kept answer (or the previous one) while
  * the request is on its way, waiting when there is neither; the fresh answer once it comes with
@@ -78,20 +66,24 @@ export function useCardRequest<T>(
 
   // This request's outcome; another request's only while this one is on its way with nothing kept.
   const outcome = got && (got.key === key || !kept) ? got.outcome : null;
-  let text: string | 'no answer' | 'refused' | null = outcome && textOf(what, outcome);
-  let stale: Date | null = null;
-  if (text === 'no answer' && kept) {
-    text = kept.body;
-    stale = kept.receivedAt;
-  } else if (text === null && kept) {
-    text = kept.body;
-  }
-  useKeptAge(stale);
-  return useMemo((): CardAnswer<T> => {
-    if (text === null) return { kind: 'waiting' };
-    if (text === 'no answer' || text === 'refused') return { kind: 'error' };
+  const noAnswer = outcome === 'failed' || (outcome !== null && isNoAnswer(outcome.status));
+  // The body to draw: the fresh one, else the kept one (while asking, or when none came); null while
+  // waiting, undefined for an error.
+  let body: string | null | undefined = null;
+  if (outcome && !noAnswer) {
     try {
-      return { kind: 'ok', value: read(JSON.parse(text)) };
+      body = outcome.status === 200 ? outcome.body : undefined;
+    } catch {
+      body = undefined;
+    }
+  } else if (kept) body = kept.body;
+  else if (outcome) body = undefined;
+  useKeptAge(noAnswer && kept ? kept.receivedAt : null);
+  return useMemo((): CardAnswer<T> => {
+    if (body === null) return { kind: 'waiting' };
+    if (body === undefined) return { kind: 'error' };
+    try {
+      return { kind: 'ok', value: read(JSON.parse(body)) };
     } catch (error) {
       devLog(`${what}: unreadable answer: ${errorText(error)}`);
       return { kind: 'error' };
@@ -99,5 +91,5 @@ export function useCardRequest<T>(
     // As above: `read` is a new closure on every draw, its inputs are among `deps`. The same body
     // text (a fresh answer equal to the kept one) gives the same value: nothing on screen moves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [text, ...deps]);
+  }, [body, ...deps]);
 }

@@ -12,18 +12,14 @@ export function keptAgeText(receivedAt: Date): string {
   return `Нет связи. Данные на ${p2(d.getDate())}.${p2(d.getMonth() + 1)} ${p2(d.getHours())}:${p2(d.getMinutes())}`;
 }
 
-/** The reports of one screen's cards. */
+/** The reports of one screen's cards: when each kept answer it shows came. */
 class KeptAges {
   private readonly reports = new Map<object, number>();
   private readonly listeners = new Set<() => void>();
-  private oldestAt: number | null = null;
 
-  report(card: object, receivedAt: Date | null): void {
-    if (receivedAt) this.reports.set(card, receivedAt.getTime());
-    else this.reports.delete(card);
-    const oldest = this.reports.size ? Math.min(...this.reports.values()) : null;
-    if (oldest === this.oldestAt) return;
-    this.oldestAt = oldest;
+  report(card: object, receivedAt: number | null): void {
+    if (receivedAt === null) this.reports.delete(card);
+    else this.reports.set(card, receivedAt);
     for (const listener of this.listeners) listener();
   }
 
@@ -32,7 +28,7 @@ class KeptAges {
     return () => this.listeners.delete(listener);
   };
 
-  readonly oldest = () => this.oldestAt;
+  readonly oldest = () => (this.reports.size ? Math.min(...this.reports.values()) : null);
 }
 
 const KeptAgeContext = createContext<KeptAges | null>(null);
@@ -45,13 +41,13 @@ export function KeptAgeScope({ children }: { children: ReactNode }) {
 /** Tells the screen that this card shows an answer kept since `receivedAt` (null: a fresh one, or none). */
 export function useKeptAge(receivedAt: Date | null): void {
   const ages = useContext(KeptAgeContext);
-  const [card] = useState(() => ({}));
   const at = receivedAt?.getTime() ?? null;
   useEffect(() => {
-    if (!ages) return;
-    ages.report(card, at === null ? null : new Date(at));
+    if (!ages || at === null) return;
+    const card = {};
+    ages.report(card, at);
     return () => ages.report(card, null);
-  }, [ages, card, at]);
+  }, [ages, at]);
 }
 
 const NO_AGES = { subscribe: () => () => {}, oldest: () => null };

@@ -10,7 +10,7 @@ import type { HiveTags } from '../../models/hive_tags_list_model';
 import type { TagPredictPeriod } from '../../models/tags_period_model';
 import { errorText } from '../../platform/crash_reporter';
 import { useNavigator, type ScreenProps } from '../../navigation';
-import { predictionQuery } from '../../services/card_queries';
+import { predictionQuery } from '../../services/day_queries';
 import type { Kept } from '../../services/kept_answers';
 import { RequestResult } from '../../services/request_result';
 import { replaceHistory } from '../../services/tags_history';
@@ -113,7 +113,7 @@ function MonthPrediction({ args }: ScreenProps<'/tag_predict'>) {
         failed(error);
       }
     };
-    lunvaro.getPrediction(tagId, params).then(
+    lunvaro.ask(predictionQuery(tagId, params.year, params.month)).then(
       (response) => {
         // A reply that comes after the screen closed or was replaced is not applied to it.
         if (!open.current) return;

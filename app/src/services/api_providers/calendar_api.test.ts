@@ -63,7 +63,7 @@ describe('getLocations', () => {
     const api = new CalendarApi({ baseUrl: origin });
     expect(await api.getTags()).toBeNull();
     expect((await api.signIn({} as never)).status).toBe(200);
-    expect(await api.getMoon(new Date())).toBeNull();
+    expect(await api.getPopularTags()).toEqual([]);
     expect(server.requests).toEqual([]);
   });
 });

@@ -16,6 +16,17 @@ import { installPlatformDoubles, type PlatformDoubles } from '../../platform/dou
 import { BoxStore } from '../../store';
 import { MemoryPort } from '../../store/memory_port';
 import { ApiProvider } from '../api_provider';
+import { tagsInDayQuery } from '../card_queries';
+import {
+  hieroglyphsQuery,
+  hoursQuery,
+  mansionQuery,
+  moonQuery,
+  predictionQuery,
+  rulersQuery,
+  starsQuery,
+  tagPredictionQuery,
+} from '../day_queries';
 import { TestApiServer } from '../../testing/test_api_server';
 import { LunvaroApi } from './lunvaro_api';
 
@@ -153,56 +164,56 @@ describe('request conventions', () => {
       body: '',
     },
     {
-      name: 'get12Rulers',
-      call: (api) => api.get12Rulers(day),
+      name: 'the rulers of the day',
+      call: (api) => api.ask(rulersQuery(day)),
       route: 'POST /dayinfo/descr',
       keyed: { auth: false, type: JSON_UTF8 },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'get28Su',
-      call: (api) => api.get28Su(day),
+      name: 'the mansion',
+      call: (api) => api.ask(mansionQuery(day)),
       route: 'POST /dayinfo/28su',
       keyed: { auth: false, type: JSON_UTF8 },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'getDayHieroglyphs',
-      call: (api) => api.getDayHieroglyphs(day),
+      name: 'the hieroglyphs',
+      call: (api) => api.ask(hieroglyphsQuery(day)),
       route: 'POST /dayinfo/day-hieroglyph',
       keyed: { auth: false, type: JSON_UTF8 },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'getMoon',
-      call: (api) => api.getMoon(day),
+      name: 'the moon day',
+      call: (api) => api.ask(moonQuery(day)),
       route: 'POST /dayinfo/moon',
       keyed: { auth: false, type: JSON_UTF8 },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'getStars',
-      call: (api) => api.getStars(day),
+      name: 'the stars',
+      call: (api) => api.ask(starsQuery(day)),
       route: 'POST /mobile/dayinfo/stars',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'getHours without an activity',
-      call: (api) => api.getHours(day),
+      name: 'the hours without an activity',
+      call: (api) => api.ask(hoursQuery(day, null)),
       route: 'POST /mobile/dayinfo/hours',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025,"tagId":null}',
     },
     {
-      name: 'getTagsInDay',
-      call: (api) => api.getTagsInDay(day),
+      name: 'the lucky activities',
+      call: (api) => api.ask(tagsInDayQuery(day)),
       route: 'POST /mobile/dayinfo/tags',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: JSON_UTF8 },
@@ -225,16 +236,16 @@ describe('request conventions', () => {
       body: '',
     },
     {
-      name: 'getPrediction',
-      call: (api) => api.getPrediction(12, { year: 2024, month: 3 }),
+      name: 'a month prediction',
+      call: (api) => api.ask(predictionQuery(12, 2024, 3)),
       route: 'POST /mobile/predict',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: TEXT_PLAIN },
       body: '{"tag":12,"year":2024,"month":3}',
     },
     {
-      name: 'getTagPrediction',
-      call: (api) => api.getTagPrediction(7, new Date(2024, 2, 5)),
+      name: 'an activity at a moment',
+      call: (api) => api.ask(tagPredictionQuery(7, new Date(2024, 2, 5))),
       route: 'POST /mobile/predict/tag',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: TEXT_PLAIN },
@@ -355,7 +366,7 @@ describe('decoding answers', () => {
 
   it('lets a dropped connection reach the caller', async () => {
     server.reply('POST /dayinfo/moon', { drop: true });
-    await expect(client().getMoon(day)).rejects.toThrow();
+    await expect(client().ask(moonQuery(day))).rejects.toThrow();
   });
 });
 
@@ -603,7 +614,7 @@ describe('catalogue and popular activities', () => {
 
   it('hands the prediction answers over whatever their status', async () => {
     server.reply('POST /mobile/predict', { status: 500, body: { error: 'x' } });
-    const response = await client().getPrediction(1, {});
+    const response = await client().ask(predictionQuery(1, null, null));
     expect(response.status).toBe(500);
     expect(server.requests[0].body).toBe('{"tag":1,"year":null,"month":null}');
   });

@@ -12,7 +12,7 @@ import { messaging } from '../../platform/messaging';
 import { config } from '../../settings/config';
 import type { Box, BoxStore } from '../../store';
 import { ApiProvider, CHART_NOT_SENT, type AccountAnswer, type ChartAnswer, type JsonMap } from '../api_provider';
-import { dayInfoQueries, predictionQuery, tagPredictionQuery, type CardQuery } from '../card_queries';
+import type { CardQuery } from '../card_queries';
 import { KeptAnswers } from '../kept_answers';
 import {
   headerSets,
@@ -270,39 +270,13 @@ export class LunvaroApi extends ApiProvider {
   async ask(query: CardQuery): Promise<HttpResponse> {
     const whom = this.kept.computedFor(query);
     const response = await this.sendQuery(query);
-    if (response.status === 200) {
-      let body: string | undefined;
-      try {
-        body = response.body;
-      } catch (error) {
-        devLog(`${query.route}: the answer is not kept: ${String(error)}`);
-      }
-      // Not waited for: the card draws the answer while it is written (a failed write costs only it).
-      if (body !== undefined) void this.kept.keep([{ query, whom, body }]);
+    // Not waited for: the card draws the answer while it is written (a failed write costs only it).
+    try {
+      if (response.status === 200) void this.kept.keep([{ query, whom, body: response.body }]);
+    } catch {
+      // A body that cannot be read as text is not kept: the card cannot draw it either.
     }
     return response;
-  }
-
-  override get12Rulers(date: Date): Promise<HttpResponse> {
-    return this.ask(dayInfoQueries.rulers(date));
-  }
-  override get28Su(date: Date): Promise<HttpResponse> {
-    return this.ask(dayInfoQueries.mansion(date));
-  }
-  override getDayHieroglyphs(date: Date): Promise<HttpResponse> {
-    return this.ask(dayInfoQueries.hieroglyphs(date));
-  }
-  override getMoon(date: Date): Promise<HttpResponse> {
-    return this.ask(dayInfoQueries.moon(date));
-  }
-  override getStars(date: Date): Promise<HttpResponse> {
-    return this.ask(dayInfoQueries.stars(date));
-  }
-  override getHours(date: Date, tagId?: number | null): Promise<HttpResponse> {
-    return this.ask(dayInfoQueries.hours(date, tagId ?? null));
-  }
-  override getTagsInDay(date: Date): Promise<HttpResponse> {
-    return this.ask(dayInfoQueries.tagsInDay(date));
   }
 
   // ——— Activities and predictions ———
@@ -323,14 +297,6 @@ export class LunvaroApi extends ApiProvider {
     return requireArray(response.utf8Json(), 'getPopularTags').map((e) =>
       HiveTags.fromJson(requireObject(e, 'getPopularTags')),
     );
-  }
-
-  override getPrediction(tag: number, params: { year?: number | null; month?: number | null }): Promise<HttpResponse> {
-    return this.ask(predictionQuery(tag, params.year ?? null, params.month ?? null));
-  }
-
-  override getTagPrediction(tag: number, datetime: Date): Promise<HttpResponse> {
-    return this.ask(tagPredictionQuery(tag, datetime));
   }
 
   // ——— Charts ———

@@ -5,7 +5,7 @@ import { cssColor } from '../../theme/hex_color';
 import { LuckValue } from '../../theme/luck_value';
 import { LvTheme, namedTextStyles, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
-import { tagPredictionQuery } from '../../services/card_queries';
+import { tagPredictionQuery } from '../../services/day_queries';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
 

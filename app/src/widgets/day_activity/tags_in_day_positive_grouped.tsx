@@ -8,7 +8,7 @@ import { cssColor } from '../../theme/hex_color';
 import { BODY_TEXT, GREEN_TEXT, LvTheme, namedTextStyles, orangeGradient, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { DayCard } from '../card_frame';
-import { dayInfoQueries } from '../../services/card_queries';
+import { tagsInDayQuery } from '../../services/card_queries';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
 import { RoundedButtonOrange } from '../rounded_button_orange';
@@ -60,7 +60,7 @@ export function TagsInDayPositiveGrouped({
   const answer = useCardRequest(
     'getTagsInDay',
     lunvaro,
-    dayInfoQueries.tagsInDay(dayDate),
+    tagsInDayQuery(dayDate),
     (body) => parseResponse(body, compact, new Set(rememberedTags.map((t) => t.tagId))),
     [dayDate, compact, rememberedTags],
   );

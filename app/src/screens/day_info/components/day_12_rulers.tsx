@@ -1,7 +1,7 @@
 // What the day brings: its officer among the twelve, glued to the officer's name as the server sends
 // them, and the description.
 import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
-import { dayInfoQueries } from '../../../services/card_queries';
+import { rulersQuery } from '../../../services/day_queries';
 import { cssColor, withOpacity } from '../../../theme/hex_color';
 import { LvTheme, textStyle } from '../../../theme/lv_theme';
 import { readRulers } from './day_answers';
@@ -13,7 +13,7 @@ export const DAY_12_RULERS_HEADING = 'Что принесет сегодняшн
 const DAY_12_RULERS_HEIGHT = 172;
 
 export function Day12Rulers({ api, dayDate }: { api: LunvaroApi; dayDate: Date }) {
-  const view = useCardRequest('get12Rulers', api, dayInfoQueries.rulers(dayDate), readRulers, [api, dayDate]);
+  const view = useCardRequest('get12Rulers', api, rulersQuery(dayDate), readRulers, [api, dayDate]);
   if (view.kind !== 'ok') return <CardPending view={view} reserve={DAY_12_RULERS_HEIGHT} />;
   const headline = LvTheme.light.textTheme.headlineSmall;
   return (

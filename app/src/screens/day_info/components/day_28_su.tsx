@@ -1,6 +1,6 @@
 // The lunar mansion of the day: its number and name over the moon picture, and the description.
 import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
-import { dayInfoQueries } from '../../../services/card_queries';
+import { mansionQuery } from '../../../services/day_queries';
 import { asset } from '../../../theme/assets';
 import { namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
 import { readMansion } from './day_answers';
@@ -11,7 +11,7 @@ import { useCardRequest } from '../../../widgets/card_request';
 export const DAY_28_SU_HEADING = 'Созвездие';
 
 export function Day28Su({ api, dayDate }: { api: LunvaroApi; dayDate: Date }) {
-  const view = useCardRequest('get28Su', api, dayInfoQueries.mansion(dayDate), readMansion, [api, dayDate]);
+  const view = useCardRequest('get28Su', api, mansionQuery(dayDate), readMansion, [api, dayDate]);
   if (view.kind !== 'ok') return <CardPending view={view} />;
   return (
     <PicturePanel

@@ -1,6 +1,6 @@
 // The day in the Chinese calendar: the heavenly stems and earthly branches of its year, month and day.
 import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
-import { dayInfoQueries } from '../../../services/card_queries';
+import { hieroglyphsQuery } from '../../../services/day_queries';
 import { BLACK_TEXT, LvTheme, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { readHieroglyphs } from './day_answers';
@@ -24,10 +24,7 @@ const rowLabel = { ...cell, fontWeight: 'normal', verticalAlign: 'middle' } as c
 const signRow = { height: HIEROGLYPH_SIZE * 1.25 + 8 } as const;
 
 export function DayHierogliphs({ api, dayDate }: { api: LunvaroApi; dayDate: Date }) {
-  const view = useCardRequest('getDayHieroglyphs', api, dayInfoQueries.hieroglyphs(dayDate), readHieroglyphs, [
-    api,
-    dayDate,
-  ]);
+  const view = useCardRequest('getDayHieroglyphs', api, hieroglyphsQuery(dayDate), readHieroglyphs, [api, dayDate]);
   if (view.kind === 'error') return <LoadError />;
   // While the signs are on their way the card stands in its place already, heading and labels
   // drawn, the waiting indicator where the signs will be: nothing under it moves when they come.

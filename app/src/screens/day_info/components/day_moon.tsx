@@ -1,6 +1,6 @@
 // The moon day: its number and moonrise over the night picture, and what the day means.
 import { useApi } from '../../../kit';
-import { dayInfoQueries } from '../../../services/card_queries';
+import { moonQuery } from '../../../services/day_queries';
 import { asset } from '../../../theme/assets';
 import { namedTextStyles, textStyle } from '../../../theme/lv_theme';
 import { readMoon } from './day_answers';
@@ -10,7 +10,7 @@ import { useCardRequest } from '../../../widgets/card_request';
 
 export function DayMoon({ dayDate }: { dayDate: Date }) {
   const { lunvaro } = useApi();
-  const view = useCardRequest('getMoon', lunvaro, dayInfoQueries.moon(dayDate), readMoon, [dayDate]);
+  const view = useCardRequest('getMoon', lunvaro, moonQuery(dayDate), readMoon, [dayDate]);
   if (view.kind !== 'ok') return <CardPending view={view} />;
   const { number, rising, description } = view.value;
   const heading = `Лунный день №${number} восход ${rising}`;

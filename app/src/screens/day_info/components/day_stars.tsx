@@ -9,7 +9,7 @@ import { CardTitleOrangeLine } from '../../../widgets/card_title_orange_line';
 import { readDayStars, readPersonalStars, type Star } from './day_answers';
 import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
-import { dayInfoQueries } from '../../../services/card_queries';
+import { starsQuery } from '../../../services/day_queries';
 
 export const DAY_STARS_HEADING = 'Знаки дня';
 export const NO_STARS_TEXT = 'На эту дату звезд нет.';
@@ -30,7 +30,7 @@ export function listStars(stars: readonly Star[]) {
 
 export function DayStars({ dayDate }: { dayDate: Date }) {
   const { lunvaro } = useApi();
-  const view = useCardRequest('getStars', lunvaro, dayInfoQueries.stars(dayDate), readDayStars, [dayDate]);
+  const view = useCardRequest('getStars', lunvaro, starsQuery(dayDate), readDayStars, [dayDate]);
   if (view.kind !== 'ok') return <CardPending view={view} />;
   return (
     <DayCard label={DAY_STARS_HEADING}>
@@ -85,7 +85,7 @@ export function DayPersonalStars({
 
 function PersonalStars({ dayDate }: { dayDate: Date }) {
   const { lunvaro } = useApi();
-  const view = useCardRequest('getStars', lunvaro, dayInfoQueries.stars(dayDate), readPersonalStars, [dayDate]);
+  const view = useCardRequest('getStars', lunvaro, starsQuery(dayDate), readPersonalStars, [dayDate]);
   if (view.kind !== 'ok') return <CardPending view={view} />;
   // No stars (or none sent) says so, so that an empty card is not taken for one still loading.
   return (

@@ -12,7 +12,7 @@ import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/
 import { readHours, type HourPeriod, type Star } from './day_answers';
 import { CardPending } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
-import { dayInfoQueries } from '../../../services/card_queries';
+import { hoursQuery } from '../../../services/day_queries';
 import { useDrawnDate } from './drawn_date';
 
 export const NO_HOUR_STARS_TEXT = 'В этот час нет';
@@ -59,10 +59,7 @@ function PeriodList({
   onTap: (i: number) => void;
 }) {
   const { lunvaro } = useApi();
-  const view = useCardRequest('getHours', lunvaro, dayInfoQueries.hours(dayDate, tagId ?? null), readHours, [
-    dayDate,
-    tagId,
-  ]);
+  const view = useCardRequest('getHours', lunvaro, hoursQuery(dayDate, tagId ?? null), readHours, [dayDate, tagId]);
   if (view.kind !== 'ok') return <CardPending view={view} margin="10px 16px" />;
   return (
     <ol aria-label="Часы дня" style={{ listStyle: 'none', margin: '10px 16px', padding: 0 }}>
