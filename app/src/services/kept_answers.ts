@@ -99,7 +99,7 @@ export class KeptAnswers {
       const keyed = entries.map((e) => ({ ...e, key: keyOf(e.query, e.whom) }));
       await (await writes()).keepAnswers(box, keyed);
     } catch (error) {
-      devLog(`Kept answers: not kept: ${errorText(error)}`);
+      devLog(`Not kept: ${errorText(error)}`);
     }
   }
 }
@@ -109,10 +109,9 @@ export class KeptAnswers {
  * removed and the box starts empty; should even that fail, the app runs without kept answers.
  */
 export async function openKeptAnswers(store: BoxStore, log: (line: string) => void): Promise<void> {
-  try {
-    await store.openBox(keptAnswersBoxName);
-  } catch (error) {
-    log(`Kept answers: the box did not open (${errorText(error)}); it starts empty.`);
-    await (await writes()).openEmpty(store, log);
-  }
+  await store
+    .openBox(keptAnswersBoxName)
+    .catch(async (error: unknown) => (await writes()).openEmpty(store, log, error))
+    // Not even the code to start afresh came: this run keeps nothing.
+    .catch(() => {});
 }

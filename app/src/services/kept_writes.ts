@@ -59,11 +59,12 @@ async function trim(box: Box<KeptAnswer>): Promise<void> {
 }
 
 /** The box opened anew over no file, after its file would not open; without it, nothing is kept. */
-export async function openEmpty(store: BoxStore, log: (line: string) => void): Promise<void> {
+export async function openEmpty(store: BoxStore, log: (line: string) => void, error: unknown): Promise<void> {
+  log(`Kept answers: the box did not open (${errorText(error)}); it starts empty.`);
   try {
     await store.deleteBoxFiles(keptAnswersBoxName);
     await store.openBox(keptAnswersBoxName);
-  } catch (error) {
-    log(`Kept answers: none are kept this time: ${errorText(error)}`);
+  } catch (again) {
+    log(`Kept answers: none are kept this time: ${errorText(again)}`);
   }
 }

@@ -294,17 +294,10 @@ export class Box<T> {
     }
     try {
       await this.enqueue(async () => {
-        const { port } = this.context;
-        const { data, compaction } = this.files;
-        await port.truncate(compaction, 0);
-        if (bytes.length > 0) await port.writeAt(compaction, 0, bytes);
-        await port.rename(compaction, data);
-        let offset = 0;
-        for (const entry of frames) {
-          entry.offset = offset;
-          offset += entry.length;
-        }
-        this.writeOffset = offset;
+        // As a compaction's copy, with its own code: a replacement comes after the first draw.
+        this.writeOffset = await (
+          await import('./data_rewrite')
+        ).replaceData(this.context.port, this.files, bytes, frames);
       });
     } catch (error) {
       if (this.generation === generation) {
@@ -486,24 +479,15 @@ export class Box<T> {
     if (this.index.superseded === 0 || this.compacting || this.closed) return;
     this.compacting = true;
     try {
-      const { port } = this.context;
-      const { data, compaction } = this.files;
       const generation = this.generation;
-      const live: IndexEntry<T>[] = [];
-      for (const entry of this.index.unordered()) if (entry.offset >= 0) live.push(entry);
-      live.sort((a, b) => a.offset - b.offset);
-
       // The copy comes with its own code, fetched at the first compaction: the first draw never needs it.
-      const { copyFrames } = await import('./compaction_copy');
-      const { newOffsets, newOffset } = await copyFrames(port, data, compaction, live);
-      this.writeOffset = newOffset;
-      for (let i = 0; i < live.length; i++) live[i].offset = newOffsets[i];
-      if (this.generation === generation) {
-        // Frames copied for keys that were replaced while the copy ran are dead in the new file.
-        let stale = 0;
-        for (const entry of live) if (this.index.get(entry.key) !== entry) stale++;
-        this.index.superseded = stale;
-      }
+      const { compactFrames } = await import('./data_rewrite');
+      this.writeOffset = await compactFrames(
+        this.context.port,
+        this.files,
+        this.index,
+        () => this.generation === generation,
+      );
     } finally {
       this.compacting = false;
     }
