@@ -163,7 +163,11 @@ async function startApp(): Promise<void> {
   try {
     const { serverStep } = await running;
     // On the page's timeline beside the steps: a trace (and a test) sees when the chart list is in.
-    void serverStep.then(() => performance.mark(SERVER_STEP_DONE));
+    void serverStep.then(async () => {
+      performance.mark(SERVER_STEP_DONE);
+      // The coming month is fetched ahead in the background, with its own code.
+      (await import('./lifecycle/fetch_ahead')).fetchAhead(boxes);
+    });
   } catch (error) {
     // An unguarded step failed: the app cannot run, and the page says why instead of staying blank.
     console.error(error);

@@ -1,10 +1,9 @@
 // The answers the cards and the month screen received with 200, kept in a box of their own so the
 // next start draws them at once, with or without a network. Each is found by its route, its body and
-// whom it was computed for, so an answer for another account, chart or catalogue never matches.
+// whom it was computed for, so an answer for another account or chart never matches.
 import { devLog } from '../log';
-import { chartsBoxName, tagsBoxName, userBoxName, userHiveKeyForUserBox } from '../models/boxes';
+import { chartsBoxName, userBoxName, userHiveKeyForUserBox } from '../models/boxes';
 import { followedChart, type HiveChartModel } from '../models/hive_chart_model';
-import type { HiveThemes } from '../models/hive_tags_list_model';
 import { isSignedIn, type HiveUserModel } from '../models/hive_user_model';
 import { type KeptAnswer, keptAnswersBoxName } from '../models/kept_answer_model';
 import { errorText } from '../platform/crash_reporter';
@@ -31,33 +30,24 @@ function openBoxOf<T>(store: BoxStore, name: string): Box<T> | undefined {
   return store.isBoxOpen(name) ? store.box<T>(name) : undefined;
 }
 
-/** The catalogue the names in the answers come from; a change of it leaves every kept answer behind. */
-function catalogueMark(store: BoxStore): string {
-  const themes = openBoxOf<HiveThemes>(store, tagsBoxName)?.values() ?? [];
-  const parts = themes.map(
-    (t) => `${t.themeId}:${t.themeName}:${(t.tagsList ?? []).map((g) => `${g.tagId}=${g.tagName}`).join(',')}`,
-  );
-  return mark(parts.join(';'));
-}
-
 function chartMark(chart: HiveChartModel | undefined): string {
   if (!chart) return 'none';
   return [chart.uuid, chart.gender, localIsoDateTime(chart.birthday), chart.city, chart.currentLocation].join('|');
 }
 
 /**
- * Whom `query`'s answer is computed for, as things stand now: anyone (the almanac's own routes), a
- * signed-out user, or the account and the chart the server follows (its birth date, time and place),
- * each with the catalogue.
+ * Whom `query`'s answer is computed for, as things stand now: anyone (sent without the key
+ * whoever asks: the almanac's own routes), a signed-out user, or the account and the chart the
+ * server follows (its id, gender, birth date and time, and places). The catalogue that names the
+ * activities is not part of it: the app stores a catalogue only into an empty box and never changes
+ * it, so no answer can meet another catalogue on the device.
  */
 export function computedFor(store: BoxStore, query: CardQuery): string {
-  const catalogue = `catalogue ${catalogueMark(store)}`;
-  // 'json': sent without the key whoever asks, so computed for anyone.
-  if (query.headers === 'json') return `anyone; ${catalogue}`;
+  if (query.headers === 'json') return 'anyone';
   const user = openBoxOf<HiveUserModel>(store, userBoxName)?.get(userHiveKeyForUserBox);
-  if (!isSignedIn(user)) return `signed out; ${catalogue}`;
+  if (!isSignedIn(user)) return 'signed out';
   const charts = openBoxOf<HiveChartModel>(store, chartsBoxName)?.values() ?? [];
-  return `account ${user.profileId ?? user.email ?? ''}; chart ${chartMark(followedChart(charts))}; ${catalogue}`;
+  return `account ${user.profileId ?? user.email}; chart ${chartMark(followedChart(charts))}`;
 }
 
 /** The box key: the route for whoever reads a dump, and a hash of the rest (the record holds it whole). */
@@ -65,42 +55,31 @@ function keyOf(query: CardQuery, whom: string): string {
   return `${query.route}#${mark(`${whom}\n${query.body}`)}`;
 }
 
-/** The kept answers of one store; with the box not open it keeps nothing and finds nothing. */
-export class KeptAnswers {
-  constructor(private readonly store: BoxStore) {}
+/** The answer kept for `query` as computed for `whom` (now, when not given); none with the box not open. */
+export function findKept(store: BoxStore, query: CardQuery, whom = computedFor(store, query)): Kept | undefined {
+  const record = openBoxOf<KeptAnswer>(store, keptAnswersBoxName)?.get(keyOf(query, whom));
+  // The key holds the route; the rest is compared whole, so two requests whose hashes meet never
+  // stand in for each other.
+  return record?.request === query.body && record.computedFor === whom ? record : undefined;
+}
 
-  private box(): Box<KeptAnswer> | undefined {
-    return openBoxOf<KeptAnswer>(this.store, keptAnswersBoxName);
-  }
-
-  /** Whom the query's answer is computed for now (read as a request goes, and kept with its answer). */
-  computedFor(query: CardQuery): string {
-    return computedFor(this.store, query);
-  }
-
-  /** The answer kept for `query` as computed for `whom` (now, when not given). */
-  find(query: CardQuery, whom = this.computedFor(query)): Kept | undefined {
-    const record = this.box()?.get(keyOf(query, whom));
-    // The record is compared whole: two requests whose hashes meet never stand in for each other.
-    if (!record || record.route !== query.route || record.request !== query.body || record.computedFor !== whom) {
-      return undefined;
-    }
-    return record;
-  }
-
-  /**
-   * Keeps the answers; a write that fails costs only these answers. The writing comes with its own
-   * code, fetched at the first answer: the first draw reads kept answers and writes none.
-   */
-  async keep(entries: readonly Omit<KeptEntry, 'key'>[]): Promise<void> {
-    const box = this.box();
-    if (!box || entries.length === 0) return;
-    try {
-      const keyed = entries.map((e) => ({ ...e, key: keyOf(e.query, e.whom) }));
-      await (await writes()).keepAnswers(box, keyed);
-    } catch (error) {
-      devLog(`Not kept: ${errorText(error)}`);
-    }
+/**
+ * Keeps the answers; a write that fails costs only these answers, and with the box not open nothing
+ * is kept. The writing comes with its own code, fetched at the first answer: the first draw reads
+ * kept answers and writes none.
+ */
+export async function keepAnswers(store: BoxStore, entries: readonly Omit<KeptEntry, 'key'>[]): Promise<void> {
+  const box = openBoxOf<KeptAnswer>(store, keptAnswersBoxName);
+  if (!box || entries.length === 0) return;
+  try {
+    await (
+      await writes()
+    ).keepAnswers(
+      box,
+      entries.map((e) => ({ ...e, key: keyOf(e.query, e.whom) })),
+    );
+  } catch (error) {
+    devLog(`Not kept: ${errorText(error)}`);
   }
 }
 

@@ -9,6 +9,8 @@ import { devLog } from '../log';
 import { errorText } from '../platform/crash_reporter';
 import type { LunvaroApi } from '../services/api_providers/lunvaro_api';
 import type { CardQuery } from '../services/card_queries';
+import { computedFor, findKept } from '../services/kept_answers';
+import { useBoxStore } from '../kit';
 import type { HttpResponse } from '../services/http';
 import { useKeptAge } from './kept_age';
 
@@ -39,9 +41,10 @@ export function useCardRequest<T>(
   read: (body: unknown) => T,
   deps: DependencyList,
 ): CardAnswer<T> {
-  const whom = client.kept.computedFor(query);
+  const store = useBoxStore();
+  const whom = computedFor(store, query);
   const key = `${whom}\n${query.route}\n${query.body}`;
-  const kept = client.kept.find(query, whom);
+  const kept = findKept(store, query, whom);
   // The last outcome and the request it answered.
   const [got, setGot] = useState<{ key: string; outcome: Outcome } | null>(null);
   useEffect(() => {

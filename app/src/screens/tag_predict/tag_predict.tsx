@@ -11,7 +11,7 @@ import type { TagPredictPeriod } from '../../models/tags_period_model';
 import { errorText } from '../../platform/crash_reporter';
 import { useNavigator, type ScreenProps } from '../../navigation';
 import { predictionQuery } from '../../services/day_queries';
-import type { Kept } from '../../services/kept_answers';
+import { findKept, type Kept } from '../../services/kept_answers';
 import { RequestResult } from '../../services/request_result';
 import { replaceHistory } from '../../services/tags_history';
 import { config } from '../../settings/config';
@@ -89,7 +89,7 @@ function MonthPrediction({ args }: ScreenProps<'/tag_predict'>) {
   // Without a date the screen shows the current month.
   const [selectedDate] = useState(() => args.selectedDate ?? new Date());
   const [state, setState] = useState<PredictState>(() =>
-    firstState(lunvaro.kept.find(predictionQuery(tagId, selectedDate.getFullYear(), selectedDate.getMonth() + 1))),
+    firstState(findKept(store, predictionQuery(tagId, selectedDate.getFullYear(), selectedDate.getMonth() + 1))),
   );
   useKeptAge(state.stale ? state.keptAt : null);
   const open = useRef(true);

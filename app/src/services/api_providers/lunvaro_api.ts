@@ -13,7 +13,7 @@ import { config } from '../../settings/config';
 import type { Box, BoxStore } from '../../store';
 import { ApiProvider, CHART_NOT_SENT, type AccountAnswer, type ChartAnswer, type JsonMap } from '../api_provider';
 import type { CardQuery } from '../card_queries';
-import { KeptAnswers } from '../kept_answers';
+import { computedFor, keepAnswers } from '../kept_answers';
 import {
   headerSets,
   HttpResponse,
@@ -59,8 +59,6 @@ export class LunvaroApi extends ApiProvider {
   private readonly boxes: BoxStore;
   private readonly fetchFn: FetchFunction | undefined;
   private readonly timeoutMs: number | undefined;
-  /** The answers the cards and the month screen received, kept on the device. */
-  readonly kept: KeptAnswers;
 
   constructor(options: ClientOptions) {
     super();
@@ -68,7 +66,6 @@ export class LunvaroApi extends ApiProvider {
     this.boxes = options.store;
     this.fetchFn = options.fetch;
     this.timeoutMs = options.timeoutMs;
-    this.kept = new KeptAnswers(options.store);
   }
 
   private get apiKey(): string | null {
@@ -268,11 +265,11 @@ export class LunvaroApi extends ApiProvider {
    * changed meanwhile does not take over an answer computed for the one before).
    */
   async ask(query: CardQuery): Promise<HttpResponse> {
-    const whom = this.kept.computedFor(query);
+    const whom = computedFor(this.boxes, query);
     const response = await this.sendQuery(query);
     // Not waited for: the card draws the answer while it is written (a failed write costs only it).
     try {
-      if (response.status === 200) void this.kept.keep([{ query, whom, body: response.body }]);
+      if (response.status === 200) void keepAnswers(this.boxes, [{ query, whom, body: response.body }]);
     } catch {
       // A body that cannot be read as text is not kept: the card cannot draw it either.
     }
