@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { AppShell } from '../app/app';
 import {
   chartsBoxName,
+  keptAnswersBoxName,
   registerRecordAdapters,
   tagsBoxName,
   tagsHistoryBoxName,
@@ -24,14 +25,14 @@ import { ThemeContext } from '../theme/theme_context';
 import { ApiProviderScope, apiFactory } from '../kit/api_context';
 import { BoxStoreContext } from '../kit/use_box';
 
-/** A store on a memory port with the four boxes open and the empty user record, as after a first start. */
+/** A store on a memory port with the five boxes open and the empty user record, as after a first start. */
 export async function kitStore(): Promise<BoxStore> {
   const store = new BoxStore({ log: () => {} });
   store.init('documents', new MemoryPort());
   registerRecordAdapters(store);
   const users = await store.openBox<HiveUserModel>(userBoxName);
   await users.put(userHiveKeyForUserBox, new HiveUserModel());
-  for (const name of [tagsBoxName, tagsHistoryBoxName, chartsBoxName]) await store.openBox(name);
+  for (const name of [tagsBoxName, tagsHistoryBoxName, chartsBoxName, keptAnswersBoxName]) await store.openBox(name);
   return store;
 }
 

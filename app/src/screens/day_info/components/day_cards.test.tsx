@@ -149,7 +149,7 @@ describe('DayHierogliphs while its signs are asked for', () => {
 });
 
 describe('a card drawn anew', () => {
-  it('keeps the previous answer until the new one comes, shows each star once, and says so when a request fails', async () => {
+  it('keeps the previous answer until the new one comes, shows each star once, and keeps it when a request fails', async () => {
     const answer = (name: string) => ({
       body: { stars: { stars: [{ positive: [star('天德', name)], negative: [] }] } },
     });
@@ -174,12 +174,12 @@ describe('a card drawn anew', () => {
     expect(shown('天德 Небесная Добродетель')).toBe(true);
     await screen.findByText('天德 Лунная Добродетель');
     expect(screen.getAllByText(/天德/)).toHaveLength(1);
-    // Drawn anew once more, its request fails without an answer: the load error text, not a
-    // waiting indicator for good.
+    // Drawn anew once more, its request fails without an answer: the answer kept from the last one
+    // stays, neither a waiting indicator for good nor the load error text.
     act(() => redraw());
-    await screen.findByText(LOAD_ERROR_TEXT);
-    expect(shown('天德 Лунная Добродетель')).toBe(false);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.requests).toHaveLength(3);
+    expect(shown('天德 Лунная Добродетель')).toBe(true);
+    expect(shown(LOAD_ERROR_TEXT)).toBe(false);
   });
 });
