@@ -10,7 +10,8 @@ import { errorText } from '../platform/crash_reporter';
 import type { LunvaroApi } from '../services/api_providers/lunvaro_api';
 import type { CardQuery } from '../services/card_queries';
 import { computedFor, findKept } from '../services/kept_answers';
-import { useBoxStore } from '../kit';
+import { useBox, useBoxStore } from '../kit';
+import { chartsBoxName } from '../models/boxes';
 import type { HttpResponse } from '../services/http';
 import { useKeptAge } from './kept_age';
 
@@ -42,6 +43,9 @@ export function useCardRequest<T>(
   deps: DependencyList,
 ): CardAnswer<T> {
   const store = useBoxStore();
+  // Drawn again when the charts change (the chart list read at start-up, another birth time): whom
+  // the answer is for changes with them. A sign-in or sign-out redraws every host already.
+  useBox(chartsBoxName);
   const whom = computedFor(store, query);
   const key = `${whom}\n${query.route}\n${query.body}`;
   const kept = findKept(store, query, whom);
