@@ -7,10 +7,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { CaseOutcome } from '../../app/src/store/corruption_run';
+import { keptAnswersBoxName, registerRecordAdapters } from '../../app/src/models/boxes';
+import type { KeptAnswer } from '../../app/src/models/kept_answer_model';
+import { moonQuery, predictionQuery } from '../../app/src/services/day_queries';
+import { computedFor, findKept, keepAnswers, openKeptAnswers } from '../../app/src/services/kept_answers';
+import { BoxStore } from '../../app/src/store';
+import { boxFiles } from '../../app/src/store/box';
+import { damages, random, type CaseOutcome } from '../../app/src/store/corruption_run';
 import { crashRun, killWriters } from '../../app/src/store/crash_run';
+import { createMemoryPort } from '../../app/src/store/memory_port';
 
 const KILLS = Number(process.env.SOAK_KILLS ?? 1000);
+const KEPT_CASES = Number(process.env.SOAK_KEPT ?? 2000);
 const CORRUPTIONS = Number(process.env.SOAK_CORRUPTIONS ?? 10_000);
 const LANES = Math.min(8, availableParallelism());
 // The writer puts as fast as the disk takes it, tens of megabytes in a tenth of a second: a lane
@@ -121,9 +129,76 @@ async function corruptions(): Promise<boolean> {
   return lost + damaged + hangs.length + count((o) => o.hang) + foreign.length === 0;
 }
 
+/**
+ * The kept answers' box as the app opens it (`openKeptAnswers`): a valid file of kept answers
+ * (answers kept, some kept again, trimmed), damaged in each of the corruption run's ways, then
+ * opened. Every open must leave the box open, and every answer it finds must be one that was kept.
+ */
+async function keptAnswers(): Promise<boolean> {
+  const started = Date.now();
+  const dir = 'documents';
+  const storeOn = (port: ReturnType<typeof createMemoryPort>) => {
+    const store = new BoxStore({ log: () => undefined });
+    store.init(dir, port);
+    registerRecordAdapters(store);
+    return store;
+  };
+  const port = createMemoryPort();
+  const store = storeOn(port);
+  await openKeptAnswers(store, () => undefined);
+  const kept = new Map<string, string>();
+  const queries = [
+    ...Array.from({ length: 60 }, (_, i) => moonQuery(new Date(2027, 0, 1 + i))),
+    ...Array.from({ length: 12 }, (_, i) => predictionQuery(7, 2027, 1 + i)),
+  ];
+  for (let round = 0; round < 3; round++) {
+    const entries = queries.map((query) => {
+      const body = JSON.stringify({ round, route: query.route, request: query.body, text: 'ё'.repeat(40 + round) });
+      kept.set(`${query.route} ${query.body} ${body}`, body);
+      return { query, whom: computedFor(store, query), body };
+    });
+    await keepAnswers(store, entries);
+  }
+  await store.close();
+  const bytes = await port.readAll(boxFiles(dir, keptAnswersBoxName.toLowerCase()).data);
+  let failedOpens = 0;
+  let foreign = 0;
+  let found = 0;
+  for (let n = 0; n < KEPT_CASES; n++) {
+    const next = random(1000 + n);
+    const [, damage] = damages[n % damages.length];
+    const damagedPort = createMemoryPort();
+    await damagedPort.ensureDir(dir);
+    await damagedPort.writeAt(boxFiles(dir, keptAnswersBoxName.toLowerCase()).data, 0, damage(bytes, next));
+    const damaged = storeOn(damagedPort);
+    await openKeptAnswers(damaged, () => undefined);
+    if (!damaged.isBoxOpen(keptAnswersBoxName)) {
+      failedOpens++;
+      continue;
+    }
+    for (const query of queries) {
+      const answer = findKept(damaged, query);
+      if (!answer) continue;
+      found++;
+      if (!kept.has(`${query.route} ${query.body} ${answer.body}`)) foreign++;
+    }
+    for (const record of damaged.box<KeptAnswer>(keptAnswersBoxName).values()) {
+      if (!kept.has(`${record.route} ${record.request} ${record.body}`)) foreign++;
+    }
+    await damaged.close();
+  }
+  console.log(`kept answers: the app's box of kept answers damaged at random, then opened (${elapsed(started)})`);
+  console.log(`  damaged files             ${KEPT_CASES}`);
+  console.log(`  boxes not open afterwards ${failedOpens}`);
+  console.log(`  answers found             ${found}`);
+  console.log(`  answers never kept        ${foreign}`);
+  return failedOpens + foreign === 0;
+}
+
 const crashOk = await crashes();
 const corruptionOk = await corruptions();
-if (!crashOk || !corruptionOk) {
+const keptOk = await keptAnswers();
+if (!crashOk || !corruptionOk || !keptOk) {
   console.error('\n✗ the store lost or damaged data, hung, or failed with an error of its own making');
   process.exit(1);
 }
