@@ -10,7 +10,7 @@ import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { IconsCalendar } from './components/icons_calendar';
 import { PREDICTION_WAIT_TEXT } from './components/tag_predict_circular_progress';
-import { NO_INTERNET_TEXT, NO_RESULT_TEXT_START, TagPredict } from './tag_predict';
+import { NO_INTERNET_TEXT, NO_RESULT_TEXT_START, noResultText, TagPredict } from './tag_predict';
 
 const server = testApiServerForFile();
 let store: BoxStore;
@@ -110,7 +110,8 @@ describe('the month prediction', () => {
     server.reply(POPULAR, { body: [{ tagId: 4, tagName: 'Ремонт' }] });
     open();
     const text = await screen.findByText(new RegExp('^' + NO_RESULT_TEXT_START));
-    expect(text.textContent).toMatch(/whatsapp \+?\d+$/);
+    // These tests' build names no support number: the text ends before its support part.
+    expect(text.textContent).toBe(NO_RESULT_TEXT_START);
     await waitFor(() =>
       expect(
         history()
@@ -138,6 +139,18 @@ describe('the month prediction', () => {
     await screen.findByRole('region', { name: 'Календарь прогноза' });
     expect(['2024-05-01', '2024-05-02'].map(marker)).toEqual(['+1', '-1']);
     expect(logLines('console')).toEqual(['Prediction day skipped: "2024-13-45" is not a date']);
+  });
+});
+
+describe('the long error text', () => {
+  it('ends in the support number the build names, and before its support part without one', () => {
+    expect(noResultText('+7 900 000-00-02')).toBe(
+      'Ошибка в полученных данных - попробуйте позже, если повторяется, то попробуйте в приложении выйти - заново войти, ' +
+        'если не помогает поддержка по телеграм, whatsapp +7 900 000-00-02',
+    );
+    expect(noResultText(null)).toBe(
+      'Ошибка в полученных данных - попробуйте позже, если повторяется, то попробуйте в приложении выйти - заново войти',
+    );
   });
 });
 

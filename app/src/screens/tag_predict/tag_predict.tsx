@@ -27,11 +27,13 @@ import { dayEvents, dayKey, decodePrediction, wholeRating } from './prediction';
 
 export const NO_INTERNET_TEXT = 'Не удалось получить расчет. Проверьте подключение к интернет.';
 export const NO_RESULT_TEXT_START =
-  'Ошибка в полученных данных - попробуйте позже, если повторяется, то попробуйте в приложении выйти - заново войти, если не помогает поддержка по телеграм, whatsapp ';
+  'Ошибка в полученных данных - попробуйте позже, если повторяется, то попробуйте в приложении выйти - заново войти';
+/** The long error text's support part, which the support number ends. */
+export const NO_RESULT_SUPPORT_TEXT = ', если не помогает поддержка по телеграм, whatsapp ';
 
-/** The long error text, ending in the support number. */
-export function noResultText(): string {
-  return NO_RESULT_TEXT_START + config.supportPhone;
+/** The long error text: with the support number when the build names one, else without its support part. */
+export function noResultText(supportPhone: string | null = config.supportPhone): string {
+  return supportPhone === null ? NO_RESULT_TEXT_START : NO_RESULT_TEXT_START + NO_RESULT_SUPPORT_TEXT + supportPhone;
 }
 
 /** The month pick offers dates from 1 January 1901 to 1 January 2050. */
