@@ -4,6 +4,7 @@
 // the other.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { prettyFactory } from 'pino-pretty';
+import { errorSummary } from './errors.ts';
 
 export type LogFormat = 'json' | 'pretty';
 
@@ -75,7 +76,7 @@ class RequestLines extends PathsOnly {
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const { method, url } = requestRecord(request);
     const line = `${method} ${url} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
-    if (error) reply.log.error({ err: error }, line);
+    if (error) reply.log.error({ err: errorSummary(error) }, line);
     else reply.log.info(line);
   }
 }
