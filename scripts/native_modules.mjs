@@ -3,7 +3,8 @@
 // server at its first import with a stack. Each is loaded once in a child process; one that does
 // not load as a binary is rebuilt against the running Node.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { root } from './common.mjs';
 
 /** Each native module: where it is resolved from and what loading it takes (its binary loads lazily). */
@@ -32,9 +33,18 @@ export function loadError(module, node = process.execPath) {
     .trim();
 }
 
-/** `npm rebuild <name>` against the Node on PATH, its output on the terminal. */
+/**
+ * `npm rebuild <name>` against the running Node, its output on the terminal: this Node first on
+ * PATH, and its own headers (beside it, as an install from nodejs.org or the registry's runtime
+ * package has them), else none named, so that node-gyp fetches those of this version. A nodedir
+ * left over from another Node would build the same wrong binary again.
+ */
 function npmRebuild(name) {
-  return spawnSync('npm', ['rebuild', name], { cwd: root, stdio: 'inherit' }).status ?? 1;
+  const prefix = resolve(dirname(process.execPath), '..');
+  const env = { ...process.env, PATH: `${dirname(process.execPath)}${delimiter}${process.env.PATH ?? ''}` };
+  if (existsSync(join(prefix, 'include', 'node', 'node_version.h'))) env.npm_config_nodedir = prefix;
+  else delete env.npm_config_nodedir;
+  return spawnSync('npm', ['rebuild', name], { cwd: root, stdio: 'inherit', env }).status ?? 1;
 }
 
 /**
