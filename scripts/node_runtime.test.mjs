@@ -54,6 +54,9 @@ describe('a Node older than the project needs', () => {
       join(oldBin, 'node'),
       `#!/bin/sh\n[ "$1" = --version ] && { echo v${OLD}; exit 0; }\nexec '${process.execPath}' --import '${asOld}' "$@"\n`,
     );
+    // Were it not taken for old, the commands below would run for real: the whole start, every test.
+    const reported = spawnSync(join(oldBin, 'node'), ['-p', 'process.versions.node'], { encoding: 'utf8' });
+    assert.equal(reported.stdout.trim(), OLD);
     // The runtime package: its node writes down its arguments and environment, and ends with 7.
     record = join(tmp, 'handed-over.json');
     const pkgDir = join(tmp, 'pkg');
@@ -119,11 +122,11 @@ describe('a Node older than the project needs', () => {
   const noRegistry = 'http://127.0.0.1:1/';
 
   it('npm start says so in one line, fetches the runtime and goes on under it with its arguments', async () => {
-    const r = await run(join(oldBin, 'node'), ['scripts/start.mjs', '--some', 'argument'], userEnv(localRegistry()));
+    const r = await run('npm', ['start', '--', '--some', 'argument'], userEnv(localRegistry()));
     assert.equal(r.status, 7, r.stderr);
     assert.match(
       r.stderr,
-      new RegExp(`^Node v${OLD} is older than the ${need} this project needs: fetching Node ${line} \\(${pkg}\\)`),
+      new RegExp(`^Node v${OLD} is older than the ${need} this project needs: fetching Node ${line} \\(${pkg}\\)`, 'm'),
     );
     assert.ok(requests.includes('/runtime.tgz'), 'the runtime came from the registry');
     const handedOver = JSON.parse(readFileSync(record, 'utf8'));
@@ -135,7 +138,7 @@ describe('a Node older than the project needs', () => {
 
   it('npm test takes the runtime from the cache, with no registry needed', async () => {
     rmSync(record, { force: true });
-    const r = await run(join(oldBin, 'node'), ['scripts/test.mjs'], userEnv(noRegistry));
+    const r = await run('npm', ['test'], userEnv(noRegistry));
     assert.equal(r.status, 7, r.stderr);
     assert.match(r.stderr, new RegExp(`going on under Node ${line}\\.0\\.0 from ${runtimeHome()}`));
     assert.deepEqual(JSON.parse(readFileSync(record, 'utf8')).args, [join(root, 'scripts', 'test.mjs')]);
@@ -176,10 +179,13 @@ function executable(path, text) {
   chmodSync(path, 0o755);
 }
 
-/** Runs a command to its end without blocking this process (the local registry answers from here). */
+/**
+ * Runs a command to its end without blocking this process (the local registry answers from here);
+ * one that has not ended in a minute is stopped.
+ */
 function run(cmd, args, env) {
   return new Promise((done, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], timeout: 60_000 });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (d) => (stdout += d));
