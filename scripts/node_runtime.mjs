@@ -7,7 +7,7 @@
 // only, and nothing newer than Node 18 understands (no import.meta.dirname, no require(esm)).
 //
 //   import { ensureNode } from './node_runtime.mjs'; await ensureNode();   (first thing of a script)
-//   eval "$(node scripts/node_runtime.mjs --exports --at-least=nvmrc)"       (a shell: .ci/run)
+//   step=$(node scripts/node_runtime.mjs --exports --at-least=nvmrc); eval "$step"   (a shell: .ci/run)
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { constants } from 'node:os';
