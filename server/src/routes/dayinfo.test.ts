@@ -200,7 +200,11 @@ describe('bad input', () => {
 describe('many days at once', () => {
   const days = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
     post('/mobile/dayinfo/days', body, headers);
-  const singleBodies = async (date: { year: number; month: number; day: number }, tagId: number | null, headers = {}) =>
+  const singleBodies = async (
+    date: { year: number; month: number; day: number },
+    tagId: number | null,
+    headers: Record<string, string>,
+  ) =>
     Object.fromEntries(
       await Promise.all(
         DAY_PATHS.map(async (path) => [path, (await post(path, { ...date, tagId }, headers)).body] as const),
@@ -213,7 +217,8 @@ describe('many days at once', () => {
       { first: day(2027, 12, 30), count: 3, tagId: 101 },
       { first: day(2024, 2, 28), count: 2, tagId: null },
     ];
-    for (const headers of [{}, { authorization: `Token ${KEY}` }]) {
+    const callers: Record<string, string>[] = [{}, { authorization: `Token ${KEY}` }];
+    for (const headers of callers) {
       for (const { first, count, tagId } of runs) {
         const r = await days({ ...first, count, tagId }, headers);
         expect(r.status).toBe(200);
