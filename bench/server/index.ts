@@ -386,7 +386,13 @@ try {
   console.log(row('GET /health beside it, 10 connections', health));
   console.log(row(`POST /mobile/dayinfo/days, ${runDays} days, chart`, batchLoad, ''));
   console.log(row(`the same as ${singleRequests.length} single day requests`, singlesLoad, ''));
-  console.log(row(`POST /mobile/dayinfo/days, random runs, chart`, runFlood));
+  console.log(
+    row(
+      `POST /mobile/dayinfo/days, random runs, chart`,
+      runFlood,
+      `   (${((runFlood.rps * runDays) / 1000).toFixed(1)}k days/s, against ${(flood.rps / 1000).toFixed(1)}k of the single lunar days)`,
+    ),
+  );
   console.log(row('GET /health beside it, 10 connections', runHealth));
   const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
   console.log(
