@@ -19,7 +19,8 @@
 //   npx tsx bench/server/index.ts          (from the repository root; or npm run bench -- server)
 //
 // Goals: (3) at least 0.25 of (1)'s throughput with p99 under 20 ms; (4) p99 under 20 ms;
-// (6) the batch at most 0.3 of the single requests' time; (8) at most 150 kB.
+// (6) the batch at most 0.3 of the single requests' time; (7) /health p99 under 20 ms;
+// (8) at most 150 kB.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -414,7 +415,7 @@ try {
   const randomRatio = random.rps / t.rps;
   console.log(
     `random months: ratio ${randomRatio.toFixed(3)} (goal ≥ ${goalRatio}), p99 ${random.p99} ms (goal < ${goalP99} ms); ` +
-      `/health during the moon flood: p99 ${health.p99} ms (goal < ${goalP99} ms)`,
+      `/health during the moon flood: p99 ${health.p99} ms, during the random runs: p99 ${runHealth.p99} ms (goal < ${goalP99} ms)`,
   );
   const met =
     randomRatio >= goalRatio &&
@@ -426,6 +427,7 @@ try {
     batchRatio <= goalBatchRatio &&
     batchLoad.failures + singlesLoad.failures + runFlood.failures === 0 &&
     runBeside.non2xx + runBeside.errors + runBeside.timeouts === 0 &&
+    runHealth.p99 < goalP99 &&
     wireBytes <= goalBatchBytes;
   console.log(met ? 'goal met' : 'goal NOT met');
 } finally {

@@ -1,5 +1,6 @@
 // The day screen's paths: what the almanac says about one calendar day, and the same answers for a
 // run of days at once, so the application can keep the coming weeks on the phone.
+import { setImmediate as nextTurnOfTheLoop } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Auth } from '../accounts/auth.ts';
 import * as answers from '../almanac/answers.ts';
@@ -113,8 +114,11 @@ export default async function dayinfoRoutes(app: FastifyInstance, opts: DayinfoR
     const parts: Buffer[] = [DAYS_HEAD];
     // Day after day, as a client asking for each would: an uncached lunar day's moonrise search
     // then goes to the almanac's threads one at a time, and each one finds its predecessors'
-    // moonrises kept.
+    // moonrises kept. Between two days the request loop takes what else has come in, so a batch
+    // holds it no longer than a single day's request does (31 uncached days in one go held
+    // "/health" up to 100 ms behind a few dozen batches).
     for (const [i, date] of dates.entries()) {
+      if (i > 0) await nextTurnOfTheLoop();
       const bodies = await Promise.all(DAY_PATHS.map((path) => answerText(path, date, activity, w)));
       parts.push(
         Buffer.from(`${i > 0 ? ',' : ''}{"year":${date.year},"month":${date.month},"day":${date.day},"answers":{`),
