@@ -92,7 +92,9 @@ export default async function dayinfoRoutes(app: FastifyInstance, opts: DayinfoR
     const { reads, answer } = KEPT[path];
     const chart = reads === 'date' ? null : await w.chart();
     const tag = reads === 'chart and activity' ? activity : null;
-    const key = `${path} ${dateKey(date)} ${chart ? `${chart.yearBranch}.${chart.dayStem}.${chart.dayBranch}` : '-'} ${tag?.id ?? '-'}`;
+    // Every one of the pillars the answers read, whatever they come to be.
+    const pillars = chart ? Object.values(chart).join('.') : '-';
+    const key = `${path} ${dateKey(date)} ${pillars} ${tag?.id ?? '-'}`;
     return texts.getOrCompute(key, () => Buffer.from(JSON.stringify(answer(date, chart, tag))));
   };
 
