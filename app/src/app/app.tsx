@@ -1,7 +1,19 @@
 // The root of the application: the title, the theme and the route stack. Every page of the stack that
 // has been shown stays mounted; the pages under the top one are hidden, and a dialog shows over the
-// page beneath it.
-import { memo, Suspense, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// page beneath it. Focus follows the stack: a new screen's heading takes it, and a page shown again
+// gets it back on the control last focused in it (the one that opened what has closed).
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FocusEvent,
+} from 'react';
 import '../theme/lv_theme.css';
 import { consoleLog } from '../log';
 import { isNativePlatform } from '../platform/native';
@@ -10,13 +22,22 @@ import { FONT_STACK, LvTheme } from '../theme/lv_theme';
 import { ThemeContext } from '../theme/theme_context';
 import { WaitingIndicator } from '../theme/waiting_indicator';
 import { ApiProviderScope, apiFactory, BoxStoreContext, type ApiFactory } from '../kit';
-import { browserHistory, Navigator, NavigatorContext, PageContext, type StackEntry } from '../navigation';
+import {
+  browserHistory,
+  Navigator,
+  NavigatorContext,
+  PageContext,
+  type PageInfo,
+  type StackEntry,
+} from '../navigation';
+import { LvDialog } from '../widgets/lv_dialog';
+import { APP_TITLE } from '../widgets/page_heading';
 import type { BoxStore } from '../store';
 import { useDeepLinks } from './deep_link';
 import { RouteFailure } from './route_failure';
 import { buildRoute } from './routes';
 
-export const APP_TITLE = 'Лунвари';
+export { APP_TITLE };
 
 /** Which entries are shown: the top one, and everything under a run of dialogs down to the first page. */
 function visibleKeys(stack: readonly StackEntry[]): Set<string> {
@@ -32,26 +53,35 @@ const Page = memo(function Page({
   entry,
   index,
   hidden,
+  covered,
   animate,
+  claimFocus,
 }: {
   entry: StackEntry;
   index: number;
   hidden: boolean;
+  /** Shown under a dialog: seen, but out of reach. */
+  covered: boolean;
   animate: boolean;
+  claimFocus: PageInfo['claimFocus'];
 }) {
   const built = useMemo(() => buildRoute(entry.name, entry.args), [entry]);
   useEffect(() => {
     if (!built.ok) consoleLog(`Route "${entry.name}" not built: ${built.reason}`);
   }, [built, entry.name]);
-  const info = useMemo(() => ({ key: entry.key, index }), [entry.key, index]);
+  const info = useMemo(
+    () => ({ key: entry.key, index, shown: !hidden, claimFocus }),
+    [entry.key, index, hidden, claimFocus],
+  );
   return (
     <PageContext.Provider value={info}>
       <div
         className={animate ? 'lv-page lv-page-new' : 'lv-page'}
         data-route={entry.name}
+        data-page={entry.key}
         hidden={hidden}
         aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
+        inert={hidden || covered || undefined}
       >
         <Suspense fallback={<WaitingIndicator />}>{built.ok ? built.element : <RouteFailure />}</Suspense>
       </div>
@@ -59,7 +89,17 @@ const Page = memo(function Page({
   );
 });
 
-function DialogLayer({ nav, entry, index }: { nav: Navigator; entry: StackEntry; index: number }) {
+function DialogLayer({
+  nav,
+  entry,
+  index,
+  covered,
+}: {
+  nav: Navigator;
+  entry: StackEntry;
+  index: number;
+  covered: boolean;
+}) {
   const dialog = entry.dialog!;
   const titleId = useId();
   const close = (result?: unknown) => {
@@ -67,19 +107,46 @@ function DialogLayer({ nav, entry, index }: { nav: Navigator; entry: StackEntry;
   };
   return (
     <PageContext.Provider value={{ key: entry.key, index, dialogTitleId: titleId }}>
-      <div
-        className="lv-dialog-layer"
-        data-route="dialog"
-        onClick={(e) => {
-          if (e.target === e.currentTarget && dialog.barrierDismissible !== false) close();
-        }}
-      >
-        <div role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div data-page={entry.key} inert={covered || undefined} style={{ display: 'contents' }}>
+        <LvDialog titleId={titleId} onDismiss={dialog.barrierDismissible === false ? undefined : () => close()}>
           {dialog.build(close)}
-        </div>
+        </LvDialog>
       </div>
     </PageContext.Provider>
   );
+}
+
+/**
+ * Moves focus as the stack changes: a page shown again gets it back on the control last focused in it,
+ * or on its heading; a new screen's heading claims it when it is drawn (its code may come later).
+ * Answers the handler that notes, per page, the control last focused in it.
+ */
+function useStackFocus(stack: readonly StackEntry[], nav: Navigator) {
+  const lastFocus = useRef(new Map<string, HTMLElement>());
+  const wantsFocus = useRef(new Set<string>());
+  const before = useRef(stack);
+  useLayoutEffect(() => {
+    const prev = before.current;
+    before.current = stack;
+    const top = stack[stack.length - 1];
+    if (prev[prev.length - 1] === top) return;
+    const open = new Set(stack.map((e) => e.key));
+    for (const key of lastFocus.current.keys()) if (!open.has(key)) lastFocus.current.delete(key);
+    if (prev.includes(top)) {
+      const page = document.querySelector(`[data-page="${top.key}"]`);
+      const target = lastFocus.current.get(top.key);
+      target?.focus();
+      if (document.activeElement !== target) page?.querySelector<HTMLElement>('h1[tabindex]')?.focus();
+    } else if (!top.dialog && !nav.isInitial(top.key)) {
+      wantsFocus.current.add(top.key);
+    }
+  }, [stack, nav]);
+  const claimFocus = useRef((key: string) => wantsFocus.current.delete(key)).current;
+  const onFocus = (e: FocusEvent) => {
+    const key = (e.target as Element).closest<HTMLElement>('[data-page]')?.dataset.page;
+    if (key && e.target instanceof HTMLElement) lastFocus.current.set(key, e.target);
+  };
+  return { claimFocus, onFocus };
 }
 
 /** Lets the Android shell's back button pop; the plugin is loaded only inside the shell. */
@@ -119,10 +186,7 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
   const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
   useAndroidBack(nav);
   useDeepLinks(nav);
-
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
+  const { claimFocus, onFocus } = useStackFocus(stack, nav);
 
   const theme = LvTheme.light;
   const shown = visibleKeys(stack);
@@ -139,18 +203,21 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
             <div
               className="lv-app"
               lang="ru"
+              onFocus={onFocus}
               style={{ background: cssColor(theme.backgroundColor), fontFamily: FONT_STACK }}
             >
               {stack.map((entry, i) =>
                 !everShown.current.has(entry.key) ? null : entry.dialog ? (
-                  <DialogLayer key={entry.key} nav={nav} entry={entry} index={i} />
+                  <DialogLayer key={entry.key} nav={nav} entry={entry} index={i} covered={i < stack.length - 1} />
                 ) : (
                   <Page
                     key={entry.key}
                     entry={entry}
                     index={i}
                     hidden={!shown.has(entry.key)}
+                    covered={i < stack.length - 1}
                     animate={!nav.isInitial(entry.key)}
+                    claimFocus={claimFocus}
                   />
                 ),
               )}

@@ -6,6 +6,10 @@ export interface PageInfo {
   index: number;
   /** On a dialog's page: the id its title takes, which gives the dialog its name. */
   dialogTitleId?: string;
+  /** A screen's page that is on view (at the top, or under dialogs only). */
+  shown?: boolean;
+  /** Answers, once, whether the page's heading should take focus (a new screen's does). */
+  claimFocus?: (key: string) => boolean;
 }
 
 export const PageContext = createContext<PageInfo>({ key: '', index: 0 });

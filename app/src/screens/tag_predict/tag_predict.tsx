@@ -19,7 +19,7 @@ import { ChartStatusBox } from '../../widgets/chart_status_box';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { MonthView, TodayCell } from '../../widgets/month_view';
 import { PlusMinusExplanations } from '../../widgets/plus_minus_explanations';
-import { showDatePicker } from '../../widgets/wheel_picker';
+import { MONTHS_NOMINATIVE, showDatePicker } from '../../widgets/wheel_picker';
 import { CalendarExportAction } from './components/calendar_export';
 import { CalendarMarker, IconsCalendar } from './components/icons_calendar';
 import { TagPredictCircularProgress } from './components/tag_predict_circular_progress';
@@ -113,6 +113,7 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
     <>
       <LvAppBar
         title={tagName}
+        pageTitle={`${tagName} — ${MONTHS_NOMINATIVE[selectedDate.getMonth()].toLowerCase()} ${selectedDate.getFullYear()}`}
         background={WHITE}
         action={
           !state.loading && state.result === RequestResult.Ok ? (

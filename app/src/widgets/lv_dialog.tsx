@@ -1,0 +1,59 @@
+// The one modal dialog of the app: the dim layer and the dialog in it. Focus moves in when it opens
+// (its first control, or its title where it has none), Tab and Shift+Tab go round inside it, Escape
+// and a tap beside it do what its cancel does. The page under it is made inert by the app shell, which
+// also gives focus back to the control that opened it when it closes (as for any route).
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+
+/** What Tab can reach; the dialogs hold no links or contenteditable text. */
+const TABBABLE = 'button:not(:disabled),input:not(:disabled),[tabindex="0"]';
+
+export function LvDialog({
+  titleId,
+  onDismiss,
+  children,
+}: {
+  /** The id of the dialog's title, which names it (and takes focus when it has no control). */
+  titleId: string;
+  /** Escape or a tap beside the dialog; not given, the dialog stays until one of its actions. */
+  onDismiss?: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = ref.current;
+    if (!box || box.contains(document.activeElement)) return;
+    const title = document.getElementById(titleId);
+    title?.setAttribute('tabindex', '-1');
+    (box.querySelector<HTMLElement>(TABBABLE) ?? title ?? box).focus();
+  }, [titleId]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape' && onDismiss) {
+      e.preventDefault();
+      e.stopPropagation();
+      onDismiss();
+    } else if (e.key === 'Tab') {
+      // Round from the last control to the first, and back.
+      const all = [...ref.current!.querySelectorAll<HTMLElement>(TABBABLE)];
+      const [from, to] = e.shiftKey ? [all[0], all[all.length - 1]] : [all[all.length - 1], all[0]];
+      if (document.activeElement === from || document.activeElement === ref.current) {
+        e.preventDefault();
+        to?.focus();
+      }
+    }
+  };
+
+  return (
+    <div
+      className="lv-dialog-layer"
+      data-route="dialog"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onDismiss?.();
+      }}
+    >
+      <div ref={ref} role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={onKeyDown}>
+        {children}
+      </div>
+    </div>
+  );
+}
