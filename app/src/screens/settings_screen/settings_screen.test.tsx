@@ -165,7 +165,7 @@ async function apiOf() {
 }
 
 describe('PushNotificationsLine', () => {
-  it("waits for the state, then flips: off sends an empty token, on the device's token", async () => {
+  it("waits for the state, then flips: off sends an empty token, on the device's token, the focus kept", async () => {
     server
       .reply('GET /mobile/notification/state', { body: true })
       .reply('POST /mobile/push/token', { body: false })
@@ -178,8 +178,11 @@ describe('PushNotificationsLine', () => {
     expect(setup.platform.recorder.names()).toContain('messaging.requestPermission');
     await userEvent.click(on);
     await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false'));
-    await userEvent.click(screen.getByRole('switch'));
+    // By the keyboard: the focus waits where the switch stands and is on the switch again after the answer.
+    screen.getByRole('switch').focus();
+    await userEvent.keyboard('{Enter}');
     await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true'));
+    expect(document.activeElement).toBe(screen.getByRole('switch'));
     const tokens = server.requests.filter((r) => r.path === '/mobile/push/token');
     expect(tokens.map((r) => r.body)).toEqual(['{"device_token":""}', '{"device_token":"test-push-token"}']);
     expect(tokens[0].headers.authorization).toBe('Token k-1');
