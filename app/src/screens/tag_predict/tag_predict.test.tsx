@@ -66,6 +66,9 @@ describe('the month prediction', () => {
       '0',
       null,
     ]);
+    // A rated day's name says its rating with the rating's word.
+    expect(cell('2024-05-01').getAttribute('aria-label')).toBe('1, +3, отлично — среда, 1 мая 2024 г.');
+    expect(cell('2024-05-03').getAttribute('aria-label')).toBe('3, -2, плохо — пятница, 3 мая 2024 г.');
     // The selected day's month, with today's cell drawn by the screen.
     expect(document.querySelector('.lv-month-title')!.textContent).toBe('май 2024 г.');
     expect(cell('2024-05-17').textContent).toBe('сегодня 17');

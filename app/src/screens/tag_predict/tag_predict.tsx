@@ -196,7 +196,7 @@ function PredictionBody({
             }}
             markerText={(day) => {
               const event = events.get(dayKey(day));
-              return event && IconsCalendar.forValue(event.title).label;
+              return event && IconsCalendar.forValue(event.title).spoken;
             }}
           />
         ) : (
