@@ -136,8 +136,8 @@ describe('DayInfo', () => {
   it('opens the day picked in the date picker in its place, without the activity', async () => {
     const { nav } = await open({ dayDate: DAY, tagId: 8 });
     await userEvent.click(screen.getByRole('button', { name: 'Выбрать день' }));
-    const years = await screen.findByRole('listbox', { name: 'Год' });
-    const options = [...years.querySelectorAll('[role=option]')].map((o) => o.textContent);
+    const years = await screen.findByRole('spinbutton', { name: 'Год' });
+    const options = [...years.children].map((o) => o.textContent);
     expect([options[0], options.at(-1)]).toEqual(['1901', '2050']);
     // It opens on the day shown: confirmed at once, it gives that day.
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));

@@ -310,9 +310,7 @@ describe('Charts', () => {
   const other = 'Женский, 31 декабря 1999, Москва, Россия';
   const changeTime = async () => {
     await userEvent.click(button('Изменить время рождения'));
-    await userEvent.click(
-      within(await screen.findByRole('listbox', { name: 'Часы' })).getByRole('option', { name: '07' }),
-    );
+    await userEvent.click(within(await screen.findByRole('spinbutton', { name: 'Часы' })).getByText('07'));
     await userEvent.click(button('Готово'));
   };
   const chooseOther = () => userEvent.click(button(`Выбрать: ${other}`));
@@ -356,10 +354,10 @@ describe('Charts', () => {
     });
     await settingsWithChart(chart('c-1'));
     await userEvent.click(button('Изменить время рождения'));
-    const hours = await screen.findByRole('listbox', { name: 'Часы' });
-    expect(within(hours).getByRole('option', { selected: true }).textContent).toBe('09');
-    await userEvent.click(within(hours).getByRole('option', { name: '07' }));
-    await userEvent.click(within(screen.getByRole('listbox', { name: 'Минуты' })).getByRole('option', { name: '04' }));
+    const hours = await screen.findByRole('spinbutton', { name: 'Часы' });
+    expect(hours.getAttribute('aria-valuetext')).toBe('09');
+    await userEvent.click(within(hours).getByText('07'));
+    await userEvent.click(within(screen.getByRole('spinbutton', { name: 'Минуты' })).getByText('04'));
     await userEvent.click(button('Готово'));
     await waitFor(() => expect(screen.getByTestId('chart-time').textContent).toBe('07:04'));
     const put = server.requests.find((r) => r.method === 'PUT')!;
