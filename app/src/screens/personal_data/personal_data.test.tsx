@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute, renderShell, signInUser } from '../../testing/kit';
+import { kitStore, renderRoute, renderShell, signInUser, spoken } from '../../testing/kit';
 import { chartsBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
 import { MemoryHistory, Navigator } from '../../navigation';
@@ -64,7 +64,10 @@ async function openForm(fields = {}, args?: { anotherChart: boolean }, nav?: Nav
 async function choosePlace(label: string, typed: string, place: string) {
   await userEvent.type(screen.getByRole('combobox', { name: label }), typed);
   await new Promise((r) => setTimeout(r, SUGGESTION_DELAY_MS + 100));
-  await userEvent.click(await screen.findByRole('option', { name: place }));
+  const row = await screen.findByRole('option', { name: place });
+  // How many places the search found is said.
+  await waitFor(() => expect(spoken()).toMatch(/^Найдено \d+ мест/));
+  await userEvent.click(row);
 }
 
 async function fillForm() {

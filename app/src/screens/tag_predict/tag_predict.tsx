@@ -16,6 +16,7 @@ import { config } from '../../settings/config';
 import { localIsoDateTime } from '../../services/date_text';
 import { namedTextStyles, textStyle, WHITE } from '../../theme/lv_theme';
 import { ChartStatusBox } from '../../widgets/chart_status_box';
+import { announce } from '../../widgets/announcer';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { MonthView, TodayCell } from '../../widgets/month_view';
 import { PlusMinusExplanations } from '../../widgets/plus_minus_explanations';
@@ -24,6 +25,9 @@ import { CalendarExportAction } from './components/calendar_export';
 import { CalendarMarker, IconsCalendar } from './components/icons_calendar';
 import { TagPredictCircularProgress } from './components/tag_predict_circular_progress';
 import { dayEvents, dayKey, decodePrediction, wholeRating } from './prediction';
+
+/** What a screen reader is told of the month's request (a failure is the screen's own alert). */
+export const PREDICTION_SPOKEN = { waiting: 'Прогноз рассчитывается…', arrived: 'Прогноз готов.' } as const;
 
 export const NO_INTERNET_TEXT = 'Не удалось получить расчет. Проверьте подключение к интернет.';
 export const NO_RESULT_TEXT_START =
@@ -61,6 +65,11 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
       open.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (state.loading) announce(PREDICTION_SPOKEN.waiting);
+    else if (state.result === RequestResult.Ok) announce(PREDICTION_SPOKEN.arrived);
+  }, [state.loading, state.result]);
 
   useEffect(() => {
     if (!state.loading) return;
