@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
   type FocusEvent,
+  type HTMLAttributes,
 } from 'react';
 import '../theme/lv_theme.css';
 import { consoleLog } from '../log';
@@ -22,14 +23,7 @@ import { FONT_STACK, LvTheme } from '../theme/lv_theme';
 import { ThemeContext } from '../theme/theme_context';
 import { WaitingIndicator } from '../theme/waiting_indicator';
 import { ApiProviderScope, apiFactory, BoxStoreContext, type ApiFactory } from '../kit';
-import {
-  browserHistory,
-  Navigator,
-  NavigatorContext,
-  PageContext,
-  type PageInfo,
-  type StackEntry,
-} from '../navigation';
+import { browserHistory, Navigator, NavigatorContext, PageContext, type StackEntry } from '../navigation';
 import { LvDialog } from '../widgets/lv_dialog';
 import { APP_TITLE } from '../widgets/page_heading';
 import type { BoxStore } from '../store';
@@ -55,23 +49,21 @@ const Page = memo(function Page({
   hidden,
   covered,
   animate,
-  claimFocus,
 }: {
   entry: StackEntry;
   index: number;
   hidden: boolean;
-  /** Shown under a dialog: seen, but out of reach. */
+  /** Under another route (hidden, or seen under a dialog): out of reach. */
   covered: boolean;
   animate: boolean;
-  claimFocus: PageInfo['claimFocus'];
 }) {
   const built = useMemo(() => buildRoute(entry.name, entry.args), [entry]);
   useEffect(() => {
     if (!built.ok) consoleLog(`Route "${entry.name}" not built: ${built.reason}`);
   }, [built, entry.name]);
   const info = useMemo(
-    () => ({ key: entry.key, index, shown: !hidden, claimFocus }),
-    [entry.key, index, hidden, claimFocus],
+    () => ({ key: entry.key, index, shown: !hidden, fresh: animate }),
+    [entry.key, index, hidden, animate],
   );
   return (
     <PageContext.Provider value={info}>
@@ -81,7 +73,7 @@ const Page = memo(function Page({
         data-page={entry.key}
         hidden={hidden}
         aria-hidden={hidden || undefined}
-        inert={hidden || covered || undefined}
+        inert={covered || undefined}
       >
         <Suspense fallback={<WaitingIndicator />}>{built.ok ? built.element : <RouteFailure />}</Suspense>
       </div>
@@ -107,46 +99,41 @@ function DialogLayer({
   };
   return (
     <PageContext.Provider value={{ key: entry.key, index, dialogTitleId: titleId }}>
-      <div data-page={entry.key} inert={covered || undefined} style={{ display: 'contents' }}>
-        <LvDialog titleId={titleId} onDismiss={dialog.barrierDismissible === false ? undefined : () => close()}>
-          {dialog.build(close)}
-        </LvDialog>
-      </div>
+      <LvDialog
+        titleId={titleId}
+        onDismiss={dialog.barrierDismissible === false ? undefined : () => close()}
+        layer={{ 'data-page': entry.key, inert: covered || undefined } as HTMLAttributes<HTMLDivElement>}
+      >
+        {dialog.build(close)}
+      </LvDialog>
     </PageContext.Provider>
   );
 }
 
+/** The control last focused in each page's element; a page's entry goes with its element. */
+const lastFocus = new WeakMap<Element, HTMLElement>();
+
 /**
- * Moves focus as the stack changes: a page shown again gets it back on the control last focused in it,
- * or on its heading; a new screen's heading claims it when it is drawn (its code may come later).
+ * Gives focus back to a page shown again (a pop, a step back): to the control last focused in it (the
+ * one that opened what closed), or to its heading. A new screen's heading takes it by itself.
  * Answers the handler that notes, per page, the control last focused in it.
  */
-function useStackFocus(stack: readonly StackEntry[], nav: Navigator) {
-  const lastFocus = useRef(new Map<string, HTMLElement>());
-  const wantsFocus = useRef(new Set<string>());
+function useFocusBack(stack: readonly StackEntry[]) {
   const before = useRef(stack);
   useLayoutEffect(() => {
     const prev = before.current;
     before.current = stack;
     const top = stack[stack.length - 1];
-    if (prev[prev.length - 1] === top) return;
-    const open = new Set(stack.map((e) => e.key));
-    for (const key of lastFocus.current.keys()) if (!open.has(key)) lastFocus.current.delete(key);
-    if (prev.includes(top)) {
-      const page = document.querySelector(`[data-page="${top.key}"]`);
-      const target = lastFocus.current.get(top.key);
-      target?.focus();
-      if (document.activeElement !== target) page?.querySelector<HTMLElement>('h1[tabindex]')?.focus();
-    } else if (!top.dialog && !nav.isInitial(top.key)) {
-      wantsFocus.current.add(top.key);
-    }
-  }, [stack, nav]);
-  const claimFocus = useRef((key: string) => wantsFocus.current.delete(key)).current;
-  const onFocus = (e: FocusEvent) => {
-    const key = (e.target as Element).closest<HTMLElement>('[data-page]')?.dataset.page;
-    if (key && e.target instanceof HTMLElement) lastFocus.current.set(key, e.target);
+    if (prev[prev.length - 1] === top || !prev.includes(top)) return;
+    const page = document.querySelector(`[data-page="${top.key}"]`);
+    const target = page && lastFocus.get(page);
+    target?.focus();
+    if (document.activeElement !== target) page?.querySelector<HTMLElement>('h1[tabindex]')?.focus();
+  }, [stack]);
+  return (e: FocusEvent) => {
+    const page = (e.target as Element).closest('[data-page]');
+    if (page) lastFocus.set(page, e.target as HTMLElement);
   };
-  return { claimFocus, onFocus };
 }
 
 /** Lets the Android shell's back button pop; the plugin is loaded only inside the shell. */
@@ -186,7 +173,7 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
   const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
   useAndroidBack(nav);
   useDeepLinks(nav);
-  const { claimFocus, onFocus } = useStackFocus(stack, nav);
+  const onFocus = useFocusBack(stack);
 
   const theme = LvTheme.light;
   const shown = visibleKeys(stack);
@@ -217,7 +204,6 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
                     hidden={!shown.has(entry.key)}
                     covered={i < stack.length - 1}
                     animate={!nav.isInitial(entry.key)}
-                    claimFocus={claimFocus}
                   />
                 ),
               )}

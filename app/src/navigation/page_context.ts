@@ -8,8 +8,8 @@ export interface PageInfo {
   dialogTitleId?: string;
   /** A screen's page that is on view (at the top, or under dialogs only). */
   shown?: boolean;
-  /** Answers, once, whether the page's heading should take focus (a new screen's does). */
-  claimFocus?: (key: string) => boolean;
+  /** Opened in this page's life (not one the page load restored): its heading takes the focus. */
+  fresh?: boolean;
 }
 
 export const PageContext = createContext<PageInfo>({ key: '', index: 0 });

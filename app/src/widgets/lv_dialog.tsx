@@ -1,37 +1,38 @@
 // The one modal dialog of the app: the dim layer and the dialog in it. Focus moves in when it opens
-// (its first control, or its title where it has none), Tab and Shift+Tab go round inside it, Escape
-// and a tap beside it do what its cancel does. The page under it is made inert by the app shell, which
+// (its first control, or the dialog itself, named by its title, where it has none), Tab and
+// Shift+Tab go round inside it, Escape and a tap beside it do what its cancel does. The page under it is made inert by the app shell, which
 // also gives focus back to the control that opened it when it closes (as for any route).
-import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 
 /** What Tab can reach; the dialogs hold no links or contenteditable text. */
-const TABBABLE = 'button:not(:disabled),input:not(:disabled),[tabindex="0"]';
+const TABBABLE = 'button:not([disabled]),input:not([disabled]),[tabindex="0"]';
 
 export function LvDialog({
   titleId,
   onDismiss,
+  layer,
   children,
 }: {
-  /** The id of the dialog's title, which names it (and takes focus when it has no control). */
+  /** The id of the dialog's title, which names it. */
   titleId: string;
   /** Escape or a tap beside the dialog; not given, the dialog stays until one of its actions. */
   onDismiss?: () => void;
+  /** More attributes of the dim layer (the shell's page key, `inert` under a dialog above it). */
+  layer?: HTMLAttributes<HTMLDivElement>;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const box = ref.current;
-    if (!box || box.contains(document.activeElement)) return;
-    const title = document.getElementById(titleId);
-    title?.setAttribute('tabindex', '-1');
-    (box.querySelector<HTMLElement>(TABBABLE) ?? title ?? box).focus();
-  }, [titleId]);
+    // A control that took focus itself keeps it; a dialog without one is focused as a whole, which
+    // reads its title.
+    if (!box?.contains(document.activeElement)) (box?.querySelector<HTMLElement>(TABBABLE) ?? box)?.focus();
+  }, []);
 
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape' && onDismiss) {
-      e.preventDefault();
-      e.stopPropagation();
-      onDismiss();
+    // A control that takes Escape itself (a field's open suggestions) keeps it.
+    if (e.key === 'Escape' && !e.defaultPrevented) {
+      onDismiss?.();
     } else if (e.key === 'Tab') {
       // Round from the last control to the first, and back.
       const all = [...ref.current!.querySelectorAll<HTMLElement>(TABBABLE)];
@@ -45,8 +46,8 @@ export function LvDialog({
 
   return (
     <div
+      {...layer}
       className="lv-dialog-layer"
-      data-route="dialog"
       onClick={(e) => {
         if (e.target === e.currentTarget) onDismiss?.();
       }}

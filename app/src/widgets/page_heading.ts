@@ -5,19 +5,17 @@ import { usePage } from '../navigation';
 
 export const APP_TITLE = 'Лунвари';
 
-export function pageTitle(heading?: string): string {
-  return heading ? `${heading} — ${APP_TITLE}` : APP_TITLE;
-}
-
 /** Props for the screen's `<h1>`: `title` is its text, or a fuller one where the heading is short. */
 export function usePageHeading(title: string | undefined) {
-  const { key, shown = false, claimFocus } = usePage();
+  const { shown = false, fresh } = usePage();
   const ref = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
-    if (shown) document.title = pageTitle(title);
+    if (shown) document.title = title ? `${title} — ${APP_TITLE}` : APP_TITLE;
   }, [shown, title]);
   useEffect(() => {
-    if (shown && claimFocus?.(key)) ref.current?.focus();
-  }, [shown, key, claimFocus]);
+    // A new screen's heading, drawn when its code has come, takes the focus once.
+    if (shown && fresh) ref.current?.focus();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return { ref, tabIndex: -1 };
 }
