@@ -1,7 +1,8 @@
 // The app by keyboard alone, in the built app on a phone against the real server, read through the
 // browser's accessibility tree (as a screen reader gets it): signed out, an activity's sign-in dialog
 // closed with Escape, the sign-in itself, an activity's month whose day is reached by the arrows and
-// opened, the day's tabs switched by the arrows, back to the day that opened it, then the birth form
+// opened, the day's tabs switched by the arrows, back to the day that opened it, the months paged by
+// PageDown and PageUp onto the same day number, then the birth form
 // filled with the wheels and sent, every dialog on the way closed with Escape once. No pointer event
 // happens. On each new screen the page is named after it and its heading has the focus; the wheels
 // say their values, the hieroglyphs their readings, and the live region the waits and results.
@@ -244,6 +245,22 @@ it('every step by keyboard, heard through the accessibility tree', async () => {
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-day]')?.dataset.day))
     .toBe(next);
+
+  // PageDown: the next month, a new screen whose grid has the focus on the same day number; PageUp back.
+  const iso = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const focusedDay = () => page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-day]')?.dataset.day);
+  const monthLater = new Date(expected.getFullYear(), expected.getMonth() + 1, 1);
+  monthLater.setDate(
+    Math.min(expected.getDate(), new Date(monthLater.getFullYear(), monthLater.getMonth() + 1, 0).getDate()),
+  );
+  await key('PageDown');
+  await expect.poll(focusedDay, { timeout: 30_000 }).toBe(iso(monthLater));
+  expect((await tree()).title).toBe(
+    `${chosen} — ${new Intl.DateTimeFormat('ru', { month: 'long' }).format(monthLater)} ${monthLater.getFullYear()} — Лунвари`,
+  );
+  await key('PageUp');
+  await expect.poll(focusedDay, { timeout: 30_000 }).toBe(next);
 
   // The month title's date picker: its wheels say their values; Escape closes it onto the title.
   await tabTo((el) => el.className.includes('lv-month-title'), true);
