@@ -1,7 +1,8 @@
 // The one modal dialog of the app: the dim layer and the dialog in it. Focus moves in when it opens
 // (its first control, or the dialog itself, named by its title, where it has none), Tab and
-// Shift+Tab go round inside it, Escape and a tap beside it do what its cancel does. The page under it is made inert by the app shell, which
-// also gives focus back to the control that opened it when it closes (as for any route).
+// Shift+Tab go round inside it, Escape and a tap beside it do what its cancel does. Every dialog
+// route of the navigator is drawn in it by the app shell, which also makes the page under it inert
+// and gives focus back to the control that opened it when it closes (as for any route).
 import { useEffect, useRef, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 
 /** What Tab can reach; the dialogs hold no links or contenteditable text. */
