@@ -1,7 +1,7 @@
 // The day screen: everything the almanac says about one day, over four tabs. Each tab's cards fetch
 // their own data; only the visible tab page exists, and the pages are drawn anew whenever the user
 // record changes (a sign-in or a sign-out made anywhere); the personal stars follow the chart box too.
-import { useId, useState } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { useApi, useBox, type BoxView } from '../../kit';
 import { chartsBoxName } from '../../models/boxes';
 import type { HiveChartModel } from '../../models/hive_chart_model';
@@ -64,8 +64,18 @@ function DayTabBar({
   panelId: string;
 }) {
   const label = namedTextStyles.label1;
+  // One Tab stop, the selected tab; the arrows (Home, End too) move to another tab and show it.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const last = DAY_TABS.length - 1;
+    const to = { ArrowLeft: selected - 1, ArrowRight: selected + 1, Home: 0, End: last }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    const next = (to + DAY_TABS.length) % DAY_TABS.length;
+    onSelect(next);
+    e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
-    <div role="tablist" style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
+    <div role="tablist" onKeyDown={onKeyDown} style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
       {DAY_TABS.map((text, i) => {
         const isSelected = i === selected;
         return (
@@ -75,6 +85,7 @@ function DayTabBar({
             role="tab"
             aria-selected={isSelected}
             aria-controls={panelId}
+            tabIndex={isSelected ? 0 : -1}
             onClick={() => onSelect(i)}
             style={{
               // The tabs not selected in the theme's grey: readable, and plainly not the one shown.

@@ -2,7 +2,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kitStore, renderKit, signInUser } from '../../testing/kit';
+import { kitStore, renderKit, signInUser, spoken } from '../../testing/kit';
 import { clearLog, logLines } from '../../log';
 import { tagsHistoryBoxName } from '../../models/boxes';
 import { HiveTags } from '../../models/hive_tags_list_model';
@@ -52,6 +52,7 @@ describe('the month prediction', () => {
     open();
     expect(screen.getByText(PREDICTION_WAIT_TEXT)).toBeTruthy();
     await screen.findByRole('region', { name: 'Календарь прогноза' });
+    await waitFor(() => expect(spoken()).toBe('Прогноз готов.'));
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       path: '/mobile/predict',
@@ -66,6 +67,9 @@ describe('the month prediction', () => {
       '0',
       null,
     ]);
+    // A rated day's name says its rating with the rating's word.
+    expect(cell('2024-05-01').getAttribute('aria-label')).toBe('1, +3, отлично — среда, 1 мая 2024 г.');
+    expect(cell('2024-05-03').getAttribute('aria-label')).toBe('3, -2, плохо — пятница, 3 мая 2024 г.');
     // The selected day's month, with today's cell drawn by the screen.
     expect(document.querySelector('.lv-month-title')!.textContent).toBe('май 2024 г.');
     expect(cell('2024-05-17').textContent).toBe('сегодня 17');
@@ -85,6 +89,8 @@ describe('the month prediction', () => {
     server.reply(PREDICT, { drop: true });
     open();
     expect(await screen.findByText(NO_INTERNET_TEXT)).toBeTruthy();
+    // The wait was said; the failure is the screen's alert.
+    await waitFor(() => expect(spoken()).toBe('Прогноз рассчитывается…'));
     expect(screen.queryByRole('region', { name: 'Персональные данные' })).toBeNull();
     expect(screen.getByText(/\+3 Отлично/)).toBeTruthy();
     await new Promise((r) => setTimeout(r, 30));
