@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../accounts/auth.ts';
 import * as answers from '../almanac/answers.ts';
-import { dayFields, optionalActivity, userChart, userPlace } from './almanac-input.ts';
+import { dayFields, optionalActivity, requiredActivity, userChart, userPlace } from './almanac-input.ts';
 import type { MoonDays } from '../almanac/moon-days.ts';
 import type { Config } from '../config.ts';
 import { bodyObject } from '../validation.ts';
@@ -34,6 +34,13 @@ export default async function dayinfoRoutes(app: FastifyInstance, opts: DayinfoR
     const date = dayFields(req.body);
     const activity = optionalActivity(bodyObject(req.body), 'tagId');
     return answers.hours(date, activity, userChart(await auth.caller(req)));
+  });
+
+  // Why the day is rated as it is for an activity: the steps the rating is the end of.
+  app.post('/mobile/dayinfo/why', async (req) => {
+    const date = dayFields(req.body);
+    const activity = requiredActivity(bodyObject(req.body), 'tagId');
+    return answers.whyRated(date, activity, userChart(await auth.caller(req)));
   });
 
   app.post('/mobile/dayinfo/tags', async (req) => {
