@@ -18,6 +18,7 @@ import {
 } from './relations.ts';
 import { NOTHING_SUITABLE } from './day-lists.ts';
 import { rulesAgainst, type DayRule } from './day-rules.ts';
+import { ACTIVITY_TERMS } from './texts/activity-terms.ts';
 import { MANSIONS } from './texts/mansions.ts';
 import { OFFICERS } from './texts/officers.ts';
 import { RELATIONS, ROAD_SPIRITS } from './texts/spirits.ts';
@@ -96,6 +97,9 @@ function forbidden(terms: readonly string[], suitable: ReadonlySet<string>, avoi
   return avoided.has(NOTHING_SUITABLE) && !listed(terms, suitable);
 }
 
+/** A term of the lists with its Russian reading: "嫁娶, свадьба, бракосочетание". */
+const termText = (term: string) => (ACTIVITY_TERMS[term] ? `${term}, ${ACTIVITY_TERMS[term]}` : term);
+
 const signed = (n: number) => (n > 0 ? `+${n}` : n < 0 ? `−${-n}` : '0');
 
 /** Rule D.2–4: the day's road, mansion and officer. */
@@ -128,7 +132,8 @@ function addDayBase(list: StepList, day: DayFacts): void {
 function addGeneral(list: StepList, day: DayFacts, activity: Activity, rules: readonly DayRule[]): void {
   addDayBase(list, day);
   const suitable = listed(activity.terms, day.suitable);
-  if (suitable) list.add('suitable', `Благоприятно (宜): ${suitable}`, 'день подходит для этого дела', LISTED_WEIGHT);
+  if (suitable)
+    list.add('suitable', `Благоприятно (宜): ${termText(suitable)}`, 'день подходит для этого дела', LISTED_WEIGHT);
   const avoided = listed(activity.terms, day.avoided);
   if (avoided)
     list.add('avoided', `Неблагоприятно (忌): ${avoided}`, 'день не подходит для этого дела', -LISTED_WEIGHT);
