@@ -100,8 +100,6 @@ function forbidden(terms: readonly string[], suitable: ReadonlySet<string>, avoi
 /** A term of the lists with its Russian reading: "嫁娶, свадьба, бракосочетание". */
 const termText = (term: string) => (ACTIVITY_TERMS[term] ? `${term}, ${ACTIVITY_TERMS[term]}` : term);
 
-const signed = (n: number) => (n > 0 ? `+${n}` : n < 0 ? `−${-n}` : '0');
-
 /** Rule D.2–4: the day's road, mansion and officer. */
 function addDayBase(list: StepList, day: DayFacts): void {
   const spirit = ROAD_SPIRITS[day.spirit];
@@ -137,9 +135,14 @@ function addGeneral(list: StepList, day: DayFacts, activity: Activity, rules: re
   const avoided = listed(activity.terms, day.avoided);
   if (avoided)
     list.add('avoided', `Неблагоприятно (忌): ${avoided}`, 'день не подходит для этого дела', -LISTED_WEIGHT);
-  // Rule D.6: a rule of 大事勿用 weighs as a term of the 忌 list (once, and not on top of one).
+  // A rule of 大事勿用 weighs as a term of the 忌 list (once, and not on top of one).
   else if (rules.length > 0)
-    list.add(rules[0].rule, rules[0].name, `${rules[0].verdict}: ${signed(-LISTED_WEIGHT)}`, -LISTED_WEIGHT);
+    list.add(
+      rules[0].rule,
+      rules[0].name,
+      `${rules[0].verdict}, как дело из списка «Неблагоприятно» (忌)`,
+      -LISTED_WEIGHT,
+    );
   list.scale();
 }
 
