@@ -9,6 +9,7 @@ import type { BoxStore } from '../../store';
 import { LOAD_ERROR_TEXT } from '../load_error';
 import { TagPrediction } from './tag_prediction';
 import { TagsInDayPositiveGrouped } from './tags_in_day_positive_grouped';
+import { whyRatedNames } from './why_rated_opener';
 import { WHY_CLOSE, WHY_TITLE, WhyRatedSheet } from './why_rated_sheet';
 
 const server = testApiServerForFile();
@@ -50,6 +51,22 @@ describe('TagsInDayPositiveGrouped', () => {
     );
     expect(screen.getByText('Свадьба').dataset.remembered).toBeUndefined();
     expect(server.requests[0].body).toBe('{"day":5,"month":3,"year":2024}');
+  });
+
+  it("on the day screen each activity's name opens why it is rated so, and focus comes back to it", async () => {
+    server.reply('POST /mobile/dayinfo/tags', { body: answer });
+    const { nav } = renderKit(
+      <TagsInDayPositiveGrouped dayDate={DAY} compact={false} rememberedTags={[]} renderName={whyRatedNames(DAY)} />,
+      { store, apiOrigin: server.origin },
+    );
+    const card = await screen.findByRole('region', { name: 'Этот день принесет удачу' });
+    // The names read as they did; each is a control now.
+    expect(card.textContent).toContain('+3 ОтличноСвадьба+2 ХорошоПереезд');
+    const moving = screen.getByRole('button', { name: 'Переезд: почему так?' });
+    await userEvent.click(moving);
+    expect(nav.top.dialog).toBeDefined();
+    act(() => nav.pop());
+    await waitFor(() => expect(document.activeElement).toBe(moving));
   });
 
   it('today says "today", and the compact form shows ten and counts the rest', async () => {

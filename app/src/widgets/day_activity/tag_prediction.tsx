@@ -1,16 +1,15 @@
 // How good the day is for the one activity the user chose: its name and the rating's label on the
 // rating's card colour, and "Почему так?", which opens the steps the rating is made of. Without an
 // activity it takes no space and asks nothing.
-import { useRef } from 'react';
 import { useApi } from '../../kit';
-import { useNavigator } from '../../navigation';
 import { cssColor } from '../../theme/hex_color';
 import { LuckValue } from '../../theme/luck_value';
 import { LvTheme, namedTextStyles, ORANGE_TEXT, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
-import { WHY_TITLE, WhyRatedSheet } from './why_rated_sheet';
+import { useWhyRatedOpener } from './why_rated_opener';
+import { WHY_TITLE } from './why_rated_sheet';
 
 /** The answer's "tag_name", and its "value" as a whole number (null for null and anything else). */
 function readRating(body: unknown): { name: string; value: number | null } {
@@ -29,8 +28,7 @@ export function TagPrediction({ tagId, dayDate }: { tagId?: number | null; dayDa
 
 function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
   const { lunvaro } = useApi();
-  const nav = useNavigator();
-  const why = useRef<HTMLButtonElement>(null);
+  const openWhy = useWhyRatedOpener();
   const answer = useCardRequest('getTagPrediction', () => lunvaro.getTagPrediction(tagId, dayDate), readRating, [
     tagId,
     dayDate,
@@ -78,18 +76,8 @@ function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
       <div style={textStyle(namedTextStyles.orangeLight13)}>{label}</div>
       {LuckValue.isOnScale(value) && (
         <button
-          ref={why}
           type="button"
-          onClick={() =>
-            void nav
-              .showDialog({
-                build: (close) => (
-                  <WhyRatedSheet tagId={tagId} tagName={name} dayDate={dayDate} close={() => close()} />
-                ),
-              })
-              // Back to the opener, as a dialog closed by any means (Escape, the back action, the backdrop).
-              .then(() => why.current?.focus())
-          }
+          onClick={(e) => openWhy(tagId, name, dayDate, e.currentTarget)}
           style={{
             marginTop: 8,
             minHeight: 36,
