@@ -6,20 +6,18 @@ import { DAY_PATHS, MOST_DAYS } from './dayinfo.ts';
 
 const KEY = 'key-with-chart';
 const NO_CHART = 'key-without-chart';
+const ACCOUNTS = { [KEY]: { accountId: 1, chart: CHART_1990 }, [NO_CHART]: { accountId: 2, chart: null } };
 let stub: StubServer;
 
 beforeAll(async () => {
-  stub = await stubServer({
-    [KEY]: { accountId: 1, chart: CHART_1990 },
-    [NO_CHART]: { accountId: 2, chart: null },
-  });
+  stub = await stubServer(ACCOUNTS);
 });
 afterAll(() => stub.app.close());
 
 const day = (year: number, month: number, d: number) => ({ day: d, month, year });
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await stub.app.inject({
+async function post(url: string, body: unknown, headers: Record<string, string> = {}, server = stub) {
+  const res = await server.app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
@@ -236,7 +234,11 @@ describe('bad input', () => {
 describe('many days at once', () => {
   const days = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
     post('/mobile/dayinfo/days', body, headers);
-  const singleBodies = async (date: { year: number; month: number; day: number }, tagId: number | null, headers = {}) =>
+  const singleBodies = async (
+    date: { year: number; month: number; day: number },
+    tagId: number | null,
+    headers: Record<string, string>,
+  ) =>
     Object.fromEntries(
       await Promise.all(
         DAY_PATHS.map(async (path) => [path, (await post(path, { ...date, tagId }, headers)).body] as const),
@@ -244,12 +246,14 @@ describe('many days at once', () => {
     );
 
   it('answers each day with exactly the single routes’ bodies, signed out and with a chart', async () => {
-    // Across the end of a month, a year and a leap day; with the hours rated and not.
+    // Across the end of a month, a year and a leap day; with the hours rated for two activities and not.
     const runs = [
       { first: day(2027, 12, 30), count: 3, tagId: 101 },
+      { first: day(2027, 12, 30), count: 3, tagId: 701 },
       { first: day(2024, 2, 28), count: 2, tagId: null },
     ];
-    for (const headers of [{}, { authorization: `Token ${KEY}` }] as Record<string, string>[]) {
+    const callers: Record<string, string>[] = [{}, { authorization: `Token ${KEY}` }];
+    for (const headers of callers) {
       for (const { first, count, tagId } of runs) {
         const r = await days({ ...first, count, tagId }, headers);
         expect(r.status).toBe(200);
@@ -266,6 +270,26 @@ describe('many days at once', () => {
     const withChart = await days({ ...day(2024, 3, 11), count: 1 }, { authorization: `Token ${KEY}` });
     expect(signedOut.body.days[0].answers['/mobile/dayinfo/stars'].stars.personal).toBeNull();
     expect(withChart.body.days[0].answers['/mobile/dayinfo/stars'].stars.personal).not.toBeNull();
+  });
+
+  it('never gives an answer kept for another activity or chart', async () => {
+    // Each ask after the first finds the day's texts kept; a fresh server has none.
+    const day5 = day(2024, 3, 5);
+    const callers: Record<string, string>[] = [
+      {},
+      { authorization: `Token ${KEY}` },
+      { authorization: `Token ${NO_CHART}` },
+    ];
+    for (const headers of callers) {
+      for (const tagId of [101, 701, null]) {
+        const fresh = await stubServer(ACCOUNTS);
+        const expected = (await post('/mobile/dayinfo/days', { ...day5, count: 1, tagId }, headers, fresh)).body;
+        await fresh.app.close();
+        expect((await days({ ...day5, count: 1, tagId }, headers)).body, `${tagId} ${headers.authorization}`).toEqual(
+          expected,
+        );
+      }
+    }
   });
 
   it('gives count consecutive days in date order, across months and years', async () => {
