@@ -86,7 +86,7 @@ describe('DayInfo', () => {
     await open({ dayDate: DAY, fromPredict: true, luckValue: 1, tagId: 8, tagName: 'Уборка дома' });
     await settled(5);
     expect(paths()[0]).toBe('/mobile/predict/tag');
-    expect(screen.getByTestId('tag-prediction').textContent).toBe('Уборка дома+1 Благоприятно');
+    expect(screen.getByTestId('tag-prediction').textContent).toBe('Уборка дома+1 БлагоприятноПочему так?');
     await userEvent.click(tab('Описание часов'));
     await settled(7);
     expect(paths().slice(5)).toEqual(['/mobile/predict/tag', '/mobile/dayinfo/hours']);

@@ -10,6 +10,7 @@ import { cssColor } from '../../theme/hex_color';
 import { GREY_TEXT, namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
 import { TagPrediction } from '../../widgets/day_activity/tag_prediction';
 import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
+import { whyRatedNames } from '../../widgets/day_activity/why_rated_opener';
 import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
 import { useUserDraw } from '../../widgets/user_draw';
 import { Day12Rulers } from './components/day_12_rulers';
@@ -123,7 +124,12 @@ function DayBody({ tab, dayDate, tagId }: { tab: number; dayDate: Date; tagId?: 
         <>
           <TagPrediction tagId={tagId} dayDate={day} />
           <DayHierogliphs api={lunvaro} dayDate={day} />
-          <TagsInDayPositiveGrouped dayDate={day} compact={false} rememberedTags={NO_REMEMBERED_TAGS} />
+          <TagsInDayPositiveGrouped
+            dayDate={day}
+            compact={false}
+            rememberedTags={NO_REMEMBERED_TAGS}
+            renderName={whyRatedNames(day)}
+          />
           <Day12Rulers api={lunvaro} dayDate={day} />
           <DayStars dayDate={day} />
         </>
