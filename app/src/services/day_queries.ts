@@ -9,6 +9,9 @@ export const mansionQuery = (date: Date) => dayQuery('/dayinfo/28su', date, 'jso
 export const hieroglyphsQuery = (date: Date) => dayQuery('/dayinfo/day-hieroglyph', date, 'json');
 export const moonQuery = (date: Date) => dayQuery('/dayinfo/moon', date, 'json');
 export const starsQuery = (date: Date) => dayQuery('/mobile/dayinfo/stars', date, 'keyOrJson');
+/** Why the day is rated as it is for an activity: the steps of its rating. */
+export const whyRatedQuery = (tagId: number, date: Date) =>
+  dayQuery('/mobile/dayinfo/why', date, 'keyOrJson', { tagId });
 export const hoursQuery = (date: Date, tagId: number | null) =>
   dayQuery('/mobile/dayinfo/hours', date, 'keyOrJson', { tagId });
 

@@ -26,6 +26,7 @@ import {
   rulersQuery,
   starsQuery,
   tagPredictionQuery,
+  whyRatedQuery,
 } from '../day_queries';
 import { TestApiServer } from '../../testing/test_api_server';
 import { LunvaroApi } from './lunvaro_api';
@@ -218,6 +219,14 @@ describe('request conventions', () => {
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
+    },
+    {
+      name: 'why the day is rated so',
+      call: (api) => api.ask(whyRatedQuery(101, day)),
+      route: 'POST /mobile/dayinfo/why',
+      keyed: { auth: true, type: TEXT_PLAIN },
+      keyless: { auth: false, type: JSON_UTF8 },
+      body: '{"day":31,"month":12,"year":2025,"tagId":101}',
     },
     {
       name: 'getTags',
