@@ -37,7 +37,8 @@ import {
 import { DayPicker, type DayButtonProps, type MonthCaptionProps } from 'react-day-picker';
 import { ru } from 'react-day-picker/locale';
 import { BLACK_TEXT, GREY_TEXT, LvTheme, textStyle, WEEKEND_RED } from '../theme/lv_theme';
-import { ArrowBackIosIcon, ArrowForwardIosIcon } from './icons';
+import { ArrowBackIosIcon } from './icons';
+import { ArrowForwardIosIcon } from './more_icons';
 
 /** The earliest and latest days the view offers by default. */
 export const MONTH_VIEW_FIRST_DAY = new Date(1901, 0, 1);

@@ -1,7 +1,7 @@
 // The rating legend under the month calendar: positive, neutral and negative groups.
 import { LuckValue } from '../theme/luck_value';
 import { namedTextStyles, textStyle } from '../theme/lv_theme';
-import { ThumbUpIcon } from './icons';
+import { ThumbUpIcon } from './more_icons';
 
 const row = { display: 'flex', alignItems: 'flex-start', gap: 8 } as const;
 const blank = { width: 16, height: 16, flex: 'none' } as const;

@@ -10,7 +10,6 @@ import { errorText } from '../../platform/crash_reporter';
 import { replaceHistory, shownHistory } from '../../services/tags_history';
 import { cssColor } from '../../theme/hex_color';
 import { LIGHT_GREY, LvTheme, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
-import { showNotLoggedDialog } from '../../widgets/sign_in_dialogs';
 
 export const TAGS_HISTORY_TITLE = 'Последние запросы';
 
@@ -35,7 +34,8 @@ export function TagsHistory({ signedIn }: { signedIn: boolean }) {
 
   const tap = (i: number) => {
     if (!signedIn) {
-      void showNotLoggedDialog(nav);
+      // The dialog's code comes with its first use, not with the first screen.
+      void import('../../widgets/sign_in_dialogs').then((dialogs) => dialogs.showNotLoggedDialog(nav));
       return;
     }
     // The record stored at that place now, which a replacement may have changed since the draw.

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { asset } from '../../theme/assets';
 import { TintedIcon } from '../../widgets/tinted_icon';
-import { LabelIcon } from '../../widgets/icons';
+import { LabelIcon } from '../../widgets/more_icons';
 
 export function themeIconPath(themeId: number | null): string {
   return `assets/theme_icons/${themeId ?? ''}.svg`;

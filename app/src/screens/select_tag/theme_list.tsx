@@ -6,7 +6,7 @@ import { tagsBoxName } from '../../models/boxes';
 import type { HiveTags, HiveThemes } from '../../models/hive_tags_list_model';
 import { cssColor } from '../../theme/hex_color';
 import { GREY_TEXT, LvTheme, ORANGE, ORANGE_TEXT, textStyle, WHITE } from '../../theme/lv_theme';
-import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../widgets/icons';
+import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../widgets/more_icons';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { ThemeIcon } from './theme_icon';
 

@@ -6,7 +6,8 @@ import { devLog } from '../../../log';
 import { useNavigator } from '../../../navigation';
 import { localIsoDateTime } from '../../../services/date_text';
 import { GREY_TEXT, LvTheme, ORANGE, textStyle } from '../../../theme/lv_theme';
-import { ArrowBackIcon, ArrowBackIosIcon, ArrowForwardIosIcon, CalendarTodayIcon } from '../../../widgets/icons';
+import { ArrowBackIosIcon } from '../../../widgets/icons';
+import { ArrowBackIcon, ArrowForwardIosIcon, CalendarTodayIcon } from '../../../widgets/more_icons';
 import { usePageHeading } from '../../../widgets/page_heading';
 import { showDatePicker } from '../../../widgets/wheel_picker';
 

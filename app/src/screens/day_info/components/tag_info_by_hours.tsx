@@ -9,7 +9,7 @@ import { cssColor } from '../../../theme/hex_color';
 import { BLACK_TEXT, BODY_TEXT, GREEN_TEXT, ORANGE, ORANGE_TEXT, RED_TEXT, WHITE } from '../../../theme/lv_theme';
 import { CycleSign } from '../../../widgets/cycle_sign';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
-import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/icons';
+import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/more_icons';
 import { readHours, type HourPeriod, type Star } from './day_answers';
 import { CardPending } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';

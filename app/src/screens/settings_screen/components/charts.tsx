@@ -18,7 +18,7 @@ import { asset } from '../../../theme/assets';
 import { ERROR_ON_DUSK, LIGHT_GREY, namedTextStyles, ORANGE, ORANGE_ON_DUSK, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { CupertinoAlertDialog } from '../../../widgets/alert_dialog';
-import { EditIcon } from '../../../widgets/icons';
+import { EditIcon } from '../../../widgets/more_icons';
 import { AppBarIconButton } from '../../../widgets/lv_app_bar';
 import { ERROR_RED } from '../../../widgets/lv_text_field';
 import { PlaceField } from '../../../widgets/place_field';

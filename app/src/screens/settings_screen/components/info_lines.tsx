@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../../navigation';
 import { asset } from '../../../theme/assets';
 import { LvTheme, ORANGE, ORANGE_DARK, textStyle } from '../../../theme/lv_theme';
-import { ArrowForwardIosIcon, AutoAwesomeIcon, SlowMotionVideoIcon } from '../../../widgets/icons';
+import { ArrowForwardIosIcon, AutoAwesomeIcon, SlowMotionVideoIcon } from '../../../widgets/more_icons';
 
 function InfoLine({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }) {
   return (

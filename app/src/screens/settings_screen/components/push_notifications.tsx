@@ -8,7 +8,7 @@ import { messaging } from '../../../platform/messaging';
 import { cssColor } from '../../../theme/hex_color';
 import { LvTheme, namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
-import { NotificationsIcon } from '../../../widgets/icons';
+import { NotificationsIcon } from '../../../widgets/more_icons';
 import { ERROR_RED } from '../../../widgets/lv_text_field';
 
 export const NOTIFICATIONS_LABEL = 'Уведомления';

@@ -7,7 +7,7 @@ import { ICS_MIME_TYPE, luckyDaysFileName, luckyDaysIcs } from '../../../service
 import { devLog } from '../../../log';
 import { ORANGE_DARK } from '../../../theme/lv_theme';
 import { CupertinoAlertDialog } from '../../../widgets/alert_dialog';
-import { EventAvailableIcon } from '../../../widgets/icons';
+import { EventAvailableIcon } from '../../../widgets/more_icons';
 import { AppBarIconButton } from '../../../widgets/lv_app_bar';
 
 export const CALENDAR_ACTION = 'В календарь';
