@@ -102,7 +102,8 @@ describe('MainScreen', () => {
     server.reply(DAY_TAGS, { body: dayTags() });
     const { nav } = renderKit(<MainScreen />, { store, apiOrigin: server.origin });
     await userEvent.click(await screen.findByRole('button', { name: 'Ремонт' }));
-    expect(nav.top.dialog).toBeDefined();
+    // (the dialog's code comes with its first use)
+    await waitFor(() => expect(nav.top.dialog).toBeDefined());
     act(() => void nav.pop());
     await act(() => signInUser(store));
     await userEvent.click(screen.getByRole('button', { name: 'Ремонт' }));

@@ -78,9 +78,15 @@ function HomeBody({ signedIn }: { signedIn: boolean }) {
         <OrangeButton onPressed={() => nav.push('select_tag')} />
         <TagsHistory signedIn={signedIn} />
       </div>
-      {/* A new "now" at every draw: the card asks again whenever the body redraws. */}
-      <TagsInDayPositiveGrouped dayDate={new Date()} compact rememberedTags={remembered} />
-      <ChartStatusBox signedIn={signedIn} />
+      {/* A new "now" at every draw: the card asks again whenever the body redraws. The status box
+          comes under the card once the card has its content: the card's growth, however long the
+          day's list, moves nothing already drawn. */}
+      <TagsInDayPositiveGrouped
+        dayDate={new Date()}
+        compact
+        rememberedTags={remembered}
+        after={<ChartStatusBox signedIn={signedIn} />}
+      />
     </>
   );
 }

@@ -54,12 +54,18 @@ export function TagsInDayPositiveGrouped({
   compact,
   rememberedTags,
   renderName,
+  after,
 }: {
   dayDate: Date;
   compact: boolean;
   rememberedTags: readonly HiveTags[];
   /** Draws an activity's name (the day screen makes it a control); the plain name when not given. */
   renderName?: (tag: TagModel) => ReactNode;
+  /**
+   * What stands under the card, drawn once the card has its content (or its error): the card's
+   * growth then moves nothing already drawn, however long the day's list.
+   */
+  after?: ReactNode;
 }) {
   const { lunvaro } = useApi();
   const answer = useCardRequest(
@@ -84,19 +90,29 @@ export function TagsInDayPositiveGrouped({
       </div>
     );
   }
-  if (answer.kind === 'error') return <LoadError />;
+  if (answer.kind === 'error') {
+    return (
+      <>
+        <LoadError />
+        {after}
+      </>
+    );
+  }
   const rows = answer.value;
   const theme = LvTheme.light;
   const heading = isToday(dayDate) ? TAGS_IN_DAY_HEADING : TAGS_IN_ANOTHER_DAY_HEADING;
   return (
-    <DayCard label={heading}>
-      <div style={textStyle(theme.textTheme.headlineSmall)}>{dayText(dayDate)}</div>
-      <h2 style={{ ...textStyle(theme.textTheme.headlineSmall), margin: 0 }}>{heading.toUpperCase()}</h2>
-      <div style={{ width: 36, height: 3, margin: '6px 0', background: orangeGradient.css }} />
-      {rows.map((row, i) => (
-        <Row key={i} row={row} renderName={renderName} />
-      ))}
-    </DayCard>
+    <>
+      <DayCard label={heading}>
+        <div style={textStyle(theme.textTheme.headlineSmall)}>{dayText(dayDate)}</div>
+        <h2 style={{ ...textStyle(theme.textTheme.headlineSmall), margin: 0 }}>{heading.toUpperCase()}</h2>
+        <div style={{ width: 36, height: 3, margin: '6px 0', background: orangeGradient.css }} />
+        {rows.map((row, i) => (
+          <Row key={i} row={row} renderName={renderName} />
+        ))}
+      </DayCard>
+      {after}
+    </>
   );
 }
 
