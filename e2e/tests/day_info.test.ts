@@ -222,7 +222,11 @@ describe('the day screen', () => {
   });
 
   it('shows the load error text on a card whose answer is an HTML 500, while the other cards stand', async () => {
-    const { context, page } = await homeOnSignedInPhone();
+    const context = await signedInPhone(running.browser, running.server.origin, user);
+    // Nothing is kept for the day: the month fetched ahead does not get through.
+    await context.route('**/mobile/dayinfo/days', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto('/');
     await context.route('**/dayinfo/descr', (route) =>
       route.fulfill({
         status: 500,

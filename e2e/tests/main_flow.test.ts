@@ -19,6 +19,8 @@ const API_PATH = /^\/(mobile|dayinfo|predict|location)\//;
 const PREDICT = 'POST /mobile/predict';
 const POPULAR = 'POST /predict/mobile/chart/popular/tags';
 const DAY_TAGS = 'POST /mobile/dayinfo/tags';
+/** The month fetched ahead in the background after start-up (kept_answers.test.ts): left out here. */
+const FETCHED_AHEAD = new Set(['/mobile/dayinfo/days', '/mobile/predict/months']);
 const CATALOGUE = 'GET /predict/get_all_tags';
 
 const running = serverAndBrowser();
@@ -30,7 +32,7 @@ beforeAll(async () => {
   await routeBlank(context);
   context.on('request', (r: Request) => {
     const url = new URL(r.url());
-    if (url.origin === running.server.origin && API_PATH.test(url.pathname)) {
+    if (url.origin === running.server.origin && API_PATH.test(url.pathname) && !FETCHED_AHEAD.has(url.pathname)) {
       api.push({ method: r.method(), path: url.pathname, body: r.postData(), headers: r.headers() });
     }
   });
@@ -225,13 +227,16 @@ describe('the main flow', () => {
     expect(await page.locator('.lv-page').count()).toBe(1);
   });
 
-  it('a dropped prediction request shows the no-network text and leaves the history alone', async () => {
+  it('a dropped prediction request keeps the month seen before, says how old it is, and leaves the history alone', async () => {
     const history = await stripNames();
     await context.route('**/mobile/predict', (route) => route.abort('connectionreset'));
     try {
       const from = api.length;
       await shown().getByRole('region', { name: 'Последние запросы' }).getByRole('button').first().click();
-      await shown().getByText('Не удалось получить расчет. Проверьте подключение к интернет.').waitFor();
+      // The month was drawn online a moment ago: its kept answer stays, with the age line.
+      await shown().getByTestId('kept-age').waitFor();
+      await shown().getByRole('region', { name: 'Календарь прогноза' }).getByRole('grid').waitFor();
+      expect(await shown().getByText('Не удалось получить расчет').count()).toBe(0);
       await page.waitForTimeout(300);
       expect(routes().slice(from)).toEqual([PREDICT]);
       await page.goBack();

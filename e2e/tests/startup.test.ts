@@ -15,7 +15,14 @@ const running = serverAndBrowser();
 
 const API_PATH = /^\/(mobile|dayinfo|predict|location)\//;
 /** What the home screen asks for its own cards once it shows (the main flow's tests cover them). */
-const HOME_PATHS = new Set(['/predict/mobile/chart/popular/tags', '/mobile/dayinfo/tags']);
+// The home screen's own requests, and the month fetched ahead after the server step (its own tests
+// are in kept_answers.test.ts).
+const HOME_PATHS = new Set([
+  '/predict/mobile/chart/popular/tags',
+  '/mobile/dayinfo/tags',
+  '/mobile/dayinfo/days',
+  '/mobile/predict/months',
+]);
 interface SeenRequest {
   method: string;
   path: string;
