@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { cssColor, HexColor } from './hex_color';
 import { LuckValue } from './luck_value';
 import { contrastRatio, gradientAt, over } from './contrast';
 import {
   CONTRAST_PAIRS,
+  FOCUS_HALO,
+  FOCUS_RING,
+  NON_TEXT_PAIRS,
   GREEN_TEXT,
   GREY_TEXT,
   LvTheme,
@@ -122,6 +126,17 @@ describe('LvTheme.light', () => {
 describe('the colour table', () => {
   it.each(CONTRAST_PAIRS.map((p) => [p.where, p]))('%s reaches its contrast', (_, p) => {
     expect(contrastRatio(p.text, p.on)).toBeGreaterThanOrEqual(p.minimum);
+  });
+
+  it.each(NON_TEXT_PAIRS.map((p) => [p.where, p]))('%s reaches 3:1', (_, p) => {
+    expect(p.minimum).toBe(3);
+    expect(contrastRatio(p.text, p.on)).toBeGreaterThanOrEqual(p.minimum);
+  });
+
+  it("draws the focus ring in the theme's colours", () => {
+    const css = readFileSync(new URL('./lv_theme.css', import.meta.url), 'utf8');
+    const variable = (name: string) => new RegExp(`--lv-focus-${name}:\\s*(#[0-9a-f]{6})`).exec(css)?.[1];
+    expect([variable('ring'), variable('halo')]).toEqual([cssColor(FOCUS_RING), cssColor(FOCUS_HALO)]);
   });
 
   it('keeps every text style of the theme readable on white, but the ones drawn on the pictures', () => {

@@ -15,6 +15,7 @@ export function WaitingOverlay() {
     <div
       ref={ref}
       tabIndex={-1}
+      className="lv-no-focus-ring"
       data-testid="waiting-overlay"
       onKeyDown={(e) => e.preventDefault()}
       style={{
@@ -25,7 +26,6 @@ export function WaitingOverlay() {
         alignItems: 'center',
         justifyContent: 'center',
         background: 'rgba(158, 158, 158, 0.3)',
-        outline: 'none',
       }}
     >
       <WaitingIndicator />

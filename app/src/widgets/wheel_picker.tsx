@@ -90,19 +90,24 @@ function range(from: number, to: number, text: (n: number) => string): WheelItem
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function Wheel({
-  label,
-  items,
-  value,
-  onChange,
-  width,
-}: {
+interface WheelProps {
   label: string;
   items: WheelItem[];
   value: number;
   onChange: (value: number) => void;
   width: number | string;
-}) {
+}
+
+/** A wheel in its frame, which draws the wheel's focus ring: the wheel's fading mask would hide a ring of its own. */
+function Wheel(props: WheelProps) {
+  return (
+    <div className="lv-focus-within" style={{ width: props.width, borderRadius: 8 }}>
+      <WheelList {...props} />
+    </div>
+  );
+}
+
+function WheelList({ label, items, value, onChange }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selected = Math.max(
@@ -166,7 +171,6 @@ function Wheel({
       onKeyDown={onKeyDown}
       className="lv-wheel"
       style={{
-        width,
         height: ROW_HEIGHT * VISIBLE_ROWS,
         overflowY: 'auto',
         scrollSnapType: 'y mandatory',
@@ -175,7 +179,6 @@ function Wheel({
         paddingTop: PAD_ROWS * ROW_HEIGHT,
         paddingBottom: PAD_ROWS * ROW_HEIGHT,
         maskImage: 'linear-gradient(to bottom, transparent, #000 30%, #000 70%, transparent)',
-        outline: 'none',
       }}
     >
       {items.map((item, i) => (
