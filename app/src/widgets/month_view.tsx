@@ -145,7 +145,7 @@ function Caption({ calendarMonth, displayIndex: _i, ...divProps }: MonthCaptionP
           className="lv-month-title"
           aria-live="polite"
           onClick={() => view.onTitleTap?.(month)}
-          style={{ ...titleStyle, border: 0, background: 'transparent', padding: '8px 12px' }}
+          style={{ ...titleStyle, minHeight: 44, border: 0, background: 'transparent', padding: '8px 12px' }}
         >
           {title}
         </button>

@@ -5,7 +5,7 @@ import { ru } from 'date-fns/locale/ru';
 import { devLog } from '../../../log';
 import { useNavigator } from '../../../navigation';
 import { localIsoDateTime } from '../../../services/date_text';
-import { GREY_TEXT, LvTheme, ORANGE, textStyle } from '../../../theme/lv_theme';
+import { GREY_TEXT, LvTheme, ORANGE_DARK, textStyle } from '../../../theme/lv_theme';
 import { ArrowBackIcon, ArrowBackIosIcon, ArrowForwardIosIcon, CalendarTodayIcon } from '../../../widgets/icons';
 import { showDatePicker } from '../../../widgets/wheel_picker';
 
@@ -38,8 +38,8 @@ export function shiftDay(date: Date, days: number): Date {
 }
 
 const iconButton = {
-  width: 40,
-  height: 40,
+  width: 44,
+  height: 44,
   flex: 'none',
   display: 'flex',
   alignItems: 'center',
@@ -68,13 +68,13 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
           <ArrowBackIcon color={GREY_TEXT} />
         </button>
         <button type="button" aria-label="Предыдущий день" onClick={() => move(-1)} style={iconButton}>
-          <ArrowBackIosIcon size={20} color={ORANGE} />
+          <ArrowBackIosIcon size={20} color={ORANGE_DARK} />
         </button>
         <h1 style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, whiteSpace: 'nowrap' }}>
           {dayTitle(dayDate)}
         </h1>
         <button type="button" aria-label="Следующий день" onClick={() => move(1)} style={iconButton}>
-          <ArrowForwardIosIcon size={20} color={ORANGE} />
+          <ArrowForwardIosIcon size={20} color={ORANGE_DARK} />
         </button>
       </div>
       <button
@@ -83,7 +83,7 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
         onClick={() => void selectMonthFromTitle()}
         style={{ ...iconButton, position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}
       >
-        <CalendarTodayIcon color={ORANGE} />
+        <CalendarTodayIcon color={ORANGE_DARK} />
       </button>
     </div>
   );

@@ -6,7 +6,7 @@ import { useApi } from '../../../kit';
 import { isInteger, usePageState } from '../../../navigation';
 import { LuckValue } from '../../../theme/luck_value';
 import { cssColor } from '../../../theme/hex_color';
-import { BLACK_TEXT, BODY_TEXT, GREEN_TEXT, ORANGE, ORANGE_TEXT, RED_TEXT, WHITE } from '../../../theme/lv_theme';
+import { BLACK_TEXT, BODY_TEXT, GREEN_TEXT, ORANGE_DARK, ORANGE_TEXT, RED_TEXT, WHITE } from '../../../theme/lv_theme';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
 import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/icons';
 import { readHours, type HourPeriod, type Star } from './day_answers';
@@ -115,7 +115,7 @@ function Period({ period, open, onTap }: { period: HourPeriod; open: boolean; on
             background: 'transparent',
           }}
         >
-          {open ? <KeyboardArrowDownIcon color={ORANGE} /> : <KeyboardArrowRightIcon color={ORANGE} />}
+          {open ? <KeyboardArrowDownIcon color={ORANGE_DARK} /> : <KeyboardArrowRightIcon color={ORANGE_DARK} />}
         </button>
       </div>
       {open && (
