@@ -257,7 +257,8 @@ const DEEP_SURFACES: readonly [string, Argb][] = [
 ];
 
 /** Every focus ring, icon-only control and state mark on what it is drawn on: 3:1 each. */
-export const NON_TEXT_PAIRS: readonly ContrastPair[] = [
+// (pure: the table is read by the tests, and stays out of the app's code)
+export const NON_TEXT_PAIRS: readonly ContrastPair[] = /* @__PURE__ */ (() => [
   pair('the focus ring apart from its halo', FOCUS_RING, FOCUS_HALO, 3),
   ...LIGHT_SURFACES.map(([on, colour]) => pair(`the focus ring on ${on}`, FOCUS_RING, colour, 3)),
   ...DEEP_SURFACES.map(([on, colour]) => pair(`the focus halo on ${on}`, FOCUS_HALO, colour, 3)),
@@ -276,7 +277,7 @@ export const NON_TEXT_PAIRS: readonly ContrastPair[] = [
   pair('a switch that is on, on white', SWITCH_ON_TRACK, WHITE, 3),
   pair('the knob of a switch that is off', WHITE, SWITCH_OFF_TRACK, 3),
   pair('the knob of a switch that is on', WHITE, SWITCH_ON_TRACK, 3),
-];
+])();
 
 const NORMAL = 400;
 
@@ -351,13 +352,26 @@ export const orangeGradient = {
   css: 'linear-gradient(to bottom, #ffc700, #ff9500)',
 } as const;
 
+// ---- Text sizes ------------------------------------------------------------------------------------
+// Every size is written in the design's pixels at the browser's default text size (16 px) and drawn in
+// rem, so the text size the user chose (the browser's, or the phone's through the Android shell's
+// text zoom) reaches every text: 14 is 0.875rem, 14 px at 100 % and 28 px at 200 %.
+
+/** The root size the design's pixels are measured at. */
+export const ROOT_FONT_PX = 16;
+
+/** A design size in pixels as CSS that follows the user's text size. */
+export function rem(px: number): string {
+  return `${px / ROOT_FONT_PX}rem`;
+}
+
 /** A text style as CSS, in the theme's font; `overrides` change single values (e.g. a size). */
 export function textStyle(s: TextStyle, overrides?: Partial<TextStyle>): CSSProperties {
   const t = { ...s, ...overrides };
   return {
     fontFamily: FONT_STACK,
     color: cssColor(t.color),
-    fontSize: t.fontSize,
+    fontSize: rem(t.fontSize),
     fontWeight: t.fontWeight,
     lineHeight: t.height,
   };

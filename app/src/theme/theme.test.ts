@@ -109,9 +109,10 @@ describe('LvTheme.light', () => {
     }
     expect(Object.keys(namedTextStyles)).toHaveLength(18);
     expect(namedTextStyles.onGrayButton).toEqual({ color: 0xff767676, fontSize: 15, fontWeight: 600, height: 1.3 });
+    // Sizes are the design's pixels, drawn in rem so the user's text size reaches them.
     expect(textStyle(namedTextStyles.orangeLink, { fontSize: 12 })).toMatchObject({
       color: '#a35f00',
-      fontSize: 12,
+      fontSize: '0.75rem',
       fontWeight: 600,
       lineHeight: 1.4,
     });

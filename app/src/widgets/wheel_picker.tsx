@@ -70,10 +70,21 @@ export interface TimeOfDay {
   minute: number;
 }
 
-const ROW_HEIGHT = 36;
+/**
+ * A row's height: a finger's 44 px at least, and taller as the user's text grows (lv_theme.css's
+ * `--lv-wheel-row`); the scroll arithmetic reads the height drawn.
+ */
+const ROW = 'var(--lv-wheel-row)';
+const rows = (n: number) => `calc(${n} * ${ROW})`;
+/** The height of a row where none is drawn to measure (a page with no layout). */
+const ROW_FALLBACK_PX = 44;
 const VISIBLE_ROWS = 5;
 /** Rows above and below the chosen one, so the first and the last row can stand in the middle. */
 const PAD_ROWS = (VISIBLE_ROWS - 1) / 2;
+function rowHeight(wheel: HTMLElement): number {
+  return wheel.querySelector<HTMLElement>('[role="option"]')?.offsetHeight || ROW_FALLBACK_PX;
+}
+
 /** How long the wheel waits after the last scroll step before it takes the row under the band. */
 const SETTLE_MS = 120;
 
@@ -101,7 +112,8 @@ interface WheelProps {
 /** A wheel in its frame, which draws the wheel's focus ring: the wheel's fading mask would hide a ring of its own. */
 function Wheel(props: WheelProps) {
   return (
-    <div className="lv-focus-within" style={{ width: props.width, borderRadius: 8 }}>
+    // As wide as its longest row where the user's text is large, and never narrower than its own width.
+    <div className="lv-focus-within" style={{ width: 'max-content', minWidth: props.width, borderRadius: 8 }}>
       <WheelList {...props} />
     </div>
   );
@@ -119,7 +131,7 @@ function WheelList({ label, items, value, onChange }: WheelProps) {
   // changed this one (a 31st that a shorter month cut to the 30th).
   useEffect(() => {
     const el = ref.current;
-    if (el && Math.round(el.scrollTop / ROW_HEIGHT) !== selected) el.scrollTop = selected * ROW_HEIGHT;
+    if (el && Math.round(el.scrollTop / rowHeight(el)) !== selected) el.scrollTop = selected * rowHeight(el);
   }, [selected, items.length]);
 
   useEffect(
@@ -143,7 +155,7 @@ function WheelList({ label, items, value, onChange }: WheelProps) {
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       const el = ref.current;
-      if (el) pick(Math.round(el.scrollTop / ROW_HEIGHT));
+      if (el) pick(Math.round(el.scrollTop / rowHeight(el)));
     }, SETTLE_MS);
   };
 
@@ -171,13 +183,13 @@ function WheelList({ label, items, value, onChange }: WheelProps) {
       onKeyDown={onKeyDown}
       className="lv-wheel"
       style={{
-        height: ROW_HEIGHT * VISIBLE_ROWS,
+        height: rows(VISIBLE_ROWS),
         overflowY: 'auto',
         scrollSnapType: 'y mandatory',
         overscrollBehavior: 'contain',
         scrollbarWidth: 'none',
-        paddingTop: PAD_ROWS * ROW_HEIGHT,
-        paddingBottom: PAD_ROWS * ROW_HEIGHT,
+        paddingTop: rows(PAD_ROWS),
+        paddingBottom: rows(PAD_ROWS),
         maskImage: 'linear-gradient(to bottom, transparent, #000 30%, #000 70%, transparent)',
       }}
     >
@@ -188,7 +200,7 @@ function WheelList({ label, items, value, onChange }: WheelProps) {
           aria-selected={i === selected}
           onClick={() => pick(i)}
           style={{
-            height: ROW_HEIGHT,
+            height: ROW,
             scrollSnapAlign: 'center',
             textAlign: 'center',
             whiteSpace: 'nowrap',
@@ -198,7 +210,7 @@ function WheelList({ label, items, value, onChange }: WheelProps) {
               color: i === selected ? BLACK_TEXT : GREY_TEXT,
               fontWeight: i === selected ? 600 : 400,
             }),
-            lineHeight: `${ROW_HEIGHT}px`,
+            lineHeight: ROW,
           }}
         >
           {item.text}
@@ -218,8 +230,8 @@ function WheelRow({ children }: { children: ReactNode }) {
           position: 'absolute',
           left: 0,
           right: 0,
-          top: PAD_ROWS * ROW_HEIGHT,
-          height: ROW_HEIGHT,
+          top: rows(PAD_ROWS),
+          height: ROW,
           borderRadius: 8,
           background: 'rgba(118, 118, 128, 0.12)',
           pointerEvents: 'none',

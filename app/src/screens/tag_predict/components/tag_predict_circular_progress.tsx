@@ -1,6 +1,7 @@
 // The month prediction's waiting view: the animated star picture over the whole body, and over it the
 // orange ring with a word on what is being computed.
 import { asset } from '../../../theme/assets';
+import { rem } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 
 const STAR_PICTURE = asset('assets/images/star1.gif');
@@ -38,7 +39,7 @@ export function TagPredictCircularProgress() {
       <div>
         <WaitingIndicator />
       </div>
-      <p style={{ margin: 0, color: '#ffffff', fontSize: 18, textAlign: 'center', lineHeight: 1.3 }}>
+      <p style={{ margin: 0, color: '#ffffff', fontSize: rem(18), textAlign: 'center', lineHeight: 1.3 }}>
         {PREDICTION_WAIT_TEXT}
       </p>
     </div>
