@@ -34,7 +34,8 @@ export function CupertinoAlertDialog({
       role="alertdialog"
       aria-label={title}
       style={{
-        width: 'min(270px, calc(100vw - 48px))',
+        // Wider with large text, as far as the screen allows.
+        width: 'min(max(270px, 15rem), calc(100vw - 48px))',
         background: 'rgba(255, 255, 255, 0.97)',
         borderRadius: 14,
         // Not clipped: a field's suggestions may reach past the dialog's edge.
@@ -50,7 +51,8 @@ export function CupertinoAlertDialog({
           {content}
         </div>
       </div>
-      <div style={{ display: 'flex', borderTop: HAIRLINE }}>
+      {/* Side by side while the actions fit; one under the other when large text makes them too wide. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', borderTop: HAIRLINE }}>
         {actions.map((a, i) => (
           <button
             key={a.text}
@@ -58,6 +60,7 @@ export function CupertinoAlertDialog({
             onClick={a.onTap}
             style={{
               flex: '1 1 0',
+              minWidth: 'min(100%, max-content)',
               minHeight: 44,
               padding: '8px 4px',
               border: 0,

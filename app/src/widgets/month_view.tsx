@@ -30,6 +30,9 @@ export const MONTH_VIEW_LAST_DAY = new Date(2100, 0, 1);
 /** Saturday and Sunday numbers. */
 const DISABLED_GREY = 0xffd1d1d6;
 
+/** How much taller the grid grows for each pixel the root text size grows over 16 px. */
+const LARGE_TEXT_GROWTH = 9;
+
 /** A horizontal move at least this long (and longer than it is tall) pages the month. */
 const SWIPE_MIN_PX = 40;
 
@@ -295,7 +298,9 @@ export function MonthView({
           }
         }}
         style={{
-          height: `calc(min(100vw, 600px) * ${heightFactor})`,
+          // Taller as the user's text grows past 100 % (1rem over 16 px), so a day's number and its
+          // marker keep apart.
+          height: `calc(min(100vw, 600px) * ${heightFactor} + ${LARGE_TEXT_GROWTH} * (1rem - 16px))`,
           display: 'flex',
           flexDirection: 'column',
           touchAction: 'pan-y',

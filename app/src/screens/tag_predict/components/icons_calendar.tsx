@@ -68,8 +68,8 @@ export function CalendarMarker({ marker }: { marker: IconsCalendar }) {
           right: 0,
           bottom: 0,
           // Wide enough, and rounded little enough, that the signed value stays on the badge's colour.
-          minWidth: 16,
-          height: 14,
+          minWidth: rem(16),
+          height: rem(14),
           padding: '0 2px',
           display: 'flex',
           alignItems: 'center',
