@@ -14,6 +14,8 @@ import { isValidZone, localFields, type LocalDate } from '../almanac/zone.ts';
 
 export { FIRST_YEAR, LAST_YEAR };
 
+const DAY_MS = 86_400_000;
+
 /** The "day", "month" and "year" of a day request, naming a day that exists. */
 export function dayFields(body: unknown): LocalDate {
   const o = bodyObject(body);
@@ -22,6 +24,22 @@ export function dayFields(body: unknown): LocalDate {
   const year = requiredInteger(o, 'year', FIRST_YEAR, LAST_YEAR);
   if (!isRealDate({ year, month, day })) throw badRequest('Такой даты не существует');
   return { year, month, day };
+}
+
+/**
+ * `first` and the days after it, as many as the integer field `key` says (1..most), in date order
+ * across months and years; a run that ends past the almanac's range is a 400 for that field.
+ */
+export function dayRun(o: Body, first: LocalDate, key: string, most: number): LocalDate[] {
+  const count = requiredInteger(o, key, 1, most);
+  const start = Date.UTC(first.year, first.month - 1, first.day);
+  const dates: LocalDate[] = [];
+  for (let i = 0; i < count; i++) {
+    const d = new Date(start + i * DAY_MS);
+    dates.push({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+  }
+  if (dates[count - 1].year > LAST_YEAR) throw badRequest(`Поле "${key}" вне допустимых пределов`);
+  return dates;
 }
 
 export function activityById(id: number): Activity {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHART_1990, stubServer, type StubServer } from '../testing/almanac-server.ts';
 import { register, startTestServer, tokenHeader, type TestServer } from '../testing/harness.ts';
+import { testDialects } from '../testing/databases.ts';
+import { DAY_PATHS, MOST_DAYS } from './dayinfo.ts';
 
 const KEY = 'key-with-chart';
 const NO_CHART = 'key-without-chart';
@@ -195,6 +197,83 @@ describe('bad input', () => {
   });
 });
 
+describe('many days at once', () => {
+  const days = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    post('/mobile/dayinfo/days', body, headers);
+  const singleBodies = async (date: { year: number; month: number; day: number }, tagId: number | null, headers = {}) =>
+    Object.fromEntries(
+      await Promise.all(
+        DAY_PATHS.map(async (path) => [path, (await post(path, { ...date, tagId }, headers)).body] as const),
+      ),
+    );
+
+  it('answers each day with exactly the single routes’ bodies, signed out and with a chart', async () => {
+    // Across the end of a month, a year and a leap day; with the hours rated and not.
+    const runs = [
+      { first: day(2027, 12, 30), count: 3, tagId: 101 },
+      { first: day(2024, 2, 28), count: 2, tagId: null },
+    ];
+    for (const headers of [{}, { authorization: `Token ${KEY}` }]) {
+      for (const { first, count, tagId } of runs) {
+        const r = await days({ ...first, count, tagId }, headers);
+        expect(r.status).toBe(200);
+        expect(r.type).toMatch(/^application\/json; charset=utf-8/);
+        for (const entry of r.body.days) {
+          const { answers, ...date } = entry;
+          expect(Object.keys(answers)).toEqual([...DAY_PATHS]);
+          expect(answers).toEqual(await singleBodies(date, tagId, headers));
+        }
+      }
+    }
+    // The chart's answers are its own: personal stars, and the lunar day at its birth place.
+    const signedOut = await days({ ...day(2024, 3, 11), count: 1 });
+    const withChart = await days({ ...day(2024, 3, 11), count: 1 }, { authorization: `Token ${KEY}` });
+    expect(signedOut.body.days[0].answers['/mobile/dayinfo/stars'].stars.personal).toBeNull();
+    expect(withChart.body.days[0].answers['/mobile/dayinfo/stars'].stars.personal).not.toBeNull();
+  });
+
+  it('gives count consecutive days in date order, across months and years', async () => {
+    const r = await days({ ...day(2027, 12, 1), count: MOST_DAYS });
+    expect(r.status).toBe(200);
+    const dates = r.body.days.map((d: { year: number; month: number; day: number }) => [d.year, d.month, d.day]);
+    expect(dates).toHaveLength(62);
+    expect(dates.slice(29, 33)).toEqual([
+      [2027, 12, 30],
+      [2027, 12, 31],
+      [2028, 1, 1],
+      [2028, 1, 2],
+    ]);
+    expect(dates[61]).toEqual([2028, 1, 31]);
+    // The last day of the almanac's range can be asked for alone.
+    expect((await days({ ...day(2100, 12, 31), count: 1 })).status).toBe(200);
+  });
+
+  it('refuses what the single routes refuse, a count out of range and a run past the range', async () => {
+    const cases: [string, unknown][] = [
+      ['no body', ''],
+      ['an array', [5, 3, 2024]],
+      ['a day that does not exist', { ...day(2023, 2, 29), count: 3 }],
+      ['a missing date field', { day: 5, month: 3, count: 3 }],
+      ['no count', day(2024, 3, 5)],
+      ['count 0', { ...day(2024, 3, 5), count: 0 }],
+      ['count 63', { ...day(2024, 3, 5), count: 63 }],
+      ['a fraction as the count', { ...day(2024, 3, 5), count: 1.5 }],
+      ['the count as text', { ...day(2024, 3, 5), count: '3' }],
+      ['a run past 2100', { ...day(2100, 12, 31), count: 2 }],
+      ['an unknown activity', { ...day(2024, 3, 5), count: 3, tagId: 999999 }],
+      ['text as the activity', { ...day(2024, 3, 5), count: 3, tagId: 'x' }],
+    ];
+    for (const [label, body] of cases) {
+      const r = await days(body as Record<string, unknown>);
+      expect(r.status, label).toBe(400);
+      expect(r.body, label).toEqual({ error: 'badRequest', message: expect.any(String) });
+    }
+    // The same words as the single route's, where the single route has the same fault.
+    const single = await post('/mobile/dayinfo/hours', { ...day(2023, 2, 29), tagId: null });
+    expect((await days({ ...day(2023, 2, 29), count: 3 })).body).toEqual(single.body);
+  });
+});
+
 describe('through the whole server', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -234,3 +313,69 @@ describe('through the whole server', () => {
     expect(personal.map((s) => s.hieroglyph)).toContain('冲');
   });
 });
+
+for (const dialect of testDialects) {
+  const title = dialect.skipped
+    ? `many days through the whole server on ${dialect.name} (skipped: ${dialect.skipped})`
+    : `many days through the whole server on ${dialect.name}`;
+  describe.skipIf(dialect.skipped !== null)(title, () => {
+    let server: TestServer;
+    let drop: () => Promise<void>;
+    beforeAll(async () => {
+      const fresh = await dialect.fresh();
+      drop = fresh.drop;
+      server = await startTestServer(fresh.settings);
+    });
+    afterAll(async () => {
+      await server?.close();
+      await drop?.();
+    });
+
+    const ask = async (url: string, body: unknown, apiKey: string) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url,
+        headers: tokenHeader(apiKey),
+        payload: JSON.stringify(body),
+      });
+      return { status: res.statusCode, body: res.json() };
+    };
+
+    it('answers as the single routes do for an account, before and after its chart', async () => {
+      const { apiKey } = await register(server.app, `days-${dialect.name}@example.com`);
+      const first = day(2027, 1, 31);
+      const sameAsSingles = async () => {
+        const r = await ask('/mobile/dayinfo/days', { ...first, count: 2, tagId: 801 }, apiKey);
+        expect(r.status).toBe(200);
+        for (const { answers, ...date } of r.body.days) {
+          for (const path of DAY_PATHS) {
+            expect(answers[path], path).toEqual((await ask(path, { ...date, tagId: 801 }, apiKey)).body);
+          }
+        }
+        return r.body.days[0].answers;
+      };
+      const before = await sameAsSingles();
+      expect(before['/mobile/dayinfo/stars'].stars.personal).toBeNull();
+      // A chart living far from its birth place: the lunar day is taken where the user lives now.
+      const created = await ask(
+        '/mobile/charts',
+        {
+          birthday: '1990-05-15',
+          birthday_time: '12:00',
+          longitude: 37.6156,
+          latitude: 55.7522,
+          gender: 'female',
+          city: 'Москва, Россия',
+          current_latitude: 43.1155,
+          current_longitude: 131.8855,
+          current_location: 'Владивосток',
+        },
+        apiKey,
+      );
+      expect(created.status).toBe(201);
+      const after = await sameAsSingles();
+      expect(after['/mobile/dayinfo/stars'].stars.personal).not.toBeNull();
+      expect(after['/dayinfo/moon']).not.toEqual(before['/dayinfo/moon']);
+    });
+  });
+}

@@ -127,6 +127,51 @@ describe('popular activities', () => {
   });
 });
 
+// After the popular list's test, whose counts the single requests here would change.
+describe('many months at once', () => {
+  const asked = [
+    { tag: 901, year: 2024, month: 3 },
+    { tag: 101, year: 2024, month: 2 },
+    { tag: 901, year: 2099, month: 12 },
+  ];
+
+  it('answers each month with exactly the single route’s body, signed out and with a chart, recording none', async () => {
+    for (const key of [undefined, KEY]) {
+      const before = stub.recorded.length;
+      const r = await call('POST', '/mobile/predict/months', { months: asked }, key);
+      // Asked for ahead of the user, so not the user's asking: the popular list is left alone.
+      expect(stub.recorded.length).toBe(before);
+      expect(r.status).toBe(200);
+      const singles = [];
+      for (const m of asked) singles.push({ ...m, answer: (await call('POST', '/mobile/predict', m, key)).body });
+      expect(r.body).toEqual({ months: singles });
+    }
+    // The chart counts: cleaning on 5 March 2024 is +1 in general and 0 for the chart.
+    const mine = await call('POST', '/mobile/predict/months', { months: [asked[0]] }, KEY);
+    expect(mine.body.months[0].answer.predict.prediction[4].value).toBe(0);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['no list', {}],
+    ['a list as an object', { months: { tag: 901, year: 2024, month: 3 } }],
+    ['an empty list', { months: [] }],
+    [
+      'thirteen months',
+      { months: Array.from({ length: 13 }, (_, i) => ({ tag: 901, year: 2024, month: (i % 12) + 1 })) },
+    ],
+    ['an entry that is no object', { months: [asked[0], 5] }],
+    ['an unknown activity', { months: [asked[0], { tag: 999, year: 2024, month: 3 }] }],
+    ['a missing month', { months: [{ tag: 901, year: 2024 }] }],
+    ['a year out of range', { months: [{ tag: 901, year: 1899, month: 12 }] }],
+  ])('refuses %s with a 400 naming the entry', async (label, body) => {
+    const r = await call('POST', '/mobile/predict/months', body);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ error: 'badRequest', message: expect.any(String) });
+    if (label === 'an unknown activity') expect(r.body.message).toBe('Поле "months[1]": Неизвестное занятие');
+  });
+});
+
 describe('through the whole server', () => {
   let server: TestServer;
   beforeAll(async () => {
