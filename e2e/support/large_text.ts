@@ -31,6 +31,45 @@ export async function layoutFaults(page: Page, zoom: number): Promise<string[]> 
       node: Text;
       box: DOMRect;
     }
+    /**
+     * Where `box` (drawn inside `from`) is seen: cut to every box that clips it, with a fault for
+     * each cut and for running past the screen's side; null when a scrolling box holds it partly or
+     * wholly out of sight.
+     */
+    const place = (box: DOMRect, from: Element, name: string): DOMRect | null => {
+      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+      for (let e: Element | null = from; e && e !== document.body; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = e.getBoundingClientRect();
+        const scrollsDown = style.overflowY === 'auto' || style.overflowY === 'scroll';
+        const scrollsAcross = style.overflowX === 'auto' || style.overflowX === 'scroll';
+        const outDown = box.top < clip.top - 1 || box.bottom > clip.bottom + 1;
+        const outAcross = box.left < clip.left - 1 || box.right > clip.right + 1;
+        if ((scrollsDown && outDown) || (scrollsAcross && outAcross)) return null;
+        const where = `${e.tagName.toLowerCase()}.${e.className}`;
+        if (outAcross) faults.push(`${name} is cut at the sides by ${where}`);
+        if (outDown) faults.push(`${name} is cut at the top or bottom by ${where}`);
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
+      }
+      if (box.left < -1 || box.right > innerWidth + 1) faults.push(`${name} runs past the screen's side`);
+      return new DOMRect(left, top, right - left, bottom - top);
+    };
+    // The controls whole: a button cut by the box it stands in is cut however its text fares.
+    for (const control of Array.from(
+      root.querySelectorAll('button, input, a[href], [role="listbox"], [role="switch"]'),
+    )) {
+      if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      const label = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+      place(box, control.parentElement!, `${control.tagName.toLowerCase()} "${label}"`);
+    }
     const lines: Line[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
@@ -44,38 +83,9 @@ export async function layoutFaults(page: Page, zoom: number): Promise<string[]> 
       const name = text.slice(0, 40);
       // A line that a scrolling box holds partly or wholly out of sight is not looked at (it is read
       // by scrolling: the page down, a tab row across); what is shown of the others is measured.
-      let scrolled = false;
-      const seen: DOMRect[] = [];
-      for (const box of boxes) {
-        let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
-        for (let e: Element | null = parent; e && e !== document.body; e = e.parentElement) {
-          const style = getComputedStyle(e);
-          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-          const clip = e.getBoundingClientRect();
-          const scrollsDown = style.overflowY === 'auto' || style.overflowY === 'scroll';
-          const scrollsAcross = style.overflowX === 'auto' || style.overflowX === 'scroll';
-          const outDown = box.top < clip.top - 1 || box.bottom > clip.bottom + 1;
-          const outAcross = box.left < clip.left - 1 || box.right > clip.right + 1;
-          if ((scrollsDown && outDown) || (scrollsAcross && outAcross)) {
-            scrolled = true;
-            break;
-          }
-          const where = `${e.tagName.toLowerCase()}.${e.className}`;
-          if (outAcross) faults.push(`"${name}" is cut at the sides by ${where}`);
-          if (outDown) faults.push(`"${name}" is cut at the top or bottom by ${where}`);
-          [left, top, right, bottom] = [
-            Math.max(left, clip.left),
-            Math.max(top, clip.top),
-            Math.min(right, clip.right),
-            Math.min(bottom, clip.bottom),
-          ];
-        }
-        if (scrolled) break;
-        if (box.left < -1 || box.right > innerWidth + 1) faults.push(`"${name}" runs past the screen's side`);
-        seen.push(new DOMRect(left, top, right - left, bottom - top));
-      }
-      if (scrolled) continue;
-      for (const box of seen) lines.push({ text: name, node, box });
+      const seen = boxes.map((box) => place(box, parent, `"${name}"`));
+      if (seen.some((box) => box === null)) continue;
+      for (const box of seen) lines.push({ text: name, node, box: box! });
       // A label scaled down to fit: its drawn size against its size at 100 %.
       const size = parseFloat(getComputedStyle(parent).fontSize);
       let scale = 1;

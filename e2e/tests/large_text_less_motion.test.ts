@@ -4,8 +4,10 @@
 // that shrinks to fit its button is drawn below its size at 100 %: signed out the home screen, the
 // activity choice, the sign-in dialog, the settings and the account forms; signed in with a chart the
 // home screen, the month prediction with its date wheels, the four tabs of a day, the calendar, the
-// settings with the charts panel, the personal form with its time wheels. With less motion asked for,
+// settings with the charts panel; without one the account removal and the personal form with its
+// time wheels; signed out also the password recovery and the three information pages. With less motion asked for,
 // nothing runs: no page slides in, the waiting ring stands still and the star picture is its first frame.
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { userBoxName } from '../../app/src/models/boxes';
@@ -51,6 +53,9 @@ async function look(page: Page, screen: string): Promise<void> {
     for (const fault of await layoutFaults(page, ZOOM)) faults.push(`${screen}: ${fault}`);
   }
   if (steps > 1) await scroller.evaluate((e) => e.scrollTo(0, 0));
+  // LARGE_TEXT_SHOTS=<folder> keeps a picture of each screen looked at, to look at as a person would.
+  const shots = process.env.LARGE_TEXT_SHOTS;
+  if (shots) await page.screenshot({ path: join(shots, `${screen.replace(/\W+/g, '-')}.png`), scale: 'css' });
 }
 
 async function largeTextPhone(context: BrowserContext): Promise<Page> {
@@ -92,10 +97,27 @@ it('at 200 % text nothing runs past the screen, is cut or overlaps, and no label
     await shown(page).getByRole('button', { name: 'Войти', exact: true }).last().click();
     await expect.poll(() => route(page)).toBe('/login_page');
     await look(page, 'sign-in');
+    await shown(page).getByRole('button', { name: 'восстановить пароль' }).click();
+    await expect.poll(() => route(page)).not.toBe('/login_page');
+    await look(page, 'password recovery');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/login_page');
     await page.goBack();
     await shown(page).getByRole('button', { name: 'Регистрация' }).click();
     await expect.poll(() => route(page)).toBe('/register_page');
     await look(page, 'registration');
+    await page.goBack();
+    for (const [line, name] of [
+      ['Как мы делаем расчеты', 'how we calculate'],
+      ['Удача по фен-шуй', 'feng-shui luck'],
+      ['О нас', 'about'],
+    ]) {
+      await shown(page).getByRole('button', { name: line }).click();
+      await expect.poll(() => route(page)).not.toBe('Settings');
+      await look(page, name);
+      await page.goBack();
+      await expect.poll(() => route(page)).toBe('Settings');
+    }
     await context.close();
   }
 
@@ -165,6 +187,11 @@ it('at 200 % text nothing runs past the screen, is cut or overlaps, and no label
     await shown(page).getByRole('button', { name: 'Настройки' }).click();
     await expect.poll(() => route(page)).toBe('Settings');
     await look(page, 'settings, no chart');
+    await shown(page).getByRole('button', { name: 'Удалить аккаунт' }).click();
+    await expect.poll(() => route(page)).toBe('remove_account');
+    await look(page, 'account removal');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('Settings');
     await shown(page)
       .getByRole('button', { name: /Добавить карту/ })
       .click();

@@ -3,8 +3,9 @@
 // browser's own layout and before the paint, and scaled with a transform set on the element there:
 // no layout is forced from script, and the content is never drawn at the wrong size.
 //
-// It never shrinks a label below its size at 100 % text: where the user's text is larger and the
-// label does not fit even at that size, the label wraps at that size instead.
+// Where the user asked for larger text than the default it does not shrink at all: the label keeps
+// the size asked for and wraps where it does not fit (shrunk, it would fall back towards its size at
+// 100 % text, or below it).
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ROOT_FONT_PX } from '../theme/lv_theme';
 
@@ -31,9 +32,8 @@ export function ScaleDown({
     const fit = () => {
       const room = o.clientWidth;
       if (i.style.whiteSpace === 'nowrap') natural = i.scrollWidth;
-      // The smallest scale: the one that draws the label at its size at 100 % text.
       const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || ROOT_FONT_PX;
-      const floor = Math.min(1, ROOT_FONT_PX / rootPx);
+      const floor = rootPx > ROOT_FONT_PX ? 1 : 0;
       const scale = room > 0 && natural > room ? Math.max(room / natural, floor) : 1;
       const wrap = room > 0 && natural * floor > room;
       i.style.transform = scale < 1 ? `scale(${scale})` : '';
