@@ -17,8 +17,9 @@ export async function setTextSize(page: Page, percent: number): Promise<CDPSessi
 /**
  * What is wrong with the layout of the screen shown (the dialog, when one is open): one line each.
  * A text must lie inside the screen's width and inside every box that clips it across (a scrolling
- * box clips only along its other axis, where it does not scroll); no two texts' lines may cover each
- * other; a label drawn smaller by a transform must still be at least its size at 100 %.
+ * box clips only along its other axis, where it does not scroll), and so must every control's box;
+ * no two texts' lines may cover each other, nor two controls; a label drawn smaller by a transform
+ * must still be at least its size at 100 %.
  */
 export async function layoutFaults(page: Page, zoom: number): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
@@ -61,6 +62,7 @@ export async function layoutFaults(page: Page, zoom: number): Promise<string[]> 
       return new DOMRect(left, top, right - left, bottom - top);
     };
     // The controls whole: a button cut by the box it stands in is cut however its text fares.
+    const controls: { name: string; element: Element; box: DOMRect }[] = [];
     for (const control of Array.from(
       root.querySelectorAll('button, input, a[href], [role="listbox"], [role="switch"]'),
     )) {
@@ -68,7 +70,19 @@ export async function layoutFaults(page: Page, zoom: number): Promise<string[]> 
       const box = control.getBoundingClientRect();
       if (box.width < 1 || box.height < 1) continue;
       const label = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
-      place(box, control.parentElement!, `${control.tagName.toLowerCase()} "${label}"`);
+      const name = `${control.tagName.toLowerCase()} "${label}"`;
+      const seen = place(box, control.parentElement!, name);
+      if (seen) controls.push({ name, element: control, box: seen });
+    }
+    // No control lies on another (one inside another, a listbox's options, is no overlap).
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const [a, b] = [controls[i], controls[j]];
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 2 && down > 2) faults.push(`${a.name} and ${b.name} lie on each other`);
+      }
     }
     const lines: Line[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);

@@ -50,7 +50,9 @@ async function look(page: Page, screen: string): Promise<void> {
     : 1;
   for (let step = 0; step < Math.min(steps, 8); step++) {
     if (step > 0) await scroller.evaluate((e, s) => e.scrollTo(0, s * e.clientHeight * 0.9), step);
-    for (const fault of await layoutFaults(page, ZOOM)) faults.push(`${screen}: ${fault}`);
+    for (const fault of await layoutFaults(page, ZOOM)) {
+      if (!faults.includes(`${screen}: ${fault}`)) faults.push(`${screen}: ${fault}`);
+    }
   }
   if (steps > 1) await scroller.evaluate((e) => e.scrollTo(0, 0));
   // LARGE_TEXT_SHOTS=<folder> keeps a picture of each screen looked at, to look at as a person would.

@@ -63,14 +63,15 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
   };
   return (
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 48, width: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      {/* Clear of the calendar button at the right end: large text wraps the title instead. */}
+      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: 'calc(100% - 44px)' }}>
         <button type="button" aria-label="Назад" onClick={() => nav.pop()} style={iconButton}>
           <ArrowBackIcon color={GREY_TEXT} />
         </button>
         <button type="button" aria-label="Предыдущий день" onClick={() => move(-1)} style={iconButton}>
           <ArrowBackIosIcon size={20} color={ORANGE_DARK} />
         </button>
-        <h1 style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, whiteSpace: 'nowrap' }}>
+        <h1 style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, minWidth: 0 }}>
           {dayTitle(dayDate)}
         </h1>
         <button type="button" aria-label="Следующий день" onClick={() => move(1)} style={iconButton}>
