@@ -53,6 +53,7 @@ export function LvBottomNavigationBar({ currentIndex }: { currentIndex: number }
             type="button"
             aria-current={selected ? 'page' : undefined}
             onClick={() => bottomBarTap(nav, currentIndex, i)}
+            className="lv-focus-inset"
             style={{
               flex: '1 1 0',
               display: 'flex',

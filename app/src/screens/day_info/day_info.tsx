@@ -76,6 +76,7 @@ function DayTabBar({
             aria-selected={isSelected}
             aria-controls={panelId}
             onClick={() => onSelect(i)}
+            className="lv-focus-inset"
             style={{
               // The tabs not selected in the theme's grey: readable, and plainly not the one shown.
               ...textStyle(label, { color: isSelected ? label.color : GREY_TEXT }),

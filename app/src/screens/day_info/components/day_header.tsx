@@ -65,16 +65,34 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 48, width: '100%' }}>
       {/* Clear of the calendar button at the right end: large text wraps the title instead. */}
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: 'calc(100% - 44px)' }}>
-        <button type="button" aria-label="Назад" onClick={() => nav.pop()} style={iconButton}>
+        <button
+          type="button"
+          aria-label="Назад"
+          onClick={() => nav.pop()}
+          className="lv-focus-inset"
+          style={iconButton}
+        >
           <ArrowBackIcon color={GREY_TEXT} />
         </button>
-        <button type="button" aria-label="Предыдущий день" onClick={() => move(-1)} style={iconButton}>
+        <button
+          type="button"
+          aria-label="Предыдущий день"
+          onClick={() => move(-1)}
+          className="lv-focus-inset"
+          style={iconButton}
+        >
           <ArrowBackIosIcon size={20} color={ORANGE_DARK} />
         </button>
         <h1 style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, minWidth: 0 }}>
           {dayTitle(dayDate)}
         </h1>
-        <button type="button" aria-label="Следующий день" onClick={() => move(1)} style={iconButton}>
+        <button
+          type="button"
+          aria-label="Следующий день"
+          onClick={() => move(1)}
+          className="lv-focus-inset"
+          style={iconButton}
+        >
           <ArrowForwardIosIcon size={20} color={ORANGE_DARK} />
         </button>
       </div>
@@ -82,6 +100,7 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
         type="button"
         aria-label="Выбрать день"
         onClick={() => void selectMonthFromTitle()}
+        className="lv-focus-inset"
         style={{ ...iconButton, position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}
       >
         <CalendarTodayIcon color={ORANGE_DARK} />

@@ -41,7 +41,7 @@ export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Da
     <DayCard label={DAY_HIEROGLIPHS_HEADING}>
       <CardHeading text={DAY_HIEROGLIPHS_HEADING} />
       {/* With large text the table keeps its columns wide enough for their labels and scrolls across. */}
-      <div style={{ overflowX: 'auto' }}>
+      <div className="lv-focus-inset" style={{ overflowX: 'auto' }}>
         <table
           style={{ width: '100%', minWidth: rem(TABLE_MIN_WIDTH), tableLayout: 'fixed', borderCollapse: 'collapse' }}
         >
