@@ -213,7 +213,7 @@ describe('many days at once', () => {
       { first: day(2027, 12, 30), count: 3, tagId: 101 },
       { first: day(2024, 2, 28), count: 2, tagId: null },
     ];
-    for (const headers of [{}, { authorization: `Token ${KEY}` }]) {
+    for (const headers of [{}, { authorization: `Token ${KEY}` }] as Record<string, string>[]) {
       for (const { first, count, tagId } of runs) {
         const r = await days({ ...first, count, tagId }, headers);
         expect(r.status).toBe(200);
