@@ -195,6 +195,9 @@ export default defineConfig({
     // once for each face that names it.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
+      // The bundler's table of the time each plugin took, when it found them slow: for whoever
+      // works on the build; `npm start` turns it off.
+      checks: { bundlerTimings: process.env.LUNVARI_BUILD_TIMINGS !== 'off' },
       output: {
         // Every start draws the home screen, as the first screen or once the user goes back to it.
         // Its code and all it imports make one chunk, which the entry imports and the page preloads:

@@ -2,11 +2,12 @@
 // The run's settings come in BENCH_BODIES (JSON): a fresh folder in which each thread claims
 // the first free slot, the number of slots, and what the bodies are. Body n of a run is number
 // (n · step) mod count of a fixed list (months × activities, or days), so the order looks random
-// and no two requests of a run ask for the same thing until the list is used up.
+// and no two requests of a run ask for the same thing until the list is used up. A run of days
+// ("run") starts on the date a day would be and asks for runDays days.
 const fs = process.getBuiltinModule('node:fs');
 const path = process.getBuiltinModule('node:path');
 
-const { dir, slots, kind, tags, step, count, firstYear } = JSON.parse(process.env.BENCH_BODIES);
+const { dir, slots, kind, tags, step, count, firstYear, runDays } = JSON.parse(process.env.BENCH_BODIES);
 
 let slot = 0;
 for (;;) {
@@ -26,7 +27,10 @@ function body(n) {
     return { tag: tags[i % tags.length], year: firstYear + Math.floor(monthIndex / 12), month: (monthIndex % 12) + 1 };
   }
   const d = new Date(Date.UTC(firstYear, 0, 1 + i));
-  return { day: d.getUTCDate(), month: d.getUTCMonth() + 1, year: d.getUTCFullYear() };
+  const date = { day: d.getUTCDate(), month: d.getUTCMonth() + 1, year: d.getUTCFullYear() };
+  // A run of days from that date, for an activity, as the many-days route takes it.
+  if (kind === 'run') return { ...date, count: runDays, tagId: tags[i % tags.length] };
+  return date;
 }
 
 module.exports = function setupRequest(req) {

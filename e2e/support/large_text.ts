@@ -64,7 +64,7 @@ export async function layoutFaults(page: Page, zoom: number): Promise<string[]> 
     // The controls whole: a button cut by the box it stands in is cut however its text fares.
     const controls: { name: string; element: Element; box: DOMRect }[] = [];
     for (const control of Array.from(
-      root.querySelectorAll('button, input, a[href], [role="listbox"], [role="switch"]'),
+      root.querySelectorAll('button, input, a[href], [role="spinbutton"], [role="switch"]'),
     )) {
       if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const box = control.getBoundingClientRect();
@@ -74,7 +74,7 @@ export async function layoutFaults(page: Page, zoom: number): Promise<string[]> 
       const seen = place(box, control.parentElement!, name);
       if (seen) controls.push({ name, element: control, box: seen });
     }
-    // No control lies on another (one inside another, a listbox's options, is no overlap).
+    // No control lies on another (one inside another is no overlap).
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
         const [a, b] = [controls[i], controls[j]];

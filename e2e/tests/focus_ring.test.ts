@@ -110,7 +110,7 @@ it('every stop of the Tab key draws the theme’s ring, the text fields and the 
     .getByRole('button', { name: /^Дата рождения/ })
     .click();
   const dialog = page.locator('.lv-dialog-layer');
-  await dialog.getByRole('listbox', { name: 'Год' }).waitFor();
+  await dialog.getByRole('spinbutton', { name: 'Год' }).waitFor();
   // From the dialog's first action back through its three wheels.
   await dialog.getByRole('button', { name: 'Отмена' }).focus();
   expect(await tabThrough(page, 'the date wheels', 3, faults, true)).toBe(3);

@@ -141,7 +141,7 @@ it('at 200 % text nothing runs past the screen, is cut or overlaps, and no label
     await expect.poll(() => shown(page).locator('[data-marker]').count(), { timeout: 30_000 }).toBeGreaterThan(27);
     await look(page, 'month prediction');
     await shown(page).locator('button.lv-month-title').click();
-    await dialog(page).getByRole('listbox', { name: 'Месяц' }).waitFor();
+    await dialog(page).getByRole('spinbutton', { name: 'Месяц' }).waitFor();
     await look(page, 'the date wheels');
     await dialog(page).getByRole('button', { name: 'Отмена' }).click();
     await dialog(page).waitFor({ state: 'detached' });
@@ -202,7 +202,7 @@ it('at 200 % text nothing runs past the screen, is cut or overlaps, and no label
     await shown(page)
       .getByRole('button', { name: /^Время/ })
       .click();
-    await dialog(page).getByRole('listbox', { name: 'Часы' }).waitFor();
+    await dialog(page).getByRole('spinbutton', { name: 'Часы' }).waitFor();
     await look(page, 'the time wheels');
     await dialog(page).getByRole('button', { name: 'Отмена' }).click();
     await dialog(page).waitFor({ state: 'detached' });

@@ -12,8 +12,9 @@
 // (`DatePickerDialog`, `MonthPickerDialog`, `TimePickerDialog`) and the bare wheels (`DateWheels`,
 // `MonthWheels`, `TimeWheels`) are exported for screens that draw them elsewhere.
 //
-// Each wheel is a listbox: it scrolls and snaps under a finger, a tap on a row picks that row, and the
-// arrow keys (Home, End, PageUp, PageDown too) move the choice. The date of a date wheel keeps its
+// Each wheel is a spinbutton: it scrolls and snaps under a finger, a tap on a row picks that row, and the
+// arrow keys (Home, End, PageUp, PageDown too) move the choice; it says its value as a date reads it
+// ("17 мая", "1990"), which a screen reader speaks as it changes. The date of a date wheel keeps its
 // time of day; a choice outside [min, max] is brought back into it.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { usePage } from '../navigation';
@@ -82,7 +83,8 @@ const VISIBLE_ROWS = 5;
 /** Rows above and below the chosen one, so the first and the last row can stand in the middle. */
 const PAD_ROWS = (VISIBLE_ROWS - 1) / 2;
 function rowHeight(wheel: HTMLElement): number {
-  return wheel.querySelector<HTMLElement>('[role="option"]')?.offsetHeight || ROW_FALLBACK_PX;
+  // The rows are the wheel's children.
+  return (wheel.firstElementChild as HTMLElement | null)?.offsetHeight || ROW_FALLBACK_PX;
 }
 
 /** How long the wheel waits after the last scroll step before it takes the row under the band. */
@@ -107,6 +109,8 @@ interface WheelProps {
   value: number;
   onChange: (value: number) => void;
   width: number | string;
+  /** What the wheel says its value is, where the row's text alone says less ("17 мая" for the day). */
+  valueText?: string;
 }
 
 /** A wheel in its frame, which draws the wheel's focus ring: the wheel's fading mask would hide a ring of its own. */
@@ -119,7 +123,7 @@ function Wheel(props: WheelProps) {
   );
 }
 
-function WheelList({ label, items, value, onChange }: WheelProps) {
+function WheelList({ label, items, value, onChange, valueText }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selected = Math.max(
@@ -176,8 +180,12 @@ function WheelList({ label, items, value, onChange }: WheelProps) {
   return (
     <div
       ref={ref}
-      role="listbox"
+      role="spinbutton"
       aria-label={label}
+      aria-valuenow={items[selected]?.value}
+      aria-valuemin={items[0]?.value}
+      aria-valuemax={items[items.length - 1]?.value}
+      aria-valuetext={valueText ?? items[selected]?.text}
       tabIndex={0}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
@@ -196,8 +204,8 @@ function WheelList({ label, items, value, onChange }: WheelProps) {
       {items.map((item, i) => (
         <div
           key={item.value}
-          role="option"
-          aria-selected={i === selected}
+          // The rows are for the eye and the finger; the wheel itself says its value.
+          aria-hidden="true"
           onClick={() => pick(i)}
           style={{
             height: ROW,
@@ -280,11 +288,20 @@ export function DateWheels({ value, min, max, onChange }: DateRange & { value: D
   const atMax = y === max.getFullYear() && m === max.getMonth();
   const days = range(atMin ? min.getDate() : 1, atMax ? max.getDate() : daysInMonth(y, m), String);
   const set = (year: number, month: number, day: number) => onChange(composeDate(value, year, month, day, min, max));
+  const dayAndMonth = `${value.getDate()} ${MONTHS_GENITIVE[m]}`;
   return (
     <WheelRow>
-      <Wheel label={PICKER_TEXTS.day} width={56} items={days} value={value.getDate()} onChange={(d) => set(y, m, d)} />
+      <Wheel
+        label={PICKER_TEXTS.day}
+        width={56}
+        items={days}
+        value={value.getDate()}
+        valueText={dayAndMonth}
+        onChange={(d) => set(y, m, d)}
+      />
       <Wheel
         label={PICKER_TEXTS.month}
+        valueText={dayAndMonth}
         width={120}
         items={monthItems(y, min, max, MONTHS_GENITIVE)}
         value={m}

@@ -1,5 +1,5 @@
 // Reading the almanac requests: the day fields, the activity, the user's place. A bad value is a
-// 400 naming the field.
+// 400 naming the field. And the type of the answers sent as ready JSON text.
 import type { Caller } from '../accounts/auth.ts';
 import type { Config } from '../config.ts';
 import { badRequest } from '../errors.ts';
@@ -15,6 +15,9 @@ import { isValidZone, localFields, type LocalDate } from '../almanac/zone.ts';
 export { FIRST_YEAR, LAST_YEAR };
 
 const DAY_MS = 86_400_000;
+
+/** What an answer written as JSON text is sent as: the type Fastify gives the objects it writes. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The "day", "month" and "year" of a day request, naming a day that exists. */
 export function dayFields(body: unknown): LocalDate {

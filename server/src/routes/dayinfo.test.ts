@@ -6,20 +6,18 @@ import { DAY_PATHS, MOST_DAYS } from './dayinfo.ts';
 
 const KEY = 'key-with-chart';
 const NO_CHART = 'key-without-chart';
+const ACCOUNTS = { [KEY]: { accountId: 1, chart: CHART_1990 }, [NO_CHART]: { accountId: 2, chart: null } };
 let stub: StubServer;
 
 beforeAll(async () => {
-  stub = await stubServer({
-    [KEY]: { accountId: 1, chart: CHART_1990 },
-    [NO_CHART]: { accountId: 2, chart: null },
-  });
+  stub = await stubServer(ACCOUNTS);
 });
 afterAll(() => stub.app.close());
 
 const day = (year: number, month: number, d: number) => ({ day: d, month, year });
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await stub.app.inject({
+async function post(url: string, body: unknown, headers: Record<string, string> = {}, server = stub) {
+  const res = await server.app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': 'application/json; charset=UTF-8', ...headers },
@@ -157,8 +155,44 @@ describe("the day's activities", () => {
   });
 });
 
+describe('why a day is rated as it is', () => {
+  type Why = {
+    rating: number;
+    steps: { rule: string; name: string; text: string; delta?: number; cap?: number; value: number }[];
+  };
+  it('gives the steps of the rating, ending where the other answers put it, personally with a key', async () => {
+    for (const headers of [{}, { authorization: `Token ${KEY}` }] as Record<string, string>[]) {
+      const why = (await post('/mobile/dayinfo/why', { ...day(1978, 2, 3), tagId: 101 }, headers)).body as Why;
+      const tag = await post('/mobile/predict/tag', { tag: 101, datetime: '1978-02-03T12:00:00' }, headers);
+      expect(why.rating).toBe(tag.body.value);
+      expect(why.steps.at(-1)!.value).toBe(why.rating);
+      expect(why.steps.map((s) => s.rule)).toContain('fourEnds');
+      expect(why.steps[0]).toMatchObject({ rule: 'road', delta: expect.any(Number) });
+    }
+    const signedOut = (await post('/mobile/dayinfo/why', { ...day(2024, 3, 5), tagId: 901 })).body as Why;
+    const personal = (
+      await post('/mobile/dayinfo/why', { ...day(2024, 3, 5), tagId: 901 }, { authorization: `Token ${KEY}` })
+    ).body as Why;
+    // Cleaning on 5 March: +1 for anyone, 0 for the chart whose 辰 the day's 辰 punishes.
+    expect([signedOut.rating, personal.rating]).toEqual([1, 0]);
+    expect(personal.steps.find((s) => s.rule === 'punishment')).toMatchObject({ name: 'Наказание (刑)', delta: -1 });
+  });
+
+  it.each([
+    ['no activity', {}],
+    ['a null activity', { tagId: null }],
+    ['an unknown activity', { tagId: 999999 }],
+    ['text', { tagId: '101' }],
+  ])('refuses %s with a 400', async (_label, extra) => {
+    const r = await post('/mobile/dayinfo/why', { ...day(2024, 3, 5), ...extra });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toEqual(expect.any(String));
+  });
+});
+
 describe('bad input', () => {
   const paths = [
+    '/mobile/dayinfo/why',
     '/dayinfo/descr',
     '/dayinfo/28su',
     '/dayinfo/day-hieroglyph',
@@ -200,7 +234,11 @@ describe('bad input', () => {
 describe('many days at once', () => {
   const days = (body: Record<string, unknown>, headers: Record<string, string> = {}) =>
     post('/mobile/dayinfo/days', body, headers);
-  const singleBodies = async (date: { year: number; month: number; day: number }, tagId: number | null, headers = {}) =>
+  const singleBodies = async (
+    date: { year: number; month: number; day: number },
+    tagId: number | null,
+    headers: Record<string, string>,
+  ) =>
     Object.fromEntries(
       await Promise.all(
         DAY_PATHS.map(async (path) => [path, (await post(path, { ...date, tagId }, headers)).body] as const),
@@ -208,12 +246,14 @@ describe('many days at once', () => {
     );
 
   it('answers each day with exactly the single routes’ bodies, signed out and with a chart', async () => {
-    // Across the end of a month, a year and a leap day; with the hours rated and not.
+    // Across the end of a month, a year and a leap day; with the hours rated for two activities and not.
     const runs = [
       { first: day(2027, 12, 30), count: 3, tagId: 101 },
+      { first: day(2027, 12, 30), count: 3, tagId: 701 },
       { first: day(2024, 2, 28), count: 2, tagId: null },
     ];
-    for (const headers of [{}, { authorization: `Token ${KEY}` }] as Record<string, string>[]) {
+    const callers: Record<string, string>[] = [{}, { authorization: `Token ${KEY}` }];
+    for (const headers of callers) {
       for (const { first, count, tagId } of runs) {
         const r = await days({ ...first, count, tagId }, headers);
         expect(r.status).toBe(200);
@@ -230,6 +270,26 @@ describe('many days at once', () => {
     const withChart = await days({ ...day(2024, 3, 11), count: 1 }, { authorization: `Token ${KEY}` });
     expect(signedOut.body.days[0].answers['/mobile/dayinfo/stars'].stars.personal).toBeNull();
     expect(withChart.body.days[0].answers['/mobile/dayinfo/stars'].stars.personal).not.toBeNull();
+  });
+
+  it('never gives an answer kept for another activity or chart', async () => {
+    // Each ask after the first finds the day's texts kept; a fresh server has none.
+    const day5 = day(2024, 3, 5);
+    const callers: Record<string, string>[] = [
+      {},
+      { authorization: `Token ${KEY}` },
+      { authorization: `Token ${NO_CHART}` },
+    ];
+    for (const headers of callers) {
+      for (const tagId of [101, 701, null]) {
+        const fresh = await stubServer(ACCOUNTS);
+        const expected = (await post('/mobile/dayinfo/days', { ...day5, count: 1, tagId }, headers, fresh)).body;
+        await fresh.app.close();
+        expect((await days({ ...day5, count: 1, tagId }, headers)).body, `${tagId} ${headers.authorization}`).toEqual(
+          expected,
+        );
+      }
+    }
   });
 
   it('gives count consecutive days in date order, across months and years', async () => {

@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../accounts/auth.ts';
 import * as answers from '../almanac/answers.ts';
 import { findActivity, THEMES, type Activity } from '../almanac/catalogue.ts';
-import { dateOfDateTime, FIRST_YEAR, LAST_YEAR, requiredActivity, userChart, userPlace } from './almanac-input.ts';
+import {
+  dateOfDateTime,
+  FIRST_YEAR,
+  JSON_TYPE,
+  LAST_YEAR,
+  requiredActivity,
+  userChart,
+  userPlace,
+} from './almanac-input.ts';
 import type { Config } from '../config.ts';
 import type { PredictionLog } from '../prediction-log.ts';
 import { ApiError, badRequest } from '../errors.ts';
@@ -12,7 +20,6 @@ import { bodyObject, requiredInteger, type Body } from '../validation.ts';
 const POPULAR_LIMIT = 10;
 /** Most months one many-months request may ask for. */
 export const MOST_MONTHS = 12;
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A month prediction's request, read as the single route reads it: the activity, the year and the month. */
 interface MonthAsked {

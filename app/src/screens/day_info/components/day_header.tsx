@@ -7,6 +7,7 @@ import { useNavigator } from '../../../navigation';
 import { localIsoDateTime } from '../../../services/date_text';
 import { GREY_TEXT, LvTheme, ORANGE_DARK, textStyle } from '../../../theme/lv_theme';
 import { ArrowBackIcon, ArrowBackIosIcon, ArrowForwardIosIcon, CalendarTodayIcon } from '../../../widgets/icons';
+import { usePageHeading } from '../../../widgets/page_heading';
 import { showDatePicker } from '../../../widgets/wheel_picker';
 
 /** The date picker's range. */
@@ -51,6 +52,7 @@ const iconButton = {
 
 export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number }) {
   const nav = useNavigator();
+  const heading = usePageHeading(dayTitle(dayDate));
   const move = (days: number) =>
     nav.replace('/day_info', { dayDate: shiftDay(dayDate, days), ...(tagId !== undefined ? { tagId } : {}) });
   const selectMonthFromTitle = async () => {
@@ -83,7 +85,7 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
         >
           <ArrowBackIosIcon size={20} color={ORANGE_DARK} />
         </button>
-        <h1 style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, minWidth: 0 }}>
+        <h1 {...heading} style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, minWidth: 0 }}>
           {dayTitle(dayDate)}
         </h1>
         <button

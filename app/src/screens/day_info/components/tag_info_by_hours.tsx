@@ -16,6 +16,7 @@ import {
   rem,
   WHITE,
 } from '../../../theme/lv_theme';
+import { CycleSign } from '../../../widgets/cycle_sign';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
 import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/icons';
 import { readHours, type HourPeriod, type Star } from './day_answers';
@@ -102,8 +103,8 @@ function Period({ period, open, onTap }: { period: HourPeriod; open: boolean; on
             {LuckValue.signed(period.luckValue)}
           </div>
         )}
-        <span lang="zh" style={{ color: cssColor(ORANGE_TEXT), fontSize: rem(13), fontWeight: 400 }}>
-          {period.signs}
+        <span style={{ color: cssColor(ORANGE_TEXT), fontSize: rem(13), fontWeight: 400 }}>
+          <CycleSign text={period.signs} />
         </span>
         <span style={{ color: cssColor(BLACK_TEXT), fontSize: rem(14), fontWeight: 600 }}>{period.span}</span>
         <button
