@@ -233,51 +233,52 @@ export const SWITCH_OFF_TRACK: Argb = GREY;
 /** The track of a switch that is on (the design's green made deeper): 3:1 on white and under its white knob. */
 export const SWITCH_ON_TRACK: Argb = 0xff248a3d;
 
-/** The light surfaces the ring stands on, and the deep ones the halo stands on. */
-const LIGHT_SURFACES: readonly [string, Argb][] = [
-  ['white', WHITE],
-  ['the neutral card', NEUTRAL_CARD],
-  ['the positive card', POSITIVE_CARD],
-  ['the negative card', NEGATIVE_CARD],
-  ['the status box', STATUS_BOX_BACKGROUND],
-  ["the month's strongest tint", STRONGEST_TINT],
-  ['the information pages bar', PAGE_BAR_BACKGROUND],
-  ['the rounded link button', PALE_ORANGE],
-];
-const DEEP_SURFACES: readonly [string, Argb][] = [
-  ['a selected dark button and the star picture', BLACK_TEXT],
-  ['the dusk picture', DUSK_PICTURE_LIGHTEST],
-  ['the orange button, top', orangeButtonGradient.colors[0]],
-  ['the orange button, bottom', orangeButtonGradient.colors[1]],
-  ['the positive badge', GREEN_TEXT],
-  ['the neutral badge', GREY_TEXT],
-  ['the negative badge', RED_TEXT],
-  ['a switch that is on', SWITCH_ON_TRACK],
-  ['a switch that is off', SWITCH_OFF_TRACK],
-];
-
 /** Every focus ring, icon-only control and state mark on what it is drawn on: 3:1 each. */
 // (pure: the table is read by the tests, and stays out of the app's code)
-export const NON_TEXT_PAIRS: readonly ContrastPair[] = /* @__PURE__ */ (() => [
-  pair('the focus ring apart from its halo', FOCUS_RING, FOCUS_HALO, 3),
-  ...LIGHT_SURFACES.map(([on, colour]) => pair(`the focus ring on ${on}`, FOCUS_RING, colour, 3)),
-  ...DEEP_SURFACES.map(([on, colour]) => pair(`the focus halo on ${on}`, FOCUS_HALO, colour, 3)),
-  pair('the back arrow of the app bars', ORANGE_DARK, WHITE, 3),
-  pair('the back arrow on the information pages bar', ORANGE_DARK, PAGE_BAR_BACKGROUND, 3),
-  pair("the day header's previous, next and choose-day buttons", ORANGE_DARK, WHITE, 3),
-  pair('the hours\' "Показать звезды" chevrons on the positive card', ORANGE_DARK, POSITIVE_CARD, 3),
-  pair('the hours\' "Показать звезды" chevrons on the neutral card', ORANGE_DARK, NEUTRAL_CARD, 3),
-  pair('the hours\' "Показать звезды" chevrons on the negative card', ORANGE_DARK, NEGATIVE_CARD, 3),
-  pair("the selected tab's underline", ORANGE_TEXT, WHITE, 3),
-  pair("the bottom bar's current icon", ORANGE_TEXT, WHITE, 3),
-  pair('the chosen gender', ORANGE_TEXT, WHITE, 3),
-  pair("an opened theme's icon and arrow", ORANGE_TEXT, NEUTRAL_CARD, 3),
-  pair("the bottom bar's other icons", GREY_TEXT, WHITE, 3),
-  pair('a switch that is off, on white', SWITCH_OFF_TRACK, WHITE, 3),
-  pair('a switch that is on, on white', SWITCH_ON_TRACK, WHITE, 3),
-  pair('the knob of a switch that is off', WHITE, SWITCH_OFF_TRACK, 3),
-  pair('the knob of a switch that is on', WHITE, SWITCH_ON_TRACK, 3),
-])();
+export const NON_TEXT_PAIRS: readonly ContrastPair[] = /* @__PURE__ */ (() => {
+  /** The light surfaces the ring stands on, and the deep ones the halo stands on. */
+  const LIGHT_SURFACES: readonly [string, Argb][] = [
+    ['white', WHITE],
+    ['the neutral card', NEUTRAL_CARD],
+    ['the positive card', POSITIVE_CARD],
+    ['the negative card', NEGATIVE_CARD],
+    ['the status box', STATUS_BOX_BACKGROUND],
+    ["the month's strongest tint", STRONGEST_TINT],
+    ['the information pages bar', PAGE_BAR_BACKGROUND],
+    ['the rounded link button', PALE_ORANGE],
+  ];
+  const DEEP_SURFACES: readonly [string, Argb][] = [
+    ['a selected dark button and the star picture', BLACK_TEXT],
+    ['the dusk picture', DUSK_PICTURE_LIGHTEST],
+    ['the orange button, top', orangeButtonGradient.colors[0]],
+    ['the orange button, bottom', orangeButtonGradient.colors[1]],
+    ['the positive badge', GREEN_TEXT],
+    ['the neutral badge', GREY_TEXT],
+    ['the negative badge', RED_TEXT],
+    ['a switch that is on', SWITCH_ON_TRACK],
+    ['a switch that is off', SWITCH_OFF_TRACK],
+  ];
+  return [
+    pair('the focus ring apart from its halo', FOCUS_RING, FOCUS_HALO, 3),
+    ...LIGHT_SURFACES.map(([on, colour]) => pair(`the focus ring on ${on}`, FOCUS_RING, colour, 3)),
+    ...DEEP_SURFACES.map(([on, colour]) => pair(`the focus halo on ${on}`, FOCUS_HALO, colour, 3)),
+    pair('the back arrow of the app bars', ORANGE_DARK, WHITE, 3),
+    pair('the back arrow on the information pages bar', ORANGE_DARK, PAGE_BAR_BACKGROUND, 3),
+    pair("the day header's previous, next and choose-day buttons", ORANGE_DARK, WHITE, 3),
+    pair('the hours\' "Показать звезды" chevrons on the positive card', ORANGE_DARK, POSITIVE_CARD, 3),
+    pair('the hours\' "Показать звезды" chevrons on the neutral card', ORANGE_DARK, NEUTRAL_CARD, 3),
+    pair('the hours\' "Показать звезды" chevrons on the negative card', ORANGE_DARK, NEGATIVE_CARD, 3),
+    pair("the selected tab's underline", ORANGE_TEXT, WHITE, 3),
+    pair("the bottom bar's current icon", ORANGE_TEXT, WHITE, 3),
+    pair('the chosen gender', ORANGE_TEXT, WHITE, 3),
+    pair("an opened theme's icon and arrow", ORANGE_TEXT, NEUTRAL_CARD, 3),
+    pair("the bottom bar's other icons", GREY_TEXT, WHITE, 3),
+    pair('a switch that is off, on white', SWITCH_OFF_TRACK, WHITE, 3),
+    pair('a switch that is on, on white', SWITCH_ON_TRACK, WHITE, 3),
+    pair('the knob of a switch that is off', WHITE, SWITCH_OFF_TRACK, 3),
+    pair('the knob of a switch that is on', WHITE, SWITCH_ON_TRACK, 3),
+  ];
+})();
 
 const NORMAL = 400;
 
