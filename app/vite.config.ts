@@ -211,6 +211,12 @@ export default defineConfig({
     // A font is its own file: inlined into a stylesheet it would be paid for by every page, and
     // once for each face that names it.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    rolldownOptions: {
+      // Every constant a module exports is written in where it is read; the default does so only
+      // where the file gets shorter, but compressed, a repeated text costs less than the declared
+      // name and its references (the first screen's JavaScript 88.8 -> 88.5 kB as sent).
+      optimization: { inlineConst: { mode: 'all', pass: 3 } },
+    },
   },
   worker: { format: 'es' },
 });
