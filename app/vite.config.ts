@@ -212,6 +212,9 @@ export default defineConfig({
     // once for each face that names it.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rolldownOptions: {
+      // The bundler's table of the time each plugin took, when it found them slow: for whoever
+      // works on the build; `npm start` turns it off.
+      checks: { bundlerTimings: process.env.LUNVARI_BUILD_TIMINGS !== 'off' },
       // Every constant a module exports is written in where it is read; the default does so only
       // where the file gets shorter, but compressed, a repeated text costs less than the declared
       // name and its references (the first screen's JavaScript 88.8 -> 88.5 kB as sent).

@@ -12,6 +12,7 @@ import { phoneContext } from '../support/browser';
 import { routeBlank } from '../support/private_files';
 import { allowPush, serverNotificationState, startLocalPush, type LocalPush } from '../support/push';
 import { serverAndBrowser } from '../support/server_and_browser';
+import { tapWheelRow } from '../support/wheels';
 
 let push: LocalPush;
 let context: BrowserContext;
@@ -90,13 +91,6 @@ async function typeInto(placeholder: string, text: string): Promise<void> {
   const field = shown().getByPlaceholder(placeholder, { exact: true });
   await field.fill('');
   await field.pressSequentially(text);
-}
-
-/** Taps the row `text` of the wheel `wheel` in the open picker. */
-async function wheel(wheelName: string, text: string): Promise<void> {
-  const list = page.getByRole('listbox', { name: wheelName });
-  await list.getByRole('option', { name: text, exact: true }).click();
-  await expect.poll(() => list.getByRole('option', { selected: true }).textContent()).toBe(text);
 }
 
 /**
@@ -233,14 +227,14 @@ describe('an account from registration to removal', () => {
 
     await button('Мужской').click();
     await button('Дата рождения').click();
-    await wheel('Год', '1990');
-    await wheel('Месяц', 'мая');
-    await wheel('День', '17');
+    await tapWheelRow(page, 'Год', '1990');
+    await tapWheelRow(page, 'Месяц', 'мая');
+    await tapWheelRow(page, 'День', '17');
     await page.getByRole('button', { name: 'Готово' }).click();
     expect(await button(/^Дата рождения: /).textContent()).toBe('17.5.1990');
     await button(/^Время: /).click();
-    await wheel('Часы', '09');
-    await wheel('Минуты', '05');
+    await tapWheelRow(page, 'Часы', '09');
+    await tapWheelRow(page, 'Минуты', '05');
     await page.getByRole('button', { name: 'Готово' }).click();
     expect(await button(/^Время: /).textContent()).toBe('09:05');
     const searches = sent.length;
@@ -333,8 +327,8 @@ describe('an account from registration to removal', () => {
 
     let from = sent.length;
     await panel.getByRole('button', { name: 'Изменить время рождения' }).click();
-    await wheel('Часы', '10');
-    await wheel('Минуты', '30');
+    await tapWheelRow(page, 'Часы', '10');
+    await tapWheelRow(page, 'Минуты', '30');
     await page.getByRole('button', { name: 'Готово' }).click();
     await expect.poll(() => panel.getByTestId('chart-time').textContent()).toBe('10:30');
     const timeChange = sent.slice(from).find((r) => r.method === 'PUT')!;

@@ -162,7 +162,7 @@ describe('the day screen', () => {
       '-2': '-2 Плохо',
       '-3': '-3 Ужасно',
     };
-    expect(await prediction.textContent()).toBe(tagName + labels[String(rating)]);
+    expect(await prediction.textContent()).toBe(tagName + labels[String(rating)] + 'Почему так?');
     // and the hours tab carries the activity's rating hour by hour
     const hours = page.waitForRequest((r) => r.url().endsWith('/mobile/dayinfo/hours'));
     await dayTab(page, 'Описание\nчасов').click();

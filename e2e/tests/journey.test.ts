@@ -1,6 +1,6 @@
 // One whole journey in the built app, in Chromium on a phone, against the real server: a signed-in user
 // with a chart starts on the home screen, chooses an activity, reads its month rated day by day, opens a
-// rated day and finds the day's hieroglyphs drawn. Each step leaves a screenshot under test-results/
+// rated day, finds the day's hieroglyphs drawn and asks why the day is rated as it is. Each step leaves a screenshot under test-results/
 // (journey-1-home.png, …), kept as the run's artefacts, and must be readable: no axe finding, every
 // text standing out from the pixels under it.
 import { mkdirSync } from 'node:fs';
@@ -32,7 +32,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await expectReadable(page, name);
 }
 
-it('home, an activity, its month with markers, a rated day with its hieroglyphs drawn', async () => {
+it('home, an activity, its month with markers, a rated day with its hieroglyphs drawn and why it is rated so', async () => {
   const user = await userWithChart(running.server.origin);
   const context = await signedInPhone(running.browser, running.server.origin, user);
   const page = await context.newPage();
@@ -89,6 +89,36 @@ it('home, an activity, its month with markers, a rated day with its hieroglyphs 
   await shown(page).locator('section[aria-label$="принесет удачу"]').waitFor();
   await grid.scrollIntoViewIfNeeded();
   await shot(page, '4-day');
+
+  // 6. "Почему так?", opened from the keyboard: the steps of the rating, which add up to the rating
+  // the panel shows; Escape closes the sheet and focus is back on its button.
+  const panel = shown(page).getByTestId('tag-prediction');
+  const why = panel.getByRole('button', { name: 'Почему так?' });
+  await why.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('.lv-dialog-layer [data-testid="why-rated"]');
+  await sheet.getByTestId('why-sum').waitFor();
+  // Focus moved into the sheet, onto its heading.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.lv-dialog-layer h2')?.textContent))
+    .toBe('Почему так?');
+  const effects = await sheet
+    .locator('li [data-effect]')
+    .evaluateAll((es) => es.map((e) => e.getAttribute('data-effect')!));
+  expect(effects.length).toBeGreaterThanOrEqual(3);
+  let sum = 0;
+  for (const e of effects) {
+    const [kind, by] = [e.split(' ')[0], Number(e.split(' ')[1])];
+    sum = kind === 'delta' ? sum + by : kind === 'cap' ? Math.min(sum, by) : Math.max(sum, by);
+  }
+  const label = (await panel.textContent())!.replace(tagName, '').replace('Почему так?', '').trim();
+  expect(label.split(' ')[0]).toBe(sum > 0 ? `+${sum}` : String(sum));
+  expect(await sheet.getByTestId('why-sum').textContent()).toBe(`Итого: ${label}`);
+  await shot(page, '5-why');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => why.evaluate((b) => b === document.activeElement)).toBe(true);
+
   // The whole way ran within the pages' security policy: nothing it refused.
   expect(policyViolations(context)).toEqual([]);
   await context.close();

@@ -254,9 +254,10 @@ describe('the main flow', () => {
       await shown()
         .getByText(/^Ошибка в полученных данных - попробуйте позже/)
         .waitFor();
+      // A build that names no support number ends the text before its support part.
       expect(
         await shown()
-          .getByText(/whatsapp \S+$/)
+          .getByText(/заново войти$/)
           .count(),
       ).toBe(1);
       await expectRequests(from, [PREDICT, POPULAR]);

@@ -123,7 +123,8 @@ describe('the information pages', () => {
       return [width('400 14px Lato, monospace'), width('400 14px monospace')];
     });
     expect(widths[0]).not.toBeCloseTo(widths[1], 0);
-    expect(await page.title()).toBe('Лунвари');
+    // The page is named after the screen on view.
+    expect(await page.title()).toBe('Удача по фен-шуй — Лунвари');
     expect(elsewhere).toEqual([]);
     await page.close();
   });

@@ -5,7 +5,7 @@
 // forms, the sign-in dialog, on a day whose compact card ends with "и ещё N", and a sign-in refused
 // and one that got no answer; a signed-in phone without a chart the chart card, the notification
 // switch's reason line, the account removal and the personal form; one with a chart the month
-// prediction, the four tabs of a rated day, the calendar and the charts panel; one with two charts
+// prediction, the four tabs of a rated day and why it is rated so, the calendar and the charts panel; one with two charts
 // their list and a refusal said under the panel.
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -194,6 +194,11 @@ it('every screen signed out, signed in without a chart and with one', async () =
     await expect.poll(() => route(page)).toBe('/day_info');
     await shown(page).getByTestId('tag-prediction').waitFor();
     await look(page, 'day, description');
+    await shown(page).getByTestId('tag-prediction').getByRole('button', { name: 'Почему так?' }).click();
+    await page.locator('.lv-dialog-layer [data-testid="why-sum"]').waitFor();
+    await look(page, 'day, why it is rated so');
+    await page.keyboard.press('Escape');
+    await page.locator('.lv-dialog-layer').waitFor({ state: 'detached' });
     for (const [tab, name] of [
       ['Описание\\s*часов', 'day, hours'],
       ['Влияние\\s*Луны', 'day, moon'],

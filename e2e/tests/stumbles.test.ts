@@ -9,6 +9,7 @@ import { post, registerUser, signedInUserFile, uniqueEmail, userWithChart, type 
 import { expectHomeShown } from '../support/app_screens';
 import { launchBrowser, phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import { tapWheelRow } from '../support/wheels';
 import { startServer, type RunningServer } from '../support/server';
 
 let server: RunningServer;
@@ -59,20 +60,14 @@ async function serverCharts(user: ApiUser): Promise<ServerChart[]> {
   return (await response.json()) as ServerChart[];
 }
 
-async function wheel(name: string, text: string): Promise<void> {
-  const list = page.getByRole('listbox', { name });
-  await list.getByRole('option', { name: text, exact: true }).click();
-  await expect.poll(() => list.getByRole('option', { selected: true }).textContent()).toBe(text);
-}
-
 /** Fills the personal data form with a birth on `day` May `year` in Novosibirsk, and sends it. */
 async function fillAndSend(year: string, day: string): Promise<void> {
   await expect.poll(shownRoute).toBe('/personal_data');
   await button('Женский').click();
   await button('Дата рождения').click();
-  await wheel('Год', year);
-  await wheel('Месяц', 'мая');
-  await wheel('День', day);
+  await tapWheelRow(page, 'Год', year);
+  await tapWheelRow(page, 'Месяц', 'мая');
+  await tapWheelRow(page, 'День', day);
   await page.getByRole('button', { name: 'Готово' }).click();
   const place = shown().getByRole('combobox', { name: 'Место рождения' });
   await place.pressSequentially('Новосиб');

@@ -14,6 +14,7 @@ import { createMoonDays } from './almanac/moon-days.ts';
 import { warmAlmanac } from './almanac/warmup.ts';
 import { almanacWork } from './almanac/task-runner.ts';
 import { getPlaceIndex } from './places/index.ts';
+import { logFormat, logOptions } from './logger.ts';
 import { createPredictionLog } from './prediction-log.ts';
 import { bodyLimit, installBodyParser } from './plugins/body.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './plugins/errors.ts';
@@ -106,7 +107,7 @@ export async function lunvari(app: FastifyInstance, opts: { config: Config }): P
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    ...logOptions(config.logLevel, logFormat(process.stdout, config.logFormat)),
     bodyLimit,
     // The almanac's tables and the place index are built while the plugin starts: a few seconds,
     // and on a machine busy with other work well past Fastify's default of ten.

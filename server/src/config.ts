@@ -1,6 +1,7 @@
 // Settings from the environment. Every value has a default that runs the system on one machine.
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import type { LogFormat } from './logger.ts';
 import { readPushSettings, type PushSettings } from './push/settings.ts';
 
 export interface RateLimit {
@@ -60,6 +61,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** Fastify log level; "silent" turns the log off. */
   logLevel: string;
+  /** The log's form when LOG_FORMAT names one; null: readable lines on a terminal, JSON elsewhere. */
+  logFormat: LogFormat | null;
   /**
    * log2 of the scrypt cost N for new password hashes. OWASP's 17 in production; tests lower it
    * so a registration does not take a third of a second. Stored hashes carry their own cost.
@@ -136,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 20_000,
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: readLogFormat(env.LOG_FORMAT),
     passwordHashLogN: 17,
     passwordHashQueue: nonNegativeInt(env.PASSWORD_HASH_QUEUE) ?? 7,
     signInRateLimit: { max: authPerMinute ?? 10, windowMs: minute },
@@ -150,6 +154,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     recoveryMailLimit: { max: 3, windowMs: hour },
     push: readPushSettings(env),
   };
+}
+
+function readLogFormat(text: string | undefined): LogFormat | null {
+  const format = text?.trim().toLowerCase();
+  if (!format) return null;
+  if (format === 'json' || format === 'pretty') return format;
+  throw new Error(`LOG_FORMAT must be json or pretty (leave it unset to choose by the output), not "${text}"`);
 }
 
 function nonNegativeInt(text: string | undefined): number | null {

@@ -8,6 +8,7 @@ import { loadConfig, type Config } from './config.ts';
 import { keepDataFolderPrivate, tightenedMessage } from './data-folder.ts';
 import { openDatabase } from './db/index.ts';
 import { errorSummary } from './errors.ts';
+import { READY } from './logger.ts';
 
 const config = loadConfig();
 
@@ -28,7 +29,7 @@ async function runServer(config: Config): Promise<void> {
   try {
     const address = await app.listen({ port: config.port, host: config.host });
     if (cluster.isPrimary) {
-      app.log.info(`Лунвари: ${address} (data in ${config.dataDir})`);
+      app.log.info(READY, `Лунвари: ${address} (data in ${config.dataDir})`);
       if (config.logLevel === 'silent') console.log(`Лунвари: ${address}`);
     }
   } catch (err) {

@@ -1,7 +1,20 @@
 // The root of the application: the title, the theme and the route stack. Every page of the stack that
 // has been shown stays mounted; the pages under the top one are hidden, and a dialog shows over the
-// page beneath it.
-import { memo, Suspense, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// page beneath it. Focus follows the stack: a new screen's heading takes it, and a page shown again
+// gets it back on the control last focused in it (the one that opened what has closed).
+import {
+  memo,
+  Suspense,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FocusEvent,
+  type HTMLAttributes,
+} from 'react';
 import '../theme/lv_theme.css';
 import { consoleLog } from '../log';
 import { isNativePlatform } from '../platform/native';
@@ -11,12 +24,14 @@ import { ThemeContext } from '../theme/theme_context';
 import { WaitingIndicator } from '../theme/waiting_indicator';
 import { ApiProviderScope, apiFactory, BoxStoreContext, type ApiFactory } from '../kit';
 import { browserHistory, Navigator, NavigatorContext, PageContext, type StackEntry } from '../navigation';
+import { LvDialog } from '../widgets/lv_dialog';
+import { APP_TITLE } from '../widgets/page_heading';
 import type { BoxStore } from '../store';
 import { useDeepLinks } from './deep_link';
 import { RouteFailure } from './route_failure';
 import { buildRoute } from './routes';
 
-export const APP_TITLE = 'Лунвари';
+export { APP_TITLE };
 
 /** Which entries are shown: the top one, and everything under a run of dialogs down to the first page. */
 function visibleKeys(stack: readonly StackEntry[]): Set<string> {
@@ -32,26 +47,33 @@ const Page = memo(function Page({
   entry,
   index,
   hidden,
+  covered,
   animate,
 }: {
   entry: StackEntry;
   index: number;
   hidden: boolean;
+  /** Under another route (hidden, or seen under a dialog): out of reach. */
+  covered: boolean;
   animate: boolean;
 }) {
   const built = useMemo(() => buildRoute(entry.name, entry.args), [entry]);
   useEffect(() => {
     if (!built.ok) consoleLog(`Route "${entry.name}" not built: ${built.reason}`);
   }, [built, entry.name]);
-  const info = useMemo(() => ({ key: entry.key, index }), [entry.key, index]);
+  const info = useMemo(
+    () => ({ key: entry.key, index, shown: !hidden, fresh: animate }),
+    [entry.key, index, hidden, animate],
+  );
   return (
     <PageContext.Provider value={info}>
       <div
         className={animate ? 'lv-page lv-page-new' : 'lv-page'}
         data-route={entry.name}
+        data-page={entry.key}
         hidden={hidden}
         aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
+        inert={covered || undefined}
       >
         <Suspense fallback={<WaitingIndicator />}>{built.ok ? built.element : <RouteFailure />}</Suspense>
       </div>
@@ -59,7 +81,17 @@ const Page = memo(function Page({
   );
 });
 
-function DialogLayer({ nav, entry, index }: { nav: Navigator; entry: StackEntry; index: number }) {
+function DialogLayer({
+  nav,
+  entry,
+  index,
+  covered,
+}: {
+  nav: Navigator;
+  entry: StackEntry;
+  index: number;
+  covered: boolean;
+}) {
   const dialog = entry.dialog!;
   const titleId = useId();
   const close = (result?: unknown) => {
@@ -67,19 +99,41 @@ function DialogLayer({ nav, entry, index }: { nav: Navigator; entry: StackEntry;
   };
   return (
     <PageContext.Provider value={{ key: entry.key, index, dialogTitleId: titleId }}>
-      <div
-        className="lv-dialog-layer"
-        data-route="dialog"
-        onClick={(e) => {
-          if (e.target === e.currentTarget && dialog.barrierDismissible !== false) close();
-        }}
+      <LvDialog
+        titleId={titleId}
+        onDismiss={dialog.barrierDismissible === false ? undefined : () => close()}
+        layer={{ 'data-page': entry.key, inert: covered || undefined } as HTMLAttributes<HTMLDivElement>}
       >
-        <div role="dialog" aria-modal="true" aria-labelledby={titleId}>
-          {dialog.build(close)}
-        </div>
-      </div>
+        {dialog.build(close)}
+      </LvDialog>
     </PageContext.Provider>
   );
+}
+
+/** The control last focused in each page's element; a page's entry goes with its element. */
+const lastFocus = new WeakMap<Element, HTMLElement>();
+
+/**
+ * Gives focus back to a page shown again (a pop, a step back): to the control last focused in it (the
+ * one that opened what closed), or to its heading. A new screen's heading takes it by itself.
+ * Answers the handler that notes, per page, the control last focused in it.
+ */
+function useFocusBack(stack: readonly StackEntry[]) {
+  const before = useRef(stack);
+  useLayoutEffect(() => {
+    const prev = before.current;
+    before.current = stack;
+    const top = stack[stack.length - 1];
+    if (prev[prev.length - 1] === top || !prev.includes(top)) return;
+    const page = document.querySelector(`[data-page="${top.key}"]`);
+    const target = page && lastFocus.get(page);
+    target?.focus();
+    if (document.activeElement !== target) page?.querySelector<HTMLElement>('h1[tabindex]')?.focus();
+  }, [stack]);
+  return (e: FocusEvent) => {
+    const page = (e.target as Element).closest('[data-page]');
+    if (page) lastFocus.set(page, e.target as HTMLElement);
+  };
 }
 
 /** Lets the Android shell's back button pop; the plugin is loaded only inside the shell. */
@@ -119,10 +173,7 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
   const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
   useAndroidBack(nav);
   useDeepLinks(nav);
-
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
+  const onFocus = useFocusBack(stack);
 
   const theme = LvTheme.light;
   const shown = visibleKeys(stack);
@@ -139,17 +190,19 @@ export function AppShell({ navigator: nav, store, api }: AppShellProps) {
             <div
               className="lv-app"
               lang="ru"
+              onFocus={onFocus}
               style={{ background: cssColor(theme.backgroundColor), fontFamily: FONT_STACK }}
             >
               {stack.map((entry, i) =>
                 !everShown.current.has(entry.key) ? null : entry.dialog ? (
-                  <DialogLayer key={entry.key} nav={nav} entry={entry} index={i} />
+                  <DialogLayer key={entry.key} nav={nav} entry={entry} index={i} covered={i < stack.length - 1} />
                 ) : (
                   <Page
                     key={entry.key}
                     entry={entry}
                     index={i}
                     hidden={!shown.has(entry.key)}
+                    covered={i < stack.length - 1}
                     animate={!nav.isInitial(entry.key)}
                   />
                 ),

@@ -6,6 +6,7 @@ import { deviceInfo } from '../platform/device_info';
 import { AppShell } from '../app/app';
 import { MemoryHistory } from './memory_history';
 import { initialRouteNames, Navigator } from './navigator';
+import { usePage } from './page_context';
 import { kitStore } from '../testing/kit';
 import type { BoxStore } from '../store';
 
@@ -273,8 +274,64 @@ describe('pages on the stack', () => {
     nav.dispose();
   });
 
-  it('gives the window the app title', () => {
-    render(<AppShell navigator={new Navigator(new MemoryHistory())} store={testStore} />);
-    expect(document.title).toBe('Лунвари');
+  it("names the window after the screen on view, puts focus on a new screen's heading and back on its opener", async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(history);
+    render(<AppShell navigator={nav} store={testStore} />);
+    expect(document.title).toBe('Расчет Удачных Дней — Лунвари');
+    const opener = screen.getByRole('button', { name: 'Настройки' });
+    opener.focus();
+    act(() => nav.push('Settings'));
+    const heading = await screen.findByRole('heading', { level: 1, name: 'Настройки' }, { timeout: 5000 });
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading));
+    expect(document.title).toBe('Настройки — Лунвари');
+    act(() => nav.pop());
+    expect(document.activeElement).toBe(opener);
+    expect(document.title).toBe('Расчет Удачных Дней — Лунвари');
+    nav.dispose();
+  });
+
+  it('keeps focus in a dialog until Escape closes it as its cancel does, then gives it back to its opener', async () => {
+    const nav = new Navigator(new MemoryHistory());
+    render(<AppShell navigator={nav} store={testStore} />);
+    const opener = screen.getByRole('button', { name: 'Настройки' });
+    opener.focus();
+    let answer: Promise<unknown> | undefined;
+    act(() => {
+      answer = nav.showDialog({
+        barrierDismissible: true,
+        build: (close) => (
+          <div>
+            <Title text="Удалить?" />
+            <button onClick={() => close(false)}>Отмена</button>
+            <button onClick={() => close(true)}>Удалить</button>
+          </div>
+        ),
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Удалить?' })).toBeTruthy();
+    expect(page('/')!.inert).toBe(true);
+    expect(document.activeElement).toBe(screen.getByText('Отмена'));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByText('Удалить'));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(screen.getByText('Отмена'));
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByText('Удалить'));
+    await userEvent.keyboard('{Escape}');
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(page('/')!.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+
+    // One that may not be dismissed stays on Escape.
+    act(() => void nav.showDialog({ build: () => <button>Понятно</button>, barrierDismissible: false }));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    nav.dispose();
   });
 });
+
+function Title({ text }: { text: string }) {
+  return <h2 id={usePage().dialogTitleId}>{text}</h2>;
+}

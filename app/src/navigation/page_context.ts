@@ -6,6 +6,10 @@ export interface PageInfo {
   index: number;
   /** On a dialog's page: the id its title takes, which gives the dialog its name. */
   dialogTitleId?: string;
+  /** A screen's page that is on view (at the top, or under dialogs only). */
+  shown?: boolean;
+  /** Opened in this page's life (not one the page load restored): its heading takes the focus. */
+  fresh?: boolean;
 }
 
 export const PageContext = createContext<PageInfo>({ key: '', index: 0 });

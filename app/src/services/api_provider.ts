@@ -79,6 +79,10 @@ export class ApiProvider {
   async getTagsInDay(_date: Date): Promise<HttpResponse | null> {
     return null;
   }
+  /** Why the day is rated as it is for an activity: the steps of its rating. */
+  async getWhyRated(_tagId: number, _date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
 
   // Activities and predictions
   async getTags(): Promise<HiveThemes[] | null> {

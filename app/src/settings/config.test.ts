@@ -8,7 +8,7 @@ describe('readConfig', () => {
     expect(c.calendarOrigin).toBe('http://localhost:8080');
     expect(c.analyticsKey).toBe(DEFAULT_ANALYTICS_KEY);
     // No contact is made up for a build that names none.
-    expect([c.contactEmail, c.contactPhone]).toEqual([null, null]);
+    expect([c.contactEmail, c.contactPhone, c.supportPhone]).toEqual([null, null, null]);
     expect(c.requestTimeoutMs).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
   });
 

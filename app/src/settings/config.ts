@@ -12,7 +12,8 @@ export interface AppConfig {
   /** The maker's contacts, null when the build names none (nothing made up stands in for them). */
   readonly contactEmail: string | null;
   readonly contactPhone: string | null;
-  readonly supportPhone: string;
+  /** The support number the month screen's long error text ends in; null: the text ends before its support part. */
+  readonly supportPhone: string | null;
   /** The analytics key: 36 characters in UUID form, 8-4-4-4-12 hexadecimal digits. */
   readonly analyticsKey: string;
   /** The application's version name as the build states it. */
@@ -75,7 +76,7 @@ export function readConfig(env: Env, origin: string = servingOrigin()): AppConfi
     webSite: withoutTrailingSlash(settingText(env, 'VITE_WEB_SITE') ?? mainOrigin),
     contactEmail: settingText(env, 'VITE_CONTACT_EMAIL') ?? null,
     contactPhone: settingText(env, 'VITE_CONTACT_PHONE') ?? null,
-    supportPhone: settingText(env, 'VITE_SUPPORT_PHONE') ?? '+70000000000',
+    supportPhone: settingText(env, 'VITE_SUPPORT_PHONE') ?? null,
     analyticsKey,
     versionName: settingText(env, 'VITE_VERSION_NAME') ?? DEFAULT_VERSION_NAME,
     googleWebClientId: settingText(env, 'VITE_GOOGLE_WEB_CLIENT_ID') ?? null,

@@ -119,3 +119,8 @@ export function renderRoute(name: string, args: unknown, options: KitOptions): K
   if (name !== '/') nav.pushNamed(name, args);
   return renderShell({ ...options, nav });
 }
+
+/** What the app's live region says now (see widgets/announcer). */
+export function spoken(): string | null {
+  return document.querySelector('.lv-announcer')?.textContent ?? null;
+}

@@ -50,6 +50,10 @@ export const LuckValue = {
   },
   isOnScale: onScale,
   group,
+  /** The rating's word alone, as a name reads it after the number ("отлично"); empty off the scale. */
+  word(value: number | null | undefined): string {
+    return onScale(value) ? LABELS[value].split(' ')[1].toLowerCase() : '';
+  },
   /** The text shown under an activity's name; empty for anything off the scale. */
   label(value: number | null | undefined): string {
     return onScale(value) ? LABELS[value] : '';

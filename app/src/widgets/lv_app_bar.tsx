@@ -5,6 +5,7 @@ import { usePage } from '../navigation';
 import { cssColor } from '../theme/hex_color';
 import { LvTheme, ORANGE_DARK, PAGE_BAR_BACKGROUND, textStyle } from '../theme/lv_theme';
 import { ArrowBackIosIcon } from './icons';
+import { usePageHeading } from './page_heading';
 
 /** A 48 × 48 tappable icon of an app bar. */
 export function AppBarIconButton({
@@ -42,8 +43,11 @@ export function LvAppBar({
   back = true,
   backColor = ORANGE_DARK,
   action,
+  pageTitle,
 }: {
   title: ReactNode;
+  /** The page's name in the browser where the title is not plain text or says less than the screen. */
+  pageTitle?: string;
   background?: number;
   back?: boolean;
   backColor?: number;
@@ -53,6 +57,7 @@ export function LvAppBar({
   const nav = useNavigator();
   const { index } = usePage();
   const showBack = back && index > 0;
+  const heading = usePageHeading(pageTitle ?? (typeof title === 'string' ? title : undefined));
   return (
     <header
       style={{
@@ -74,7 +79,9 @@ export function LvAppBar({
       ) : (
         <span />
       )}
-      <h1 style={{ ...textStyle(LvTheme.light.textTheme.displayMedium), margin: 0, textAlign: 'center' }}>{title}</h1>
+      <h1 {...heading} style={{ ...textStyle(LvTheme.light.textTheme.displayMedium), margin: 0, textAlign: 'center' }}>
+        {title}
+      </h1>
       {action ?? <span />}
     </header>
   );

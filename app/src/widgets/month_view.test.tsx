@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MonthView, TodayCell } from './month_view';
 import { cssColor } from '../theme/hex_color';
@@ -126,5 +127,48 @@ describe('MonthView', () => {
     expect(dayButton('2024-03-08').getAttribute('aria-label')).toBe('8, +2 — пятница, 8 марта 2024 г.');
     expect(dayButton('2024-03-20').getAttribute('aria-label')).toBe('сегодня, 20 — среда, 20 марта 2024 г.');
     expect(dayButton('2024-03-21').getAttribute('aria-label')).toBe('четверг, 21 марта 2024 г.');
+  });
+
+  it('is one Tab stop whose keys move the real focus by day, week, week end and month, and open the day', async () => {
+    const onDayTap = vi.fn();
+    const onMonthChange = vi.fn();
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    render(<MonthView selected={new Date(2024, 2, 16)} onDayTap={onDayTap} onMonthChange={onMonthChange} />);
+    const stops = [...document.querySelectorAll('[data-day] button')].filter((b) => b.getAttribute('tabindex') === '0');
+    expect(stops).toEqual([dayButton('2024-03-20')]); // today
+    dayButton('2024-03-20').focus();
+    const focusedDay = () => document.activeElement?.closest<HTMLElement>('[data-day]')?.dataset.day;
+    for (const [keys, day] of [
+      ['{ArrowRight}', '2024-03-21'],
+      ['{ArrowDown}', '2024-03-28'],
+      ['{ArrowLeft}', '2024-03-27'],
+      ['{ArrowUp}', '2024-03-20'],
+      ['{Home}', '2024-03-18'],
+      ['{End}', '2024-03-24'],
+      ['{PageDown}', '2024-04-24'],
+      ['{PageUp}{PageUp}', '2024-02-24'],
+    ] as const) {
+      await user.keyboard(keys);
+      expect(focusedDay(), keys).toBe(day);
+    }
+    expect(title()).toBe('февр. 2024 г.');
+    expect(onMonthChange).toHaveBeenCalledTimes(3);
+    await user.keyboard('{Enter}');
+    await user.keyboard('{ArrowRight} ');
+    expect(onDayTap.mock.calls.map(([d]) => (d as Date).getDate())).toEqual([24, 25]);
+  });
+
+  it('puts the focus on the same day number in the grid a new screen draws for the month paged to', async () => {
+    const user = userEvent.setup({ advanceTimers: () => {} });
+    // As the month prediction does: the next month is another screen, with a view of its own.
+    function Screen() {
+      const [month, setMonth] = useState(new Date(2024, 2, 16));
+      return <MonthView key={month.getTime()} selected={month} onDayTap={() => {}} onMonthChange={setMonth} />;
+    }
+    render(<Screen />);
+    dayButton('2024-03-20').focus();
+    await user.keyboard('{PageDown}');
+    expect(title()).toBe('апр. 2024 г.');
+    expect(document.activeElement).toBe(dayButton('2024-04-20'));
   });
 });

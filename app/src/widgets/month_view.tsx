@@ -17,7 +17,23 @@
 //   />
 // The view pages on its own; a caller that wants a new screen per month (a replace) does it in
 // onMonthChange.
-import { createContext, useCallback, useContext, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+//
+// The grid is react-day-picker's: one day is a Tab stop, the arrows move by day and week, Home and End
+// to the week's ends, PageUp and PageDown (with Shift, a year) by month on the same day number, Enter
+// and Space open the day. Where the month's page is a new screen, the day reached by the keyboard takes
+// the focus in the new screen's grid.
+import { addDays, addMonths, addYears, endOfWeek, startOfWeek } from 'date-fns';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { DayPicker, type DayButtonProps, type MonthCaptionProps } from 'react-day-picker';
 import { ru } from 'react-day-picker/locale';
 import { BLACK_TEXT, GREY_TEXT, LvTheme, textStyle, WEEKEND_RED } from '../theme/lv_theme';
@@ -176,9 +192,41 @@ function numberColor(day: Date, outside: boolean, disabled: boolean, selected: b
   return weekend ? WEEKEND_RED : BLACK_TEXT;
 }
 
+/** Where each of the grid's keys moves the focused day (as the grid itself moves it); with Shift, the second. */
+const KEY_MOVES: Record<string, [(d: Date) => Date, (d: Date) => Date]> = {
+  ArrowLeft: [(d) => addDays(d, -1), (d) => addMonths(d, -1)],
+  ArrowRight: [(d) => addDays(d, 1), (d) => addMonths(d, 1)],
+  ArrowUp: [(d) => addDays(d, -7), (d) => addYears(d, -1)],
+  ArrowDown: [(d) => addDays(d, 7), (d) => addYears(d, 1)],
+  PageUp: [(d) => addMonths(d, -1), (d) => addYears(d, -1)],
+  PageDown: [(d) => addMonths(d, 1), (d) => addYears(d, 1)],
+  Home: [(d) => startOfWeek(d, { weekStartsOn: 1 }), (d) => startOfWeek(d, { weekStartsOn: 1 })],
+  End: [(d) => endOfWeek(d, { weekStartsOn: 1 }), (d) => endOfWeek(d, { weekStartsOn: 1 })],
+};
+
+/**
+ * The day the keyboard moved to when that took the grid to another month, for the grid a new screen
+ * draws for that month (a month view that is not the one it was meant for drops it).
+ */
+let carriedFocus: Date | null = null;
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
 function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
   const view = useView();
   const date = day.date;
+  const ref = useRef<HTMLButtonElement>(null);
+  // The grid moves its focused day by the keys; the button follows it with the real focus.
+  useEffect(() => {
+    if (modifiers.focused) ref.current?.focus();
+  }, [modifiers.focused]);
+  useEffect(() => {
+    if (carriedFocus && !day.outside && sameDay(carriedFocus, date)) {
+      carriedFocus = null;
+      ref.current?.focus();
+    }
+  }, [day.outside, date]);
   const isToday = Boolean(modifiers.today);
   const selected =
     date.getFullYear() === view.selected.getFullYear() &&
@@ -189,6 +237,7 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
   return (
     <button
       {...buttonProps}
+      ref={ref}
       aria-label={dayButtonLabel(date, isToday, view.markerText?.(date))}
       data-weekend={date.getDay() === 0 || date.getDay() === 6 || undefined}
       data-selected-day={selected || undefined}
@@ -241,15 +290,29 @@ export function MonthView({
   const last = monthIndex(lastDay);
   const clamp = (i: number) => Math.min(last, Math.max(first, i));
   const [shown, setShown] = useState(() => clamp(monthIndex(selected)));
+  // The day a key was pressed on, and where that key goes, until the grid has moved.
+  const keyed = useRef<Date | null>(null);
+  useEffect(() => {
+    // A day carried for another month's grid, which never came, is not left for a later one.
+    const t = setTimeout(() => (carriedFocus = null), 0);
+    return () => clearTimeout(t);
+  }, []);
 
   const show = useCallback(
     (target: number) => {
       if (target === shown || target < first || target > last) return;
       setShown(target);
+      carriedFocus = keyed.current && monthIndex(keyed.current) === target ? keyed.current : null;
       onMonthChange?.(fromMonthIndex(target));
     },
     [shown, first, last, onMonthChange],
   );
+
+  const onKeyDownCapture = (e: KeyboardEvent<HTMLDivElement>) => {
+    const from = (e.target as HTMLElement).closest<HTMLElement>('[data-day]')?.dataset.day;
+    const move = KEY_MOVES[e.key];
+    keyed.current = from && move ? move[e.shiftKey ? 1 : 0](new Date(`${from}T00:00`)) : null;
+  };
 
   const swipe = useRef<{ x: number; y: number; id: number } | null>(null);
   const swiped = useRef(false);
@@ -286,6 +349,7 @@ export function MonthView({
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipe.current = null)}
+        onKeyDownCapture={onKeyDownCapture}
         // A swipe that ends on a day is a page turn, not a tap on that day.
         onClickCapture={(e) => {
           if (swiped.current) {

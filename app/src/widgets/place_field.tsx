@@ -1,15 +1,25 @@
 // A place name field with suggestions from the place search: asked 300 ms after the text last
 // changed (an empty text gives none, without asking), each row showing the place's "fullname".
 // Choosing a row puts its "fullname" in the field and hands the entry to `onPick`; typing alone
-// changes only the text.
+// changes only the text. Each answer's count is said to a screen reader ("Найдено 3 места").
 import { useCombobox } from 'downshift';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { devLog } from '../log';
 import type { LocationEntry } from '../services/api_provider';
 import { LvTheme, textStyle } from '../theme/lv_theme';
+import { announce } from './announcer';
 import { LvTextField } from './lv_text_field';
 
 export const SUGGESTION_DELAY_MS = 300;
+
+/** The words for a count of places found: "Найдено 3 места", "Мест не найдено". */
+const PLACES: Partial<Record<Intl.LDMLPluralRule, string>> = { one: 'место', few: 'места' };
+const plural = new Intl.PluralRules('ru');
+
+export function placesFoundText(count: number): string {
+  if (count === 0) return 'Мест не найдено';
+  return `Найдено ${count} ${PLACES[plural.select(count)] ?? 'мест'}`;
+}
 
 const fullname = (entry: LocationEntry | null) => (entry ? String(entry.fullname ?? '') : '');
 
@@ -49,7 +59,9 @@ export function PlaceField({
     const timer = setTimeout(() => {
       searchRef.current(query.text).then(
         (found) => {
-          if (ask === latest.current) setItems(found);
+          if (ask !== latest.current) return;
+          setItems(found);
+          announce(placesFoundText(found.length));
         },
         (error: unknown) => {
           devLog(`place search failed: ${String(error)}`);

@@ -10,6 +10,11 @@ export function WaitingOverlay() {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     ref.current?.focus();
+    // When the wait ends on the same page, the control it was started from has the focus again.
+    return () => {
+      const now = document.activeElement;
+      if (focused instanceof HTMLElement && (!now || now === document.body)) focused.focus();
+    };
   }, []);
   return (
     <div

@@ -6,9 +6,11 @@ import { DatePickerDialog, MonthPickerDialog, TimePickerDialog } from './wheel_p
 
 afterEach(cleanup);
 
-const wheel = (name: string) => screen.getByRole('listbox', { name });
-const chosen = (name: string) => within(wheel(name)).getByRole('option', { selected: true }).textContent;
-const tap = (name: string, text: string) => userEvent.click(within(wheel(name)).getByRole('option', { name: text }));
+const wheel = (name: string) => screen.getByRole('spinbutton', { name });
+/** The wheel's value as a screen reader says it. */
+const chosen = (name: string) => wheel(name).getAttribute('aria-valuetext');
+const rows = (name: string) => [...wheel(name).children].map((o) => o.textContent);
+const tap = (name: string, text: string) => userEvent.click(within(wheel(name)).getByText(text));
 
 const range = { min: new Date(1901, 0, 1), max: new Date(2050, 0, 1) };
 
@@ -16,12 +18,13 @@ describe('the date picker', () => {
   it('opens at its date, cuts the day to the month and keeps the time of day', async () => {
     const onDone = vi.fn();
     render(<DatePickerDialog initial={new Date(2008, 11, 31, 23, 12, 34)} {...range} onDone={onDone} />);
-    expect([chosen('День'), chosen('Месяц'), chosen('Год')]).toEqual(['31', 'декабря', '2008']);
+    expect([chosen('День'), chosen('Месяц'), chosen('Год')]).toEqual(['31 декабря', '31 декабря', '2008']);
+    expect(wheel('Год').getAttribute('aria-valuenow')).toBe('2008');
     await tap('Месяц', 'февраля');
-    expect(chosen('День')).toBe('29');
+    expect(chosen('День')).toBe('29 февраля');
     await tap('Год', '2007');
-    expect(chosen('День')).toBe('28');
-    expect(within(wheel('День')).queryByRole('option', { name: '29' })).toBeNull();
+    expect(chosen('День')).toBe('28 февраля');
+    expect(within(wheel('День')).queryByText('29')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
     expect(onDone).toHaveBeenCalledWith(new Date(2007, 1, 28, 23, 12, 34));
   });
@@ -29,16 +32,11 @@ describe('the date picker', () => {
   it('stays within its range: the last year offers only the days up to the end', async () => {
     const onDone = vi.fn();
     render(<DatePickerDialog initial={new Date(2030, 5, 15)} {...range} onDone={onDone} />);
-    expect(
-      within(wheel('Год'))
-        .getAllByRole('option')
-        .map((o) => o.textContent)
-        .slice(0, 1),
-    ).toEqual(['1901']);
+    expect(rows('Год').slice(0, 1)).toEqual(['1901']);
     await tap('Год', '2050');
-    expect([chosen('День'), chosen('Месяц'), chosen('Год')]).toEqual(['1', 'января', '2050']);
-    expect(within(wheel('Месяц')).getAllByRole('option')).toHaveLength(1);
-    expect(within(wheel('День')).getAllByRole('option')).toHaveLength(1);
+    expect([chosen('День'), chosen('Год')]).toEqual(['1 января', '2050']);
+    expect(rows('Месяц')).toEqual(['января']);
+    expect(rows('День')).toEqual(['1']);
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
     expect(onDone).toHaveBeenCalledWith(new Date(2050, 0, 1));
   });
@@ -48,7 +46,7 @@ describe('the date picker', () => {
     render(<DatePickerDialog initial={new Date(1980, 2, 5)} {...range} onDone={onDone} />);
     wheel('День').focus();
     await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowUp}');
-    expect(chosen('День')).toBe('6');
+    expect(chosen('День')).toBe('6 марта');
     await userEvent.click(screen.getByRole('button', { name: 'Отмена' }));
     expect(onDone).toHaveBeenCalledWith(null);
   });
@@ -85,8 +83,8 @@ describe('a wheel left to settle', () => {
     month.scrollTop = 4 * 36;
     fireEvent.scroll(month);
     await tap('День', '17');
-    await waitFor(() => expect(chosen('Месяц')).toBe('мая'));
-    expect(chosen('День')).toBe('17');
+    await waitFor(() => expect(chosen('Месяц')).toBe('17 мая'));
+    expect(chosen('День')).toBe('17 мая');
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
     expect(onDone).toHaveBeenCalledWith(new Date(2008, 4, 17));
   });

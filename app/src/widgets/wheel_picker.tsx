@@ -12,8 +12,9 @@
 // (`DatePickerDialog`, `MonthPickerDialog`, `TimePickerDialog`) and the bare wheels (`DateWheels`,
 // `MonthWheels`, `TimeWheels`) are exported for screens that draw them elsewhere.
 //
-// Each wheel is a listbox: it scrolls and snaps under a finger, a tap on a row picks that row, and the
-// arrow keys (Home, End, PageUp, PageDown too) move the choice. The date of a date wheel keeps its
+// Each wheel is a spinbutton: it scrolls and snaps under a finger, a tap on a row picks that row, and the
+// arrow keys (Home, End, PageUp, PageDown too) move the choice; it says its value as a date reads it
+// ("17 мая", "1990"), which a screen reader speaks as it changes. The date of a date wheel keeps its
 // time of day; a choice outside [min, max] is brought back into it.
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { usePage } from '../navigation';
@@ -96,12 +97,15 @@ function Wheel({
   value,
   onChange,
   width,
+  valueText,
 }: {
   label: string;
   items: WheelItem[];
   value: number;
   onChange: (value: number) => void;
   width: number | string;
+  /** What the wheel says its value is, where the row's text alone says less ("17 мая" for the day). */
+  valueText?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -159,8 +163,12 @@ function Wheel({
   return (
     <div
       ref={ref}
-      role="listbox"
+      role="spinbutton"
       aria-label={label}
+      aria-valuenow={items[selected]?.value}
+      aria-valuemin={items[0]?.value}
+      aria-valuemax={items[items.length - 1]?.value}
+      aria-valuetext={valueText ?? items[selected]?.text}
       tabIndex={0}
       onScroll={onScroll}
       onKeyDown={onKeyDown}
@@ -181,8 +189,8 @@ function Wheel({
       {items.map((item, i) => (
         <div
           key={item.value}
-          role="option"
-          aria-selected={i === selected}
+          // The rows are for the eye and the finger; the wheel itself says its value.
+          aria-hidden="true"
           onClick={() => pick(i)}
           style={{
             height: ROW_HEIGHT,
@@ -265,11 +273,20 @@ export function DateWheels({ value, min, max, onChange }: DateRange & { value: D
   const atMax = y === max.getFullYear() && m === max.getMonth();
   const days = range(atMin ? min.getDate() : 1, atMax ? max.getDate() : daysInMonth(y, m), String);
   const set = (year: number, month: number, day: number) => onChange(composeDate(value, year, month, day, min, max));
+  const dayAndMonth = `${value.getDate()} ${MONTHS_GENITIVE[m]}`;
   return (
     <WheelRow>
-      <Wheel label={PICKER_TEXTS.day} width={56} items={days} value={value.getDate()} onChange={(d) => set(y, m, d)} />
+      <Wheel
+        label={PICKER_TEXTS.day}
+        width={56}
+        items={days}
+        value={value.getDate()}
+        valueText={dayAndMonth}
+        onChange={(d) => set(y, m, d)}
+      />
       <Wheel
         label={PICKER_TEXTS.month}
+        valueText={dayAndMonth}
         width={120}
         items={monthItems(y, min, max, MONTHS_GENITIVE)}
         value={m}

@@ -17,7 +17,7 @@ import { monthPredictionJson } from './answers.ts';
 import { ACTIVITIES, THEMES, type Activity } from './catalogue.ts';
 import { chartFacts, type ChartFacts } from './chart.ts';
 import { rateDay, ratePersonalDay } from './rating.ts';
-import { ACTIVITY_TERMS } from '../testing/activity-terms.ts';
+import { ACTIVITY_TERMS } from './texts/activity-terms.ts';
 import { CHART_1990 } from '../testing/almanac-server.ts';
 import { dateKey, daysInMonth } from './zone.ts';
 

@@ -3,7 +3,7 @@ import { ACTIVITIES, type Activity } from './catalogue.ts';
 import { dayFacts, FIRST_YEAR, LAST_YEAR, type DayFacts } from './calendar.ts';
 import type { ChartFacts } from './chart.ts';
 import type { MoonDay } from './moon.ts';
-import { prepareDays, rateDays, rateHour, ratePersonalDay, type RatedDays } from './rating.ts';
+import { prepareDays, rateDays, rateHour, ratePersonalDay, rateSteps, ratingOf, type RatedDays } from './rating.ts';
 import {
   academicStar,
   bladeStar,
@@ -290,4 +290,10 @@ export function monthPredictionJson(year: number, month: number, activity: Activ
 
 export function tagPrediction(date: LocalDate, activity: Activity, chart: ChartFacts | null) {
   return { tag_name: activity.name, value: ratePersonalDay(dayFacts(date), activity, chart) };
+}
+
+/** Why a day is rated as it is for an activity: the steps of its rating, and where they end. */
+export function whyRated(date: LocalDate, activity: Activity, chart: ChartFacts | null) {
+  const steps = rateSteps(dayFacts(date), activity, chart);
+  return { rating: ratingOf(steps), steps };
 }

@@ -1,7 +1,8 @@
 // The almanac facts of one calendar day and of its twelve two-hour periods, read from the
 // Chinese calendar. Every day the server answers for has a place in one table, read once.
-import { LunarUtil, Solar } from 'lunar-typescript';
+import { LunarUtil, Solar, type Lunar } from 'lunar-typescript';
 import { Lru } from '../lib/lru.ts';
+import { dayLists, type DayLists } from './day-lists.ts';
 import { dayStars } from './day-stars.ts';
 import { BRANCHES, branchIndex, STEMS, stemIndex } from './texts/cycle.ts';
 import { mansionNumber } from './texts/mansions.ts';
@@ -26,6 +27,14 @@ export interface HourFacts {
   avoided: ReadonlySet<string>;
 }
 
+/**
+ * The eve of a term that opens a quarter of the year: 四离 the day before 春分 夏至 秋分 冬至 (the
+ * equinoxes and solstices, 中气), 四绝 the day before 立春 立夏 立秋 立冬 (the starts of the seasons,
+ * 节). A term's day is its date in the calendar library's table, the day it turns the month's
+ * branch on for a 节, so the eve of a 四绝 is always the old month's last day.
+ */
+export type TermEve = '四离' | '四绝';
+
 export interface DayFacts {
   key: string;
   year: Pillar;
@@ -37,6 +46,8 @@ export interface DayFacts {
   mansion: number;
   spirit: string;
   yellow: boolean;
+  /** The term the next day brings, when it opens a quarter of the year. */
+  eve: TermEve | null;
   luckyStars: readonly string[];
   unluckyStars: readonly string[];
   suitable: ReadonlySet<string>;
@@ -46,6 +57,30 @@ export interface DayFacts {
 
 /** The almanac's word for "none" in its lists. */
 const NONE = '无';
+
+/** The terms whose eve is a 四离 or 四绝 day, under both the names the library's term table uses. */
+const EVE_OF_TERM: Record<string, TermEve> = {
+  春分: '四离',
+  夏至: '四离',
+  秋分: '四离',
+  冬至: '四离',
+  DONG_ZHI: '四离',
+  立春: '四绝',
+  LI_CHUN: '四绝',
+  立夏: '四绝',
+  立秋: '四绝',
+  立冬: '四绝',
+};
+const EVES: readonly (TermEve | null)[] = [null, '四离', '四绝'];
+
+/** Whether the day after `date` (whose lunar date is `lunar`) is the day of a term of EVE_OF_TERM. */
+function eveOf(lunar: Lunar, date: LocalDate): TermEve | null {
+  const next = new Date(Date.UTC(date.year, date.month - 1, date.day + 1));
+  const ymd = dateKey({ year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() });
+  const terms = lunar.getJieQiTable();
+  for (const name in EVE_OF_TERM) if (terms[name]?.toYmd() === ymd) return EVE_OF_TERM[name];
+  return null;
+}
 
 function cleanList(list: string[]): string[] {
   return list.filter((s) => s && s !== NONE);
@@ -79,6 +114,7 @@ export function readDay(date: LocalDate): DayFacts {
   const month = { stem: stemIndex(lunar.getMonthGan()), branch: branchIndex(lunar.getMonthZhi()) };
   const day = { stem: stemIndex(lunar.getDayGan()), branch: branchIndex(lunar.getDayZhi()) };
   const stars = dayStars(month.branch, day.stem, day.branch);
+  const lists = dayLists(lunar.getMonthInGanZhi(), lunar.getDayInGanZhi());
   let hours: HourFacts[] | null = null;
   return {
     key: dateKey(date),
@@ -90,10 +126,11 @@ export function readDay(date: LocalDate): DayFacts {
     mansion: mansionNumber(lunar.getXiu()),
     spirit,
     yellow: ROAD_SPIRITS[spirit]?.yellow ?? lunar.getDayTianShenType() === '黄道',
+    eve: eveOf(lunar, date),
     luckyStars: stars.lucky,
     unluckyStars: stars.unlucky,
-    suitable: new Set(cleanList(lunar.getDayYi())),
-    avoided: new Set(cleanList(lunar.getDayJi())),
+    suitable: lists.suitable,
+    avoided: lists.avoided,
     hours() {
       hours ??= readHours(date);
       return hours;
@@ -108,9 +145,9 @@ export const LAST_YEAR = 2100;
 // The day table. Reading a day from the calendar library costs about 25 µs, almost all of it in
 // the conversion to the lunar calendar; everything else a day's facts hold is a function of
 // its pillars (the 宜/忌 lists of the month and day pillars, the stars of the month branch and
-// day pillar, the hours of the day pillar), so a day is kept as nine small numbers and the
+// day pillar, the hours of the day pillar), so a day is kept as ten small numbers (the tenth: whether the next day is a term of a quarter) and the
 // lists are shared by every day that has the same pillars. The whole range is 73,414 days,
-// 660 kB of numbers and about 11 MB of facts once every day has been asked for; a day is read
+// 730 kB of numbers and about 11 MB of facts once every day has been asked for; a day is read
 // when first asked for, or all of them at start (dayTableOfYears, about a second of one core).
 
 const DAY_MS = 86_400_000;
@@ -128,7 +165,9 @@ const OFFICER = 6;
 const MANSION = 7;
 /** Index of the day's road spirit in the library's list of the twelve. */
 const SPIRIT = 8;
-export const NUMBERS_PER_DAY = 9;
+/** The day's place in EVES: 0 an ordinary day, 1 a 四离 day, 2 a 四绝 day. */
+const EVE = 9;
+export const NUMBERS_PER_DAY = 10;
 /** In the year stem's place: the day has not been read yet. */
 const UNREAD = 0xff;
 
@@ -152,6 +191,7 @@ function readNumbers(date: LocalDate, into: Uint8Array, at: number): void {
   into[at + OFFICER] = officerIndex(lunar.getZhiXing());
   into[at + MANSION] = mansionNumber(lunar.getXiu());
   into[at + SPIRIT] = SPIRITS.indexOf(lunar.getDayTianShen());
+  into[at + EVE] = EVES.indexOf(eveOf(lunar, date));
 }
 
 /** The table's numbers for every day of the years `fromYear`..`toYear`, in date order. */
@@ -178,10 +218,6 @@ export function fillDayTable(fromYear: number, numbers: Uint8Array): void {
   table.set(numbers, tableIndex({ year: fromYear, month: 1, day: 1 }) * NUMBERS_PER_DAY);
 }
 
-interface Lists {
-  suitable: ReadonlySet<string>;
-  avoided: ReadonlySet<string>;
-}
 interface Stars {
   lucky: readonly string[];
   unlucky: readonly string[];
@@ -189,7 +225,7 @@ interface Stars {
 
 // Shared parts, keyed by the pillars they depend on: the range has 3,600 pairs of month and day
 // pillars (their lists), 720 of month branch and day pillar (their stars), 60 day pillars.
-const listsByPillars = new Map<string, Lists>();
+const listsByPillars = new Map<string, DayLists>();
 const starsByPillars = new Map<string, Stars>();
 const hoursByDayPillar = new Map<string, readonly HourFacts[]>();
 
@@ -207,8 +243,9 @@ class TableDay implements DayFacts {
   readonly mansion: number;
   readonly spirit: string;
   readonly yellow: boolean;
+  readonly eve: TermEve | null;
   private readonly stars: Stars;
-  private readonly lists: Lists;
+  private readonly lists: DayLists;
   constructor(
     key: string,
     year: Pillar,
@@ -218,8 +255,9 @@ class TableDay implements DayFacts {
     mansion: number,
     spirit: string,
     yellow: boolean,
+    eve: TermEve | null,
     stars: Stars,
-    lists: Lists,
+    lists: DayLists,
   ) {
     this.key = key;
     this.year = year;
@@ -229,6 +267,7 @@ class TableDay implements DayFacts {
     this.mansion = mansion;
     this.spirit = spirit;
     this.yellow = yellow;
+    this.eve = eve;
     this.stars = stars;
     this.lists = lists;
   }
@@ -268,10 +307,7 @@ function factsFromTable(i: number, date: LocalDate): DayFacts {
   const listsKey = monthPillar + dayPillar;
   let lists = listsByPillars.get(listsKey);
   if (!lists) {
-    lists = {
-      suitable: new Set(cleanList(LunarUtil.getDayYi(monthPillar, dayPillar))),
-      avoided: new Set(cleanList(LunarUtil.getDayJi(monthPillar, dayPillar))),
-    };
+    lists = dayLists(monthPillar, dayPillar);
     listsByPillars.set(listsKey, lists);
   }
   const starsKey = BRANCHES[n[MONTH_BRANCH]].hieroglyph + dayPillar;
@@ -290,6 +326,7 @@ function factsFromTable(i: number, date: LocalDate): DayFacts {
     n[MANSION],
     spirit,
     ROAD_SPIRITS[spirit]?.yellow ?? LunarUtil.TIAN_SHEN_TYPE[spirit] === '黄道',
+    EVES[n[EVE]] ?? null,
     stars,
     lists,
   );

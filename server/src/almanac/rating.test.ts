@@ -62,6 +62,7 @@ function fixtureDay(over: Partial<DayFacts>): DayFacts {
     mansion: 1,
     spirit: '青龙',
     yellow: true,
+    eve: null,
     luckyStars: [],
     unluckyStars: [],
     suitable: new Set(),

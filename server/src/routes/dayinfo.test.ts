@@ -155,16 +155,43 @@ describe("the day's activities", () => {
   });
 });
 
+describe('why a day is rated as it is', () => {
+  type Why = {
+    rating: number;
+    steps: { rule: string; name: string; text: string; delta?: number; cap?: number; value: number }[];
+  };
+  it('gives the steps of the rating, ending where the other answers put it, personally with a key', async () => {
+    for (const headers of [{}, { authorization: `Token ${KEY}` }] as Record<string, string>[]) {
+      const why = (await post('/mobile/dayinfo/why', { ...day(1978, 2, 3), tagId: 101 }, headers)).body as Why;
+      const tag = await post('/mobile/predict/tag', { tag: 101, datetime: '1978-02-03T12:00:00' }, headers);
+      expect(why.rating).toBe(tag.body.value);
+      expect(why.steps.at(-1)!.value).toBe(why.rating);
+      expect(why.steps.map((s) => s.rule)).toContain('fourEnds');
+      expect(why.steps[0]).toMatchObject({ rule: 'road', delta: expect.any(Number) });
+    }
+    const signedOut = (await post('/mobile/dayinfo/why', { ...day(2024, 3, 5), tagId: 901 })).body as Why;
+    const personal = (
+      await post('/mobile/dayinfo/why', { ...day(2024, 3, 5), tagId: 901 }, { authorization: `Token ${KEY}` })
+    ).body as Why;
+    // Cleaning on 5 March: +1 for anyone, 0 for the chart whose 辰 the day's 辰 punishes.
+    expect([signedOut.rating, personal.rating]).toEqual([1, 0]);
+    expect(personal.steps.find((s) => s.rule === 'punishment')).toMatchObject({ name: 'Наказание (刑)', delta: -1 });
+  });
+
+  it.each([
+    ['no activity', {}],
+    ['a null activity', { tagId: null }],
+    ['an unknown activity', { tagId: 999999 }],
+    ['text', { tagId: '101' }],
+  ])('refuses %s with a 400', async (_label, extra) => {
+    const r = await post('/mobile/dayinfo/why', { ...day(2024, 3, 5), ...extra });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toEqual(expect.any(String));
+  });
+});
+
 describe('bad input', () => {
-  const paths = [
-    '/dayinfo/descr',
-    '/dayinfo/28su',
-    '/dayinfo/day-hieroglyph',
-    '/dayinfo/moon',
-    '/mobile/dayinfo/stars',
-    '/mobile/dayinfo/hours',
-    '/mobile/dayinfo/tags',
-  ];
+  const paths = ['/mobile/dayinfo/why', ...DAY_PATHS];
   const cases: [string, unknown][] = [
     ['no body', ''],
     ['malformed JSON', '{"day": 5,'],

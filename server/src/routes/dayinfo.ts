@@ -12,7 +12,15 @@ import { dateKey, type LocalDate } from '../almanac/zone.ts';
 import type { Config } from '../config.ts';
 import { Lru } from '../lib/lru.ts';
 import { bodyObject } from '../validation.ts';
-import { dayFields, dayRun, JSON_TYPE, optionalActivity, userChart, userPlace } from './almanac-input.ts';
+import {
+  dayFields,
+  dayRun,
+  JSON_TYPE,
+  optionalActivity,
+  requiredActivity,
+  userChart,
+  userPlace,
+} from './almanac-input.ts';
 
 export interface DayinfoRoutesOptions {
   auth: Pick<Auth, 'caller'>;
@@ -105,6 +113,13 @@ export default async function dayinfoRoutes(app: FastifyInstance, opts: DayinfoR
       return reply.type(JSON_TYPE).send(await answerText(path, date, activity, whom(req)));
     });
   }
+
+  // Why the day is rated as it is for an activity: the steps the rating is the end of.
+  app.post('/mobile/dayinfo/why', async (req) => {
+    const date = dayFields(req.body);
+    const activity = requiredActivity(bodyObject(req.body), 'tagId');
+    return answers.whyRated(date, activity, await whom(req).chart());
+  });
 
   app.post('/mobile/dayinfo/days', async (req, reply) => {
     const first = dayFields(req.body);

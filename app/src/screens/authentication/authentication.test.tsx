@@ -83,7 +83,7 @@ describe('LoginPage', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it("says 404 and then 400 in the server's words, giving the button back each time", async () => {
+  it("says 404 and then 400 in the server's words, giving the button back each time and the focus to the message", async () => {
     server
       .reply('POST /mobile/signin', { status: 404, body: {} })
       .reply('POST /mobile/signin', { status: 400, body: {} });
@@ -92,6 +92,8 @@ describe('LoginPage', () => {
     await userEvent.type(field('Пароль'), 'secret1');
     await press('Войти');
     expect(await screen.findByText('Не верный логин или пароль')).toBeTruthy();
+    // The focus is not left on the page: the message has it, and Tab goes on to the button.
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Не верный логин или пароль'));
     await press('Войти');
     expect(await screen.findByText('Пользователь с таким email не найден')).toBeTruthy();
     expect(screen.queryByText('Не верный логин или пароль')).toBeNull();

@@ -46,6 +46,11 @@ export function EmailPasswordForm() {
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
+  // A refusal's message takes the focus the closed keyboard took away; Tab goes on to the button.
+  const said = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (!busy && message) said.current?.focus();
+  }, [busy, message]);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -99,7 +104,12 @@ export function EmailPasswordForm() {
     >
       {fields}
       {message ? (
-        <p role="alert" style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ERROR_RED }), margin: 0 }}>
+        <p
+          ref={said}
+          tabIndex={-1}
+          role="alert"
+          style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge, { color: ERROR_RED }), margin: 0 }}
+        >
           {message}
         </p>
       ) : null}

@@ -91,16 +91,12 @@ describe('CalendarScreen', () => {
   it('replaces itself by a calendar for the date picked from the title, years offered up to 2050', async () => {
     const { nav } = await open({ selectedDate: new Date(2024, 2, 5) }, withChart);
     await userEvent.click(screen.getByRole('button', { name: 'март 2024 г.' }));
-    const years = await screen.findByRole('listbox', { name: 'Год' });
-    const options = within(years)
-      .getAllByRole('option')
-      .map((o) => o.textContent);
+    const years = await screen.findByRole('spinbutton', { name: 'Год' });
+    const options = [...years.children].map((o) => o.textContent);
     expect([options[0], options.at(-1)]).toEqual(['1901', '2050']);
-    await userEvent.click(within(years).getByRole('option', { name: '1990' }));
-    await userEvent.click(
-      within(screen.getByRole('listbox', { name: 'Месяц' })).getByRole('option', { name: 'марта' }),
-    );
-    await userEvent.click(within(screen.getByRole('listbox', { name: 'День' })).getByRole('option', { name: '15' }));
+    await userEvent.click(within(years).getByText('1990'));
+    await userEvent.click(within(screen.getByRole('spinbutton', { name: 'Месяц' })).getByText('марта'));
+    await userEvent.click(within(screen.getByRole('spinbutton', { name: 'День' })).getByText('15'));
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));
     await waitFor(() => expect(nav.getStack().map((e) => e.name)).toEqual(['/', '/CalendarScreen']));
     const picked = (nav.top.args as { selectedDate: Date }).selectedDate;

@@ -68,11 +68,25 @@ describe('DayInfo', () => {
     await settled(11);
   });
 
+  it('is one Tab stop among its tabs, the arrows showing the next one and End the last', async () => {
+    await open({ dayDate: DAY });
+    const selected = () => screen.getAllByRole('tab').filter((t) => t.getAttribute('tabindex') === '0');
+    expect(selected()).toEqual([tab('Описание дня')]);
+    tab('Описание дня').focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(tab('Влияние Луны').getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(tab('Влияние Луны'));
+    await userEvent.keyboard('{End}{ArrowRight}');
+    expect(document.activeElement).toBe(tab('Описание часов'));
+    expect(selected()).toEqual([tab('Описание часов')]);
+    await settled(7);
+  });
+
   it('shows the activity of the month prediction on the day and hours tabs', async () => {
     await open({ dayDate: DAY, fromPredict: true, luckValue: 1, tagId: 8, tagName: 'Уборка дома' });
     await settled(5);
     expect(paths()[0]).toBe('/mobile/predict/tag');
-    expect(screen.getByTestId('tag-prediction').textContent).toBe('Уборка дома+1 Благоприятно');
+    expect(screen.getByTestId('tag-prediction').textContent).toBe('Уборка дома+1 БлагоприятноПочему так?');
     await userEvent.click(tab('Описание часов'));
     await settled(7);
     expect(paths().slice(5)).toEqual(['/mobile/predict/tag', '/mobile/dayinfo/hours']);
@@ -136,8 +150,8 @@ describe('DayInfo', () => {
   it('opens the day picked in the date picker in its place, without the activity', async () => {
     const { nav } = await open({ dayDate: DAY, tagId: 8 });
     await userEvent.click(screen.getByRole('button', { name: 'Выбрать день' }));
-    const years = await screen.findByRole('listbox', { name: 'Год' });
-    const options = [...years.querySelectorAll('[role=option]')].map((o) => o.textContent);
+    const years = await screen.findByRole('spinbutton', { name: 'Год' });
+    const options = [...years.children].map((o) => o.textContent);
     expect([options[0], options.at(-1)]).toEqual(['1901', '2050']);
     // It opens on the day shown: confirmed at once, it gives that day.
     await userEvent.click(screen.getByRole('button', { name: 'Готово' }));

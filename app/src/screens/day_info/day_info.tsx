@@ -1,7 +1,7 @@
 // The day screen: everything the almanac says about one day, over four tabs. Each tab's cards fetch
 // their own data; only the visible tab page exists, and the pages are drawn anew whenever the user
 // record changes (a sign-in or a sign-out made anywhere); the personal stars follow the chart box too.
-import { useId, useState } from 'react';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { useApi, useBox, type BoxView } from '../../kit';
 import { chartsBoxName } from '../../models/boxes';
 import type { HiveChartModel } from '../../models/hive_chart_model';
@@ -10,6 +10,7 @@ import { cssColor } from '../../theme/hex_color';
 import { GREY_TEXT, namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
 import { TagPrediction } from '../../widgets/day_activity/tag_prediction';
 import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
+import { whyRatedNames } from '../../widgets/day_activity/why_rated_opener';
 import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
 import { useUserDraw } from '../../widgets/user_draw';
 import { Day12Rulers } from './components/day_12_rulers';
@@ -64,8 +65,18 @@ function DayTabBar({
   panelId: string;
 }) {
   const label = namedTextStyles.label1;
+  // One Tab stop, the selected tab; the arrows (Home, End too) move to another tab and show it.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const last = DAY_TABS.length - 1;
+    const to = { ArrowLeft: selected - 1, ArrowRight: selected + 1, Home: 0, End: last }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    const next = (to + DAY_TABS.length) % DAY_TABS.length;
+    onSelect(next);
+    e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
-    <div role="tablist" style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
+    <div role="tablist" onKeyDown={onKeyDown} style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none' }}>
       {DAY_TABS.map((text, i) => {
         const isSelected = i === selected;
         return (
@@ -75,6 +86,7 @@ function DayTabBar({
             role="tab"
             aria-selected={isSelected}
             aria-controls={panelId}
+            tabIndex={isSelected ? 0 : -1}
             onClick={() => onSelect(i)}
             style={{
               // The tabs not selected in the theme's grey: readable, and plainly not the one shown.
@@ -112,7 +124,12 @@ function DayBody({ tab, dayDate, tagId }: { tab: number; dayDate: Date; tagId?: 
         <>
           <TagPrediction tagId={tagId} dayDate={day} />
           <DayHierogliphs api={lunvaro} dayDate={day} />
-          <TagsInDayPositiveGrouped dayDate={day} compact={false} rememberedTags={NO_REMEMBERED_TAGS} />
+          <TagsInDayPositiveGrouped
+            dayDate={day}
+            compact={false}
+            rememberedTags={NO_REMEMBERED_TAGS}
+            renderName={whyRatedNames(day)}
+          />
           <Day12Rulers api={lunvaro} dayDate={day} />
           <DayStars dayDate={day} />
         </>

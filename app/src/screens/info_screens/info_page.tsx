@@ -2,6 +2,8 @@
 // left-aligned paragraphs in the large body style.
 import type { CSSProperties, ReactNode } from 'react';
 import { LvTheme, textStyle } from '../../theme/lv_theme';
+import { CycleSign } from '../../widgets/cycle_sign';
+import { EIGHT_CHARACTERS } from '../../widgets/cycle_signs';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 
 export const paragraph: CSSProperties = {
@@ -34,8 +36,8 @@ export function InfoPage({ title, children }: { title: string; children: ReactNo
 /** The hieroglyphs that open the feng-shui pages. */
 export function Hieroglyphs() {
   return (
-    <p lang="zh" style={{ ...textStyle(LvTheme.light.textTheme.displayMedium, { fontSize: 28 }), margin: '4px 0' }}>
-      八字
+    <p style={{ ...textStyle(LvTheme.light.textTheme.displayMedium, { fontSize: 28 }), margin: '4px 0' }}>
+      <CycleSign text={EIGHT_CHARACTERS} />
     </p>
   );
 }

@@ -13,6 +13,7 @@ import { PersonIcon } from '../../widgets/icons';
 import { AppBarIconButton } from '../../widgets/lv_app_bar';
 import { LvBottomNavigationBar } from '../../widgets/lv_bottom_navigation_bar';
 import { OrangeButton } from '../../widgets/orange_button';
+import { usePageHeading } from '../../widgets/page_heading';
 import { TagsHistory } from './tags_history';
 
 export const HOME_TITLE = 'Расчет Удачных Дней';
@@ -27,6 +28,7 @@ export function headerHeight(historyLength: number): number {
 
 function HomeAppBar() {
   const nav = useNavigator();
+  const heading = usePageHeading(HOME_TITLE);
   return (
     <header
       style={{
@@ -43,7 +45,7 @@ function HomeAppBar() {
       }}
     >
       <img src={asset('assets/images/logo.png')} width={26} height={26} alt="" />
-      <h1 style={{ ...textStyle(LvTheme.light.appBarTheme.titleTextStyle), margin: 0, flex: '1 1 auto' }}>
+      <h1 {...heading} style={{ ...textStyle(LvTheme.light.appBarTheme.titleTextStyle), margin: 0, flex: '1 1 auto' }}>
         {HOME_TITLE}
       </h1>
       <AppBarIconButton label="Настройки" onTap={() => nav.push('Settings')}>

@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderRoute, renderShell, signInUser } from '../../testing/kit';
+import { kitStore, renderRoute, renderShell, signInUser, spoken } from '../../testing/kit';
 import { chartsBoxName } from '../../models/boxes';
 import { HiveChartModel } from '../../models/hive_chart_model';
 import { MemoryHistory, Navigator } from '../../navigation';
@@ -64,22 +64,23 @@ async function openForm(fields = {}, args?: { anotherChart: boolean }, nav?: Nav
 async function choosePlace(label: string, typed: string, place: string) {
   await userEvent.type(screen.getByRole('combobox', { name: label }), typed);
   await new Promise((r) => setTimeout(r, SUGGESTION_DELAY_MS + 100));
-  await userEvent.click(await screen.findByRole('option', { name: place }));
+  const row = await screen.findByRole('option', { name: place });
+  // How many places the search found is said.
+  await waitFor(() => expect(spoken()).toMatch(/^Найдено \d+ мест/));
+  await userEvent.click(row);
 }
 
 async function fillForm() {
   await userEvent.click(button('Женский'));
   await userEvent.click(button('Дата рождения'));
-  const day = await screen.findByRole('listbox', { name: 'День' });
-  await userEvent.click(within(day).getByRole('option', { name: '5' }));
-  await userEvent.click(within(screen.getByRole('listbox', { name: 'Месяц' })).getByRole('option', { name: 'марта' }));
-  await userEvent.click(within(screen.getByRole('listbox', { name: 'Год' })).getByRole('option', { name: '1980' }));
+  const day = await screen.findByRole('spinbutton', { name: 'День' });
+  await userEvent.click(within(day).getByText('5'));
+  await userEvent.click(within(screen.getByRole('spinbutton', { name: 'Месяц' })).getByText('марта'));
+  await userEvent.click(within(screen.getByRole('spinbutton', { name: 'Год' })).getByText('1980'));
   await userEvent.click(button('Готово'));
   await userEvent.click(button('Время'));
-  await userEvent.click(
-    within(await screen.findByRole('listbox', { name: 'Часы' })).getByRole('option', { name: '09' }),
-  );
-  await userEvent.click(within(screen.getByRole('listbox', { name: 'Минуты' })).getByRole('option', { name: '05' }));
+  await userEvent.click(within(await screen.findByRole('spinbutton', { name: 'Часы' })).getByText('09'));
+  await userEvent.click(within(screen.getByRole('spinbutton', { name: 'Минуты' })).getByText('05'));
   await userEvent.click(button('Готово'));
   await choosePlace('Место рождения', 'Моск', 'Москва, Россия');
   await choosePlace('Текущее расположение', 'Каз', 'Казань, Россия');
@@ -216,7 +217,7 @@ describe('PersonalData', () => {
   it('ends the date picker today', async () => {
     await openForm();
     await userEvent.click(button('Дата рождения'));
-    const years = within(await screen.findByRole('listbox', { name: 'Год' })).getAllByRole('option');
+    const years = [...(await screen.findByRole('spinbutton', { name: 'Год' })).children];
     expect(years.at(-1)?.textContent).toBe(String(new Date().getFullYear()));
   });
 

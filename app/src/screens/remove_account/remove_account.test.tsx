@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { kitStore, renderKit, signInUser } from '../../testing/kit';
+import { kitStore, renderKit, signInUser, spoken } from '../../testing/kit';
 import { userBoxName, userHiveKeyForUserBox } from '../../models/boxes';
 import type { HiveUserModel } from '../../models/hive_user_model';
 import { MemoryHistory, Navigator } from '../../navigation';
@@ -39,12 +39,14 @@ describe('RemoveAccountScreen', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('removed: signs out and goes back to the home screen, the removal screen gone from the stack', async () => {
+  it('removed: signs out, says so and goes back to the home screen, the removal screen gone from the stack', async () => {
     server.reply('POST /mobile/remove', { body: { status: true } });
     await signInUser(store, 'k-1');
     const { nav } = showRemoval();
     await userEvent.click(button('Уалить'));
     await waitFor(() => expect(stack(nav)).toEqual(['/']));
+    // The home screen in its place is silent: the removal is said.
+    await waitFor(() => expect(spoken()).toBe('Аккаунт удален.'));
     expect(user().apiKey).toBeNull();
     expect(server.requests[0].headers.authorization).toBe('Token k-1');
     expect(server.requests[0].body).toBe('');

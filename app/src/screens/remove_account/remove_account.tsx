@@ -7,6 +7,7 @@ import { devLog } from '../../log';
 import { useNavigator } from '../../navigation';
 import { LvTheme, ORANGE, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
+import { announce } from '../../widgets/announcer';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { ERROR_RED } from '../../widgets/lv_text_field';
 import { GrayButtonOrangeBorder, WhiteButtonOrangeBorder } from '../../widgets/bordered_buttons';
@@ -17,6 +18,8 @@ export const REMOVE_TEXTS = {
   cancel: 'Отмена',
   remove: 'Уалить',
   removing: 'Удаление ... ',
+  /** Said to a screen reader as the app goes home. */
+  removed: 'Аккаунт удален.',
   refused: 'Аккаунт не удален: сервер отказал. Попробуйте позже.',
   noAnswer: 'Аккаунт не удален: нет связи с сервером. Попробуйте позже.',
 } as const;
@@ -28,6 +31,7 @@ export function RemoveAccountScreen() {
   const [failure, setFailure] = useState<string | null>(null);
 
   const remove = async () => {
+    announce(REMOVE_TEXTS.removing);
     setRemoving(true);
     setFailure(null);
     let removed: boolean;
@@ -45,6 +49,7 @@ export function RemoveAccountScreen() {
       return;
     }
     // The removal screen and the settings of the gone account leave the stack: back never shows them.
+    announce(REMOVE_TEXTS.removed);
     nav.returnTo('MainScreen');
   };
 
@@ -73,7 +78,7 @@ export function RemoveAccountScreen() {
             </p>
           ) : null}
           {removing ? (
-            <div role="status" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
               <span style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{REMOVE_TEXTS.removing}</span>
               <span style={{ width: 32 }}>
                 <WaitingIndicator size={20} color={ORANGE} />

@@ -165,7 +165,7 @@ async function apiOf() {
 }
 
 describe('PushNotificationsLine', () => {
-  it("waits for the state, then flips: off sends an empty token, on the device's token", async () => {
+  it("waits for the state, then flips: off sends an empty token, on the device's token, the focus kept", async () => {
     server
       .reply('GET /mobile/notification/state', { body: true })
       .reply('POST /mobile/push/token', { body: false })
@@ -178,8 +178,11 @@ describe('PushNotificationsLine', () => {
     expect(setup.platform.recorder.names()).toContain('messaging.requestPermission');
     await userEvent.click(on);
     await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false'));
-    await userEvent.click(screen.getByRole('switch'));
+    // By the keyboard: the focus waits where the switch stands and is on the switch again after the answer.
+    screen.getByRole('switch').focus();
+    await userEvent.keyboard('{Enter}');
     await waitFor(() => expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('true'));
+    expect(document.activeElement).toBe(screen.getByRole('switch'));
     const tokens = server.requests.filter((r) => r.path === '/mobile/push/token');
     expect(tokens.map((r) => r.body)).toEqual(['{"device_token":""}', '{"device_token":"test-push-token"}']);
     expect(tokens[0].headers.authorization).toBe('Token k-1');
@@ -307,9 +310,7 @@ describe('Charts', () => {
   const other = 'Женский, 31 декабря 1999, Москва, Россия';
   const changeTime = async () => {
     await userEvent.click(button('Изменить время рождения'));
-    await userEvent.click(
-      within(await screen.findByRole('listbox', { name: 'Часы' })).getByRole('option', { name: '07' }),
-    );
+    await userEvent.click(within(await screen.findByRole('spinbutton', { name: 'Часы' })).getByText('07'));
     await userEvent.click(button('Готово'));
   };
   const chooseOther = () => userEvent.click(button(`Выбрать: ${other}`));
@@ -353,10 +354,10 @@ describe('Charts', () => {
     });
     await settingsWithChart(chart('c-1'));
     await userEvent.click(button('Изменить время рождения'));
-    const hours = await screen.findByRole('listbox', { name: 'Часы' });
-    expect(within(hours).getByRole('option', { selected: true }).textContent).toBe('09');
-    await userEvent.click(within(hours).getByRole('option', { name: '07' }));
-    await userEvent.click(within(screen.getByRole('listbox', { name: 'Минуты' })).getByRole('option', { name: '04' }));
+    const hours = await screen.findByRole('spinbutton', { name: 'Часы' });
+    expect(hours.getAttribute('aria-valuetext')).toBe('09');
+    await userEvent.click(within(hours).getByText('07'));
+    await userEvent.click(within(screen.getByRole('spinbutton', { name: 'Минуты' })).getByText('04'));
     await userEvent.click(button('Готово'));
     await waitFor(() => expect(screen.getByTestId('chart-time').textContent).toBe('07:04'));
     const put = server.requests.find((r) => r.method === 'PUT')!;

@@ -2,7 +2,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kitStore, renderKit, signInUser } from '../../testing/kit';
+import { kitStore, renderKit, signInUser, spoken } from '../../testing/kit';
 import { clearLog, logLines } from '../../log';
 import { tagsHistoryBoxName } from '../../models/boxes';
 import { HiveTags } from '../../models/hive_tags_list_model';
@@ -10,7 +10,7 @@ import { testApiServerForFile } from '../../testing/test_api_server';
 import type { BoxStore } from '../../store';
 import { IconsCalendar } from './components/icons_calendar';
 import { PREDICTION_WAIT_TEXT } from './components/tag_predict_circular_progress';
-import { NO_INTERNET_TEXT, NO_RESULT_TEXT_START, TagPredict } from './tag_predict';
+import { NO_INTERNET_TEXT, NO_RESULT_TEXT_START, noResultText, TagPredict } from './tag_predict';
 
 const server = testApiServerForFile();
 let store: BoxStore;
@@ -52,6 +52,7 @@ describe('the month prediction', () => {
     open();
     expect(screen.getByText(PREDICTION_WAIT_TEXT)).toBeTruthy();
     await screen.findByRole('region', { name: 'Календарь прогноза' });
+    await waitFor(() => expect(spoken()).toBe('Прогноз готов.'));
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       path: '/mobile/predict',
@@ -66,6 +67,9 @@ describe('the month prediction', () => {
       '0',
       null,
     ]);
+    // A rated day's name says its rating with the rating's word.
+    expect(cell('2024-05-01').getAttribute('aria-label')).toBe('1, +3, отлично — среда, 1 мая 2024 г.');
+    expect(cell('2024-05-03').getAttribute('aria-label')).toBe('3, -2, плохо — пятница, 3 мая 2024 г.');
     // The selected day's month, with today's cell drawn by the screen.
     expect(document.querySelector('.lv-month-title')!.textContent).toBe('май 2024 г.');
     expect(cell('2024-05-17').textContent).toBe('сегодня 17');
@@ -85,6 +89,8 @@ describe('the month prediction', () => {
     server.reply(PREDICT, { drop: true });
     open();
     expect(await screen.findByText(NO_INTERNET_TEXT)).toBeTruthy();
+    // The wait was said; the failure is the screen's alert.
+    await waitFor(() => expect(spoken()).toBe('Прогноз рассчитывается…'));
     expect(screen.queryByRole('region', { name: 'Персональные данные' })).toBeNull();
     expect(screen.getByText(/\+3 Отлично/)).toBeTruthy();
     await new Promise((r) => setTimeout(r, 30));
@@ -110,7 +116,8 @@ describe('the month prediction', () => {
     server.reply(POPULAR, { body: [{ tagId: 4, tagName: 'Ремонт' }] });
     open();
     const text = await screen.findByText(new RegExp('^' + NO_RESULT_TEXT_START));
-    expect(text.textContent).toMatch(/whatsapp \+?\d+$/);
+    // These tests' build names no support number: the text ends before its support part.
+    expect(text.textContent).toBe(NO_RESULT_TEXT_START);
     await waitFor(() =>
       expect(
         history()
@@ -138,6 +145,18 @@ describe('the month prediction', () => {
     await screen.findByRole('region', { name: 'Календарь прогноза' });
     expect(['2024-05-01', '2024-05-02'].map(marker)).toEqual(['+1', '-1']);
     expect(logLines('console')).toEqual(['Prediction day skipped: "2024-13-45" is not a date']);
+  });
+});
+
+describe('the long error text', () => {
+  it('ends in the support number the build names, and before its support part without one', () => {
+    expect(noResultText('+7 900 000-00-02')).toBe(
+      'Ошибка в полученных данных - попробуйте позже, если повторяется, то попробуйте в приложении выйти - заново войти, ' +
+        'если не помогает поддержка по телеграм, whatsapp +7 900 000-00-02',
+    );
+    expect(noResultText(null)).toBe(
+      'Ошибка в полученных данных - попробуйте позже, если повторяется, то попробуйте в приложении выйти - заново войти',
+    );
   });
 });
 

@@ -16,22 +16,28 @@ import { config } from '../../settings/config';
 import { localIsoDateTime } from '../../services/date_text';
 import { namedTextStyles, textStyle, WHITE } from '../../theme/lv_theme';
 import { ChartStatusBox } from '../../widgets/chart_status_box';
+import { announce } from '../../widgets/announcer';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { MonthView, TodayCell } from '../../widgets/month_view';
 import { PlusMinusExplanations } from '../../widgets/plus_minus_explanations';
-import { showDatePicker } from '../../widgets/wheel_picker';
+import { MONTHS_NOMINATIVE, showDatePicker } from '../../widgets/wheel_picker';
 import { CalendarExportAction } from './components/calendar_export';
 import { CalendarMarker, IconsCalendar } from './components/icons_calendar';
 import { TagPredictCircularProgress } from './components/tag_predict_circular_progress';
 import { dayEvents, dayKey, decodePrediction, wholeRating } from './prediction';
 
+/** What a screen reader is told of the month's request (a failure is the screen's own alert). */
+export const PREDICTION_SPOKEN = { waiting: 'Прогноз рассчитывается…', arrived: 'Прогноз готов.' } as const;
+
 export const NO_INTERNET_TEXT = 'Не удалось получить расчет. Проверьте подключение к интернет.';
 export const NO_RESULT_TEXT_START =
-  'Ошибка в полученных данных - попробуйте позже, если повторяется, то попробуйте в приложении выйти - заново войти, если не помогает поддержка по телеграм, whatsapp ';
+  'Ошибка в полученных данных - попробуйте позже, если повторяется, то попробуйте в приложении выйти - заново войти';
+/** The long error text's support part, which the support number ends. */
+export const NO_RESULT_SUPPORT_TEXT = ', если не помогает поддержка по телеграм, whatsapp ';
 
-/** The long error text, ending in the support number. */
-export function noResultText(): string {
-  return NO_RESULT_TEXT_START + config.supportPhone;
+/** The long error text: with the support number when the build names one, else without its support part. */
+export function noResultText(supportPhone: string | null = config.supportPhone): string {
+  return supportPhone === null ? NO_RESULT_TEXT_START : NO_RESULT_TEXT_START + NO_RESULT_SUPPORT_TEXT + supportPhone;
 }
 
 /** The month pick offers dates from 1 January 1901 to 1 January 2050. */
@@ -61,6 +67,11 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
       open.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (state.loading) announce(PREDICTION_SPOKEN.waiting);
+    else if (state.result === RequestResult.Ok) announce(PREDICTION_SPOKEN.arrived);
+  }, [state.loading, state.result]);
 
   useEffect(() => {
     if (!state.loading) return;
@@ -113,6 +124,7 @@ export function TagPredict({ args }: ScreenProps<'/tag_predict'>) {
     <>
       <LvAppBar
         title={tagName}
+        pageTitle={`${tagName} — ${MONTHS_NOMINATIVE[selectedDate.getMonth()].toLowerCase()} ${selectedDate.getFullYear()}`}
         background={WHITE}
         action={
           !state.loading && state.result === RequestResult.Ok ? (
@@ -195,7 +207,7 @@ function PredictionBody({
             }}
             markerText={(day) => {
               const event = events.get(dayKey(day));
-              return event && IconsCalendar.forValue(event.title).label;
+              return event && IconsCalendar.forValue(event.title).spoken;
             }}
           />
         ) : (

@@ -209,6 +209,14 @@ describe('request conventions', () => {
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
+      name: 'getWhyRated',
+      call: (api) => api.getWhyRated(101, day),
+      route: 'POST /mobile/dayinfo/why',
+      keyed: { auth: true, type: TEXT_PLAIN },
+      keyless: { auth: false, type: JSON_UTF8 },
+      body: '{"day":31,"month":12,"year":2025,"tagId":101}',
+    },
+    {
       name: 'getTags',
       call: (api) => api.getTags(),
       route: 'GET /predict/get_all_tags',

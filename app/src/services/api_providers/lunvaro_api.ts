@@ -278,6 +278,9 @@ export class LunvaroApi extends ApiProvider {
   override getTagsInDay(date: Date): Promise<HttpResponse> {
     return this.dayRequest('/mobile/dayinfo/tags', date, true);
   }
+  override getWhyRated(tagId: number, date: Date): Promise<HttpResponse> {
+    return this.dayRequest('/mobile/dayinfo/why', date, true, { tagId });
+  }
 
   // ——— Activities and predictions ———
 

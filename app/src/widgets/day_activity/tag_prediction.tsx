@@ -1,12 +1,15 @@
 // How good the day is for the one activity the user chose: its name and the rating's label on the
-// rating's card colour. Without an activity it takes no space and asks nothing.
+// rating's card colour, and "Почему так?", which opens the steps the rating is made of. Without an
+// activity it takes no space and asks nothing.
 import { useApi } from '../../kit';
 import { cssColor } from '../../theme/hex_color';
 import { LuckValue } from '../../theme/luck_value';
-import { LvTheme, namedTextStyles, textStyle } from '../../theme/lv_theme';
+import { LvTheme, namedTextStyles, ORANGE_TEXT, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
+import { useWhyRatedOpener } from './why_rated_opener';
+import { WHY_TITLE } from './why_rated_sheet';
 
 /** The answer's "tag_name", and its "value" as a whole number (null for null and anything else). */
 function readRating(body: unknown): { name: string; value: number | null } {
@@ -25,6 +28,7 @@ export function TagPrediction({ tagId, dayDate }: { tagId?: number | null; dayDa
 
 function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
   const { lunvaro } = useApi();
+  const openWhy = useWhyRatedOpener();
   const answer = useCardRequest('getTagPrediction', () => lunvaro.getTagPrediction(tagId, dayDate), readRating, [
     tagId,
     dayDate,
@@ -70,6 +74,24 @@ function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
       </div>
       <div style={{ height: 6 }} />
       <div style={textStyle(namedTextStyles.orangeLight13)}>{label}</div>
+      {LuckValue.isOnScale(value) && (
+        <button
+          type="button"
+          onClick={() => openWhy(tagId, name, dayDate)}
+          style={{
+            marginTop: 8,
+            minHeight: 36,
+            padding: '6px 16px',
+            border: `1px solid ${cssColor(ORANGE_TEXT)}`,
+            borderRadius: 18,
+            background: '#ffffff',
+            ...textStyle(LvTheme.light.textTheme.bodyLarge, { fontWeight: 600 }),
+            color: cssColor(ORANGE_TEXT),
+          }}
+        >
+          {WHY_TITLE}
+        </button>
+      )}
     </div>
   );
 }

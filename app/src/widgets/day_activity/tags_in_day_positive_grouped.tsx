@@ -1,6 +1,7 @@
 // The day's lucky activities: on the home screen the compact form for today (only +3, the activities
 // the user asked about highlighted, a button to today's day screen); on the day screen the full form
 // with the +3, +2 and +1 groups.
+import type { ReactNode } from 'react';
 import { useApi } from '../../kit';
 import type { HiveTags } from '../../models/hive_tags_list_model';
 import { useNavigator } from '../../navigation';
@@ -11,6 +12,7 @@ import { DayCard } from '../card_frame';
 import { useCardRequest } from '../card_request';
 import { LoadError } from '../load_error';
 import { RoundedButtonOrange } from '../rounded_button_orange';
+import type { TagModel } from '../../models/tag_model';
 import { parseResponse, type TagsInDayRow } from './tags_in_day';
 
 export const TAGS_IN_DAY_HEADING = 'Сегодня принесет удачу';
@@ -50,10 +52,13 @@ export function TagsInDayPositiveGrouped({
   dayDate,
   compact,
   rememberedTags,
+  renderName,
 }: {
   dayDate: Date;
   compact: boolean;
   rememberedTags: readonly HiveTags[];
+  /** Draws an activity's name (the day screen makes it a control); the plain name when not given. */
+  renderName?: (tag: TagModel) => ReactNode;
 }) {
   const { lunvaro } = useApi();
   const answer = useCardRequest(
@@ -87,13 +92,13 @@ export function TagsInDayPositiveGrouped({
       <h2 style={{ ...textStyle(theme.textTheme.headlineSmall), margin: 0 }}>{heading.toUpperCase()}</h2>
       <div style={{ width: 36, height: 3, margin: '6px 0', background: orangeGradient.css }} />
       {rows.map((row, i) => (
-        <Row key={i} row={row} />
+        <Row key={i} row={row} renderName={renderName} />
       ))}
     </DayCard>
   );
 }
 
-function Row({ row }: { row: TagsInDayRow }) {
+function Row({ row, renderName }: { row: TagsInDayRow; renderName?: (tag: TagModel) => ReactNode }) {
   const nav = useNavigator();
   switch (row.kind) {
     case 'heading':
@@ -113,11 +118,15 @@ function Row({ row }: { row: TagsInDayRow }) {
             fontWeight: row.remembered ? 600 : 400,
           }}
         >
-          {row.tag.name}
+          {renderName ? renderName(row.tag) : row.tag.name}
         </div>
       );
     case 'good':
-      return <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{row.tag.name}</div>;
+      return (
+        <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>
+          {renderName ? renderName(row.tag) : row.tag.name}
+        </div>
+      );
     case 'empty':
       return <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{NO_TAGS_IN_GROUP}</div>;
     case 'more':

@@ -135,6 +135,22 @@ describe.each(cards)('$name', ({ Card, path, answer, shows, lacking }) => {
   });
 });
 
+describe('DayHierogliphs', () => {
+  it('names each sign in Russian, its text as shown', async () => {
+    server.reply('POST /dayinfo/day-hieroglyph', { body: cards.find((c) => c.name === 'DayHierogliphs')!.answer });
+    await draw(withApi(DayHierogliphs));
+    const signs = await screen.findAllByRole('img');
+    expect(signs.map((s) => [s.textContent, s.getAttribute('aria-label')])).toEqual([
+      ['甲', '甲, Цзя, Дерево Ян'],
+      ['丁', '丁, Дин, Огонь Инь'],
+      ['戊', '戊, У, Земля Ян'],
+      ['辰', '辰, Чэнь, Дракон, Земля Ян'],
+      ['卯', '卯, Мао, Кролик, Дерево Инь'],
+      ['午', '午, У, Лошадь, Огонь Ян'],
+    ]);
+  });
+});
+
 describe('DayHierogliphs while its signs are asked for', () => {
   it('stands in its place with its heading and labels, the waiting indicator where the signs go', async () => {
     server.reply('POST /dayinfo/day-hieroglyph', { hang: 'silent' });

@@ -7,6 +7,7 @@ import { useNavigator } from '../../../navigation';
 import { localIsoDateTime } from '../../../services/date_text';
 import { GREY_TEXT, LvTheme, ORANGE, textStyle } from '../../../theme/lv_theme';
 import { ArrowBackIcon, ArrowBackIosIcon, ArrowForwardIosIcon, CalendarTodayIcon } from '../../../widgets/icons';
+import { usePageHeading } from '../../../widgets/page_heading';
 import { showDatePicker } from '../../../widgets/wheel_picker';
 
 /** The date picker's range. */
@@ -51,6 +52,7 @@ const iconButton = {
 
 export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number }) {
   const nav = useNavigator();
+  const heading = usePageHeading(dayTitle(dayDate));
   const move = (days: number) =>
     nav.replace('/day_info', { dayDate: shiftDay(dayDate, days), ...(tagId !== undefined ? { tagId } : {}) });
   const selectMonthFromTitle = async () => {
@@ -70,7 +72,10 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
         <button type="button" aria-label="Предыдущий день" onClick={() => move(-1)} style={iconButton}>
           <ArrowBackIosIcon size={20} color={ORANGE} />
         </button>
-        <h1 style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, whiteSpace: 'nowrap' }}>
+        <h1
+          {...heading}
+          style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, whiteSpace: 'nowrap' }}
+        >
           {dayTitle(dayDate)}
         </h1>
         <button type="button" aria-label="Следующий день" onClick={() => move(1)} style={iconButton}>

@@ -4,6 +4,7 @@ import { BLACK_TEXT, LvTheme, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { readHieroglyphs } from './day_answers';
 import { CardHeading, DayCard } from '../../../widgets/card_frame';
+import { CycleSign } from '../../../widgets/cycle_sign';
 import { useCardRequest } from '../../../widgets/card_request';
 import { LoadError } from '../../../widgets/load_error';
 
@@ -64,8 +65,8 @@ export function DayHierogliphs({ api, dayDate }: { api: ApiProvider; dayDate: Da
               </th>
               {row.signs
                 ? row.signs.map((sign, i) => (
-                    <td key={i} lang="zh" className="lv-hieroglyph" style={signStyle}>
-                      {sign}
+                    <td key={i} className="lv-hieroglyph" style={signStyle}>
+                      <CycleSign text={sign} />
                     </td>
                   ))
                 : r === 0 && (

@@ -7,6 +7,7 @@ import { isInteger, usePageState } from '../../../navigation';
 import { LuckValue } from '../../../theme/luck_value';
 import { cssColor } from '../../../theme/hex_color';
 import { BLACK_TEXT, BODY_TEXT, GREEN_TEXT, ORANGE, ORANGE_TEXT, RED_TEXT, WHITE } from '../../../theme/lv_theme';
+import { CycleSign } from '../../../widgets/cycle_sign';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
 import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/icons';
 import { readHours, type HourPeriod, type Star } from './day_answers';
@@ -93,8 +94,8 @@ function Period({ period, open, onTap }: { period: HourPeriod; open: boolean; on
             {LuckValue.signed(period.luckValue)}
           </div>
         )}
-        <span lang="zh" style={{ color: cssColor(ORANGE_TEXT), fontSize: 13, fontWeight: 400 }}>
-          {period.signs}
+        <span style={{ color: cssColor(ORANGE_TEXT), fontSize: 13, fontWeight: 400 }}>
+          <CycleSign text={period.signs} />
         </span>
         <span style={{ color: cssColor(BLACK_TEXT), fontSize: 14, fontWeight: 600 }}>{period.span}</span>
         <button

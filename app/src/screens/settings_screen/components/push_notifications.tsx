@@ -28,6 +28,14 @@ export function PushNotificationsLine() {
   // Each request replaces the one before; only the latest may set the switch, while the line is shown.
   const latest = useRef(0);
   const shown = useRef(true);
+  // A flip by the keyboard: focus waits on the switch's place while the request runs, then is its again.
+  const slot = useRef<HTMLSpanElement>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (pushState.pending || !refocus.current) return;
+    refocus.current = false;
+    slot.current?.querySelector('button')?.focus();
+  }, [pushState]);
 
   const follow = (request: Promise<boolean>, previous: boolean, wanted?: boolean) => {
     const ask = ++latest.current;
@@ -80,14 +88,20 @@ export function PushNotificationsLine() {
       <span style={{ ...textStyle(LvTheme.light.textTheme.bodyLarge, { fontWeight: 600 }), flex: '1 1 auto' }}>
         {NOTIFICATIONS_LABEL}
       </span>
-      <span style={{ width: 64, display: 'flex', justifyContent: 'flex-end' }}>
+      <span ref={slot} tabIndex={-1} style={{ width: 64, display: 'flex', justifyContent: 'flex-end' }}>
         {pushState.pending ? (
           <WaitingIndicator size={24} />
         ) : (
           <CupertinoSwitch
             label={NOTIFICATIONS_LABEL}
             on={pushState.on}
-            onChange={(want) => follow(lunvaro.updateToken(want), !want, want)}
+            onChange={(want) => {
+              if (slot.current?.contains(document.activeElement)) {
+                refocus.current = true;
+                slot.current.focus();
+              }
+              follow(lunvaro.updateToken(want), !want, want);
+            }}
           />
         )}
       </span>

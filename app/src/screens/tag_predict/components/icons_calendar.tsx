@@ -46,6 +46,11 @@ export class IconsCalendar {
   get label(): string {
     return LuckValue.signed(this.rating);
   }
+
+  /** The badge as a day's name reads it: "+3, отлично". */
+  get spoken(): string {
+    return `${this.label}, ${LuckValue.word(this.rating)}`;
+  }
 }
 
 export function CalendarMarker({ marker }: { marker: IconsCalendar }) {

@@ -1,5 +1,6 @@
-// Russian terms for the activities the almanac names as suitable (宜) or to be avoided (忌): the
-// glossary the activity catalogue's test checks every almanac term of the catalogue against.
+// Russian terms for the activities the almanac names as suitable (宜) or to be avoided (忌), as the
+// glossary reads them: the rating's steps name a listed term by them, and the catalogue's test checks
+// every almanac term of the catalogue against them.
 
 export const ACTIVITY_TERMS: Record<string, string> = {
   祭祀: 'поминовение предков, молитвы',
