@@ -143,6 +143,17 @@ it('every step by keyboard, heard through the accessibility tree', async () => {
     return page.evaluate(() => document.activeElement?.getAttribute('aria-valuetext') ?? '');
   }
 
+  /** From home to the activity choice by keyboard, with the first theme unfolded. */
+  async function openFirstTheme() {
+    await tabTo(/ПОДБЕРИТЕ ДЕНЬ ПРИНОСЯЩИЙ УДАЧУ/);
+    await key('Enter');
+    await expectNewScreen('select_tag', 'Выберите тему');
+    await shown(page).getByRole('button', { expanded: false }).first().waitFor({ timeout: 20_000 });
+    await tabTo((el) => el.role === 'button' && el.text.length > 0 && !/Назад/.test(el.text));
+    await key('Enter');
+    await shown(page).locator('ul ul button').first().waitFor();
+  }
+
   const dialogFocused = () => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
 
   // Signed out, on the home screen.
@@ -151,13 +162,7 @@ it('every step by keyboard, heard through the accessibility tree', async () => {
   await expect.poll(async () => (await tree()).title).toBe('Расчет Удачных Дней — Лунвари');
 
   // The activity choice; an activity asks to sign in.
-  await tabTo(/ПОДБЕРИТЕ ДЕНЬ ПРИНОСЯЩИЙ УДАЧУ/);
-  await key('Enter');
-  await expectNewScreen('select_tag', 'Выберите тему');
-  await shown(page).getByRole('button', { expanded: false }).first().waitFor({ timeout: 20_000 });
-  await tabTo((el) => el.role === 'button' && el.text.length > 0 && !/Назад/.test(el.text));
-  await key('Enter');
-  await shown(page).locator('ul ul button').first().waitFor();
+  await openFirstTheme();
   const activity = await tabTo(() => true);
   await key('Enter');
   await page.getByRole('alertdialog', { name: 'Вы не авторизованы' }).waitFor();
@@ -191,13 +196,7 @@ it('every step by keyboard, heard through the accessibility tree', async () => {
   await expectNewScreen(HOME, 'Расчет Удачных Дней');
 
   // An activity's month: its wait and its arrival said, the page named after the activity and the month.
-  await tabTo(/ПОДБЕРИТЕ ДЕНЬ ПРИНОСЯЩИЙ УДАЧУ/);
-  await key('Enter');
-  await expectNewScreen('select_tag', 'Выберите тему');
-  await shown(page).getByRole('button', { expanded: false }).first().waitFor({ timeout: 20_000 });
-  await tabTo((el) => el.role === 'button' && el.text.length > 0 && !/Назад/.test(el.text));
-  await key('Enter');
-  await shown(page).locator('ul ul button').first().waitFor();
+  await openFirstTheme();
   const chosen = (await tabTo(() => true)).text.trim();
   await key('Enter');
   const now = new Date();

@@ -191,16 +191,7 @@ describe('why a day is rated as it is', () => {
 });
 
 describe('bad input', () => {
-  const paths = [
-    '/mobile/dayinfo/why',
-    '/dayinfo/descr',
-    '/dayinfo/28su',
-    '/dayinfo/day-hieroglyph',
-    '/dayinfo/moon',
-    '/mobile/dayinfo/stars',
-    '/mobile/dayinfo/hours',
-    '/mobile/dayinfo/tags',
-  ];
+  const paths = ['/mobile/dayinfo/why', ...DAY_PATHS];
   const cases: [string, unknown][] = [
     ['no body', ''],
     ['malformed JSON', '{"day": 5,'],

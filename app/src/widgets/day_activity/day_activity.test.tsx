@@ -164,22 +164,16 @@ describe('WhyRatedSheet', () => {
     expect(screen.queryByTestId('why-sum')).toBeNull();
   });
 
-  it('takes focus, keeps Tab inside, and closes on Escape and on its button', async () => {
+  // Tab kept inside and Escape are the shell's dialog's (the navigator's tests); the sheet opens on its
+  // title and closes on its button.
+  it('opens on its title and closes on its button', async () => {
     server.reply('POST /mobile/dayinfo/why', { body: { rating: 0, steps } });
     const close = vi.fn();
     renderKit(sheet(close), { store, apiOrigin: server.origin });
     await screen.findByTestId('why-sum');
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: WHY_TITLE }));
-    const closeButton = screen.getByRole('button', { name: WHY_CLOSE });
-    await userEvent.tab();
-    expect(document.activeElement).toBe(closeButton);
-    await userEvent.tab();
-    expect(document.activeElement).toBe(closeButton);
-    await userEvent.tab({ shift: true });
-    expect(document.activeElement).toBe(closeButton);
-    await userEvent.keyboard('{Escape}');
-    await userEvent.click(closeButton);
-    expect(close).toHaveBeenCalledTimes(2);
+    await userEvent.click(screen.getByRole('button', { name: WHY_CLOSE }));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -77,7 +77,7 @@ function TagRating({ tagId, dayDate }: { tagId: number; dayDate: Date }) {
       {LuckValue.isOnScale(value) && (
         <button
           type="button"
-          onClick={(e) => openWhy(tagId, name, dayDate, e.currentTarget)}
+          onClick={() => openWhy(tagId, name, dayDate)}
           style={{
             marginTop: 8,
             minHeight: 36,

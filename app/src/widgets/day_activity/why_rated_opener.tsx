@@ -1,6 +1,6 @@
-// Opening "Почему так?" for an activity of a day: the sheet as a dialog over the screen, and focus
-// back on the control that opened it however the sheet was closed (Escape, its button, the back
-// action, a tap beside it). The day screen's panel and the rows of its lucky activities open it so.
+// Opening "Почему так?" for an activity of a day: the sheet as a dialog route over the screen (the
+// shell gives focus back to the control that opened it however the sheet was closed). The day
+// screen's panel and the rows of its lucky activities open it so.
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../navigation';
 import { cssColor } from '../../theme/hex_color';
@@ -8,14 +8,12 @@ import { BODY_TEXT, LvTheme, textStyle } from '../../theme/lv_theme';
 import type { TagModel } from '../../models/tag_model';
 import { WHY_TITLE, WhyRatedSheet } from './why_rated_sheet';
 
-export function useWhyRatedOpener(): (tagId: number, tagName: string, dayDate: Date, opener: HTMLElement) => void {
+export function useWhyRatedOpener(): (tagId: number, tagName: string, dayDate: Date) => void {
   const nav = useNavigator();
-  return (tagId, tagName, dayDate, opener) =>
-    void nav
-      .showDialog({
-        build: (close) => <WhyRatedSheet tagId={tagId} tagName={tagName} dayDate={dayDate} close={() => close()} />,
-      })
-      .then(() => opener.focus());
+  return (tagId, tagName, dayDate) =>
+    void nav.showDialog({
+      build: (close) => <WhyRatedSheet tagId={tagId} tagName={tagName} dayDate={dayDate} close={() => close()} />,
+    });
 }
 
 /** A lucky activity's name on the day screen, as the control that says why it is rated so. */
@@ -25,7 +23,7 @@ function WhyRatedName({ tag, dayDate }: { tag: TagModel; dayDate: Date }) {
     <button
       type="button"
       aria-label={`${tag.name}: ${WHY_TITLE.toLowerCase()}`}
-      onClick={(e) => open(tag.id, tag.name, dayDate, e.currentTarget)}
+      onClick={() => open(tag.id, tag.name, dayDate)}
       style={{
         display: 'block',
         width: '100%',

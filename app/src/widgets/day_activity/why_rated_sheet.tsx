@@ -1,7 +1,7 @@
 // "Почему так?": the steps of the day's rating for the chosen activity, read from the server, each
 // a rule of the almanac with what it adds or where it bounds the value, and the sum they end at,
-// which is the rating the panel shows. Drawn as a dialog over the day screen.
-import { useRef } from 'react';
+// which is the rating the panel shows. Drawn as a dialog route over the day screen, in the shell's dialog.
+import { useEffect, useRef } from 'react';
 import { useApi } from '../../kit';
 import { usePage } from '../../navigation';
 import { cssColor } from '../../theme/hex_color';
@@ -9,7 +9,6 @@ import { LuckValue } from '../../theme/luck_value';
 import { BODY_TEXT, GREEN_TEXT, GREY_TEXT, LvTheme, ORANGE_TEXT, RED_TEXT, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { useCardRequest } from '../card_request';
-import { useDialogKeys } from '../dialog_keys';
 import { LoadError } from '../load_error';
 import { effectText, readWhyRated, type WhyStep } from './why_rated';
 
@@ -34,9 +33,10 @@ export function WhyRatedSheet({
 }) {
   const { lunvaro } = useApi();
   const { dialogTitleId } = usePage();
-  const root = useRef<HTMLElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  useDialogKeys(root, close, heading);
+  // The sheet opens on its title, so a screen reader reads what it is first; the shell's dialog
+  // keeps focus where a child put it, keeps Tab inside and closes it on Escape.
+  useEffect(() => heading.current?.focus(), []);
   const answer = useCardRequest('getWhyRated', () => lunvaro.getWhyRated(tagId, dayDate), readWhyRated, [
     tagId,
     dayDate,
@@ -44,7 +44,6 @@ export function WhyRatedSheet({
   const theme = LvTheme.light.textTheme;
   return (
     <section
-      ref={root}
       data-testid="why-rated"
       style={{
         width: 'min(360px, calc(100vw - 32px))',
