@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { firstViews } from './scripts/first_views';
@@ -137,6 +137,8 @@ function preloadFileWorker(): Plugin {
  * It is a few kilobytes; its addresses (the fonts) are made relative to the page instead.
  */
 function inlineEntryStyles(): Plugin {
+  /** The stylesheets written into the page. */
+  const inlined = new Set<string>();
   return {
     name: 'lunvari-inline-entry-styles',
     apply: 'build',
@@ -144,7 +146,7 @@ function inlineEntryStyles(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        return html.replace(
+        const page = html.replace(
           /<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)">/g,
           (link, file: string) => {
             const asset = bundle[file];
@@ -157,16 +159,31 @@ function inlineEntryStyles(): Plugin {
               return `url(./${dir}${address.slice(2)})`;
             });
             if (css.includes('</')) throw new Error(`${file} holds "</", which would end the page's style element`);
+            inlined.add(file);
             return `<style>${css}</style>`;
           },
         );
+        // A screen loaded on demand that imports the entry's code would otherwise have the entry's
+        // stylesheets in the list of what to fetch before it runs: the page holds no link to them, so
+        // the screen would wait for a stylesheet the page already carries. (The page is written before
+        // the build lists what each import fetches.)
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') for (const file of inlined) chunk.viteMetadata?.importedCss.delete(file);
+        }
+        return page;
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          const named = chunk.type === 'chunk' && [...inlined].find((file) => chunk.code.includes(basename(file)));
+          if (named) this.error(`${chunk.fileName} fetches ${named}, which the page carries itself`);
+        }
       },
     },
   };
 }
-
-/** The home screen's module, whose chunk the entry imports. */
-const HOME_SCREEN = /src\/screens\/main\/home\.tsx$/;
 
 export default defineConfig({
   // Relative addresses, so the same build runs from a web server's root and inside the Android shell.
@@ -198,13 +215,10 @@ export default defineConfig({
       // The bundler's table of the time each plugin took, when it found them slow: for whoever
       // works on the build; `npm start` turns it off.
       checks: { bundlerTimings: process.env.LUNVARI_BUILD_TIMINGS !== 'off' },
-      output: {
-        // Every start draws the home screen, as the first screen or once the user goes back to it.
-        // Its code and all it imports make one chunk, which the entry imports and the page preloads:
-        // two scripts at start where the automatic split made a dozen small ones, each of which held
-        // a connection and a share of a slow link while the entry script was still coming.
-        codeSplitting: { groups: [{ name: 'home', test: HOME_SCREEN }] },
-      },
+      // Every constant a module exports is written in where it is read; the default does so only
+      // where the file gets shorter, but compressed, a repeated text costs less than the declared
+      // name and its references (the first screen's JavaScript 88.8 -> 88.5 kB as sent).
+      optimization: { inlineConst: { mode: 'all', pass: 3 } },
     },
   },
   worker: { format: 'es' },

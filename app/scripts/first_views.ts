@@ -40,7 +40,7 @@ interface ViewFiles {
 interface Rendered {
   views: Record<FirstViewName, string>;
   words: { months: string[]; weekdays: string[] };
-  home: { headerClass: string; headerHeight: number };
+  home: { headerClass: string; headerHeight: string };
 }
 
 /** Markup needs no stylesheet: the page carries the theme's, and the fonts are the build's. */
@@ -171,7 +171,7 @@ function pageScript(files: Record<FirstViewName, ViewFiles>, words: Rendered['wo
       remembered = window.localStorage.getItem(d.home.hint);
     } catch (e) {}
     var header = remembered === '1' && root.getElementsByClassName(d.home.headerClass)[0];
-    if (header) header.style.height = d.home.headerHeight + 'px';
+    if (header) header.style.height = d.home.headerHeight;
   }
   // A picture of the screen until the app draws over it: nothing in it answers a tap or a reader.
   var shown = view && root.firstElementChild;

@@ -430,7 +430,12 @@ if (wanted('background_1')) write('images/background_1.png', opaquePng(backgroun
 if (wanted('background_2')) write('images/background_2.png', opaquePng(background2(), 1080));
 if (wanted('logo')) write('images/logo.png', png(logo(), 256));
 if (wanted('moon')) write('images/moon.png', opaquePng(moon(), 720));
-if (wanted('star1')) write('images/star1.gif', gif(starFrames(12)));
+if (wanted('star1')) {
+  const stars = starFrames(12);
+  write('images/star1.gif', gif(stars));
+  // Its first frame, shown in its place where the user asks for less motion.
+  write('images/star1.png', opaquePng(stars.frames[0], stars.w));
+}
 if (wanted('icon-77')) write('theme_icons/icon-77.jpg', jpg(icon77(), 154));
 if (wanted('app-icon')) {
   write('../icons/icon-192.png', png(logo(), 192));

@@ -1,9 +1,9 @@
 // The build report: what the first screen downloads (as the server sends it, the brotli copies
 // where the build has them) and what the hieroglyph font adds; fails when the first screen's
 // JavaScript is over its budget. The first screen's JavaScript is the entry script with every module
-// it preloads, and the home screen's chunk with the chunks it imports: the build puts the home
-// screen in a chunk the entry imports, and should it be a chunk loaded on demand again, it is still
-// loaded at every start.
+// it preloads, and the home screen's chunk with the chunks it imports, should the home screen be a
+// chunk of its own: the build puts the home screen in the entry's own code, and should it be a chunk
+// loaded on demand again, it is still loaded at every start.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
@@ -12,7 +12,7 @@ const BUDGET_KB = 150;
 /** What the first screen's JavaScript may weigh on the wire (brotli). */
 const SENT_BUDGET_KB = 92;
 const FIRST_SCREEN = 'src/screens/main/home.tsx';
-/** The chunk the build gathers the home screen and its imports into (see vite.config.ts). */
+/** The name of a chunk the home screen and its imports would be gathered into. */
 const FIRST_SCREEN_CHUNK = 'home';
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -30,13 +30,13 @@ for (const m of html.matchAll(/data-lv-app="([^"]*)"/g)) {
     if (!scripts.includes(file)) scripts.push(file);
 }
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-// The chunk is named after the home screen whether the build gathers it or splits it by itself.
-const firstScreenKey = Object.keys(manifest).find((key) => manifest[key].name === FIRST_SCREEN_CHUNK);
-if (!firstScreenKey) {
-  console.error(`✗ the build has no chunk for the first screen (${FIRST_SCREEN})`);
-  process.exit(1);
-}
-const queue = [firstScreenKey];
+// The home screen's own chunk, should it have one: the chunk loaded on demand for its module (the
+// manifest keys it by the module), or the chunk the build gathers it into. A module in the entry's own
+// code has no key: the page's scripts above count it.
+const firstScreenKey = Object.hasOwn(manifest, FIRST_SCREEN)
+  ? FIRST_SCREEN
+  : Object.keys(manifest).find((key) => manifest[key].name === FIRST_SCREEN_CHUNK);
+const queue = firstScreenKey ? [firstScreenKey] : [];
 const seen = new Set();
 while (queue.length > 0) {
   const key = queue.pop();

@@ -92,6 +92,15 @@ describe('the committed Android project', () => {
     expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
   });
 
+  it('passes the system text size on to the app: the WebView’s text zoom is the font scale, taken anew on a change', () => {
+    const activity = read(main, 'java', 'ru', 'lunvari', 'app', 'MainActivity.java');
+    expect(activity).toMatch(/getWebView\(\)\.getSettings\(\)\.setTextZoom\(Math\.round\(fontScale \* 100\)\)/);
+    expect(activity).toContain('getResources().getConfiguration().fontScale');
+    // A font scale change makes the activity anew (it is not a change the activity handles itself).
+    const changes = /android:configChanges="([^"]*)"/.exec(read(main, 'AndroidManifest.xml'))?.[1] ?? '';
+    expect(changes.split('|')).not.toContain('fontScale');
+  });
+
   it('opens on its deep link, and reports the web app’s version', () => {
     const manifest = read(main, 'AndroidManifest.xml');
     expect(manifest).toMatch(/<action android:name="android\.intent\.action\.VIEW" \/>[\s\S]*BROWSABLE/);

@@ -18,6 +18,7 @@ import { dayTitle } from '../screens/day_info/components/day_header';
 import { HOME_HEADER_CLASS, headerHeight } from '../screens/main/home';
 import { BoxStore } from '../store';
 import { createMemoryPort } from '../store/memory_port';
+import { rem } from '../theme/lv_theme';
 import { AppShell } from './app';
 import { FIRST_VIEWS, FILL_DAY_TITLE, FILL_TAG_NAME, type FirstViewName } from './first_view_names';
 
@@ -86,6 +87,6 @@ export function dayTitleWords(): { months: string[]; weekdays: string[] } {
  * What the page changes in the home view when it has a note that the recent activities are there:
  * the header's height, as the app draws it with at least one.
  */
-export function homeWithHistory(): { headerClass: string; headerHeight: number } {
-  return { headerClass: HOME_HEADER_CLASS, headerHeight: headerHeight(1) };
+export function homeWithHistory(): { headerClass: string; headerHeight: string } {
+  return { headerClass: HOME_HEADER_CLASS, headerHeight: rem(headerHeight(1)) };
 }

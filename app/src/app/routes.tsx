@@ -1,10 +1,13 @@
 // The route table: every screen of the app, reached by its exact (case-sensitive) name. Each entry
 // holds the screen's export name, the schema of its argument map (from the routes' leaf module) and
 // the screen itself, loaded when its route is first built so the first screen's download stays small.
-// Any name not in the table, the initial "/" among them, builds the home screen.
+// Any name not in the table, the initial "/" among them, builds the home screen. The home screen is
+// the one screen in the entry's own code: every start draws it (as the first screen, or once the user
+// goes back to it), and in one file with the entry it is fewer bytes on the wire than in a second one.
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { reloadOnceIfCodeIsGone } from '../lifecycle/code_reload';
 import type { AnySchema, ArgCheck } from '../navigation/route_schema';
+import { MainScreen } from '../screens/main/home';
 import { routeArgs, type RouteName } from './route_args';
 import { RouteFailure } from './route_failure';
 
@@ -66,7 +69,7 @@ const screens = {
   '/register_page': lazyScreen(() => import('../screens/authentication/register_page'), 'RegisterPage'),
   '/login_page': lazyScreen(() => import('../screens/authentication/login_page'), 'LoginPage'),
   '/tag_predict': lazyScreen(() => import('../screens/tag_predict/tag_predict'), 'TagPredict'),
-  MainScreen: lazyScreen(() => import('../screens/main/home'), 'MainScreen'),
+  MainScreen: { screen: 'MainScreen', load: MainScreen },
   select_tag: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTag'),
   select_tag_lite: lazyScreen(() => import('../screens/select_tag/select_tag'), 'SelectTagLite'),
   Settings: lazyScreen(() => import('../screens/settings_screen/settings_screen'), 'SettingsScreen'),

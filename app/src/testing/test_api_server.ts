@@ -1,6 +1,12 @@
 // A real HTTP server on 127.0.0.1 for the client's tests: it records every request as it arrived
 // (method, path, headers, body text) and answers from a table of canned replies by method and path.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 
@@ -23,6 +29,8 @@ export interface CannedReply {
    * status, the headers and half of the body, then nothing more. The connection stays open.
    */
   hang?: 'silent' | 'mid-body';
+  /** Answer (or drop) only after this many milliseconds, so a test sees the wait before the answer. */
+  delayMs?: number;
 }
 
 export class TestApiServer {
@@ -73,32 +81,37 @@ export class TestApiServer {
           status: 404,
           body: {},
         };
-        if (reply.drop) {
-          req.socket.destroy();
-          return;
-        }
-        if (reply.hang === 'silent') return;
-        let bytes: Buffer;
-        let contentType = reply.contentType;
-        if (typeof reply.body === 'string') bytes = Buffer.from(reply.body, 'utf8');
-        else if (reply.body instanceof Uint8Array) bytes = Buffer.from(reply.body);
-        else {
-          bytes = Buffer.from(JSON.stringify(reply.body ?? null), 'utf8');
-          if (contentType === undefined) contentType = 'application/json; charset=utf-8';
-        }
-        const headers: Record<string, string> = {
-          'content-length': String(bytes.length),
-          'access-control-allow-origin': '*',
-        };
-        if (contentType) headers['content-type'] = contentType;
-        res.writeHead(reply.status ?? 200, headers);
-        if (reply.hang === 'mid-body') res.write(bytes.subarray(0, bytes.length >> 1));
-        else res.end(bytes);
+        if (reply.delayMs) setTimeout(() => this.answer(req, res, reply), reply.delayMs);
+        else this.answer(req, res, reply);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     return this.origin;
+  }
+
+  private answer(req: IncomingMessage, res: ServerResponse, reply: CannedReply): void {
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (reply.hang === 'silent') return;
+    let bytes: Buffer;
+    let contentType = reply.contentType;
+    if (typeof reply.body === 'string') bytes = Buffer.from(reply.body, 'utf8');
+    else if (reply.body instanceof Uint8Array) bytes = Buffer.from(reply.body);
+    else {
+      bytes = Buffer.from(JSON.stringify(reply.body ?? null), 'utf8');
+      if (contentType === undefined) contentType = 'application/json; charset=utf-8';
+    }
+    const headers: Record<string, string> = {
+      'content-length': String(bytes.length),
+      'access-control-allow-origin': '*',
+    };
+    if (contentType) headers['content-type'] = contentType;
+    res.writeHead(reply.status ?? 200, headers);
+    if (reply.hang === 'mid-body') res.write(bytes.subarray(0, bytes.length >> 1));
+    else res.end(bytes);
   }
 
   async stop(): Promise<void> {

@@ -102,7 +102,11 @@ export const BODY_TEXT: Argb = 0xff48484a;
 export const GREY_TEXT: Argb = 0xff717171;
 /** The grey buttons' title and border (the design's 0xFF9E9E9E made deeper): 4.5:1 on white. */
 export const GREY: Argb = 0xff767676;
-/** The application's orange, for what is not text: bars, the waiting ring, borders, icons. */
+/**
+ * The application's orange, for what is not text and decorates: bars, the waiting ring, borders, an
+ * icon beside its text. An icon that stands alone or a mark that tells a state takes ORANGE_TEXT or
+ * ORANGE_DARK (`NON_TEXT_PAIRS`).
+ */
 export const ORANGE: Argb = 0xffff9500;
 /**
  * Orange text (links, titles, the selected bottom bar item): the orange made deeper, 4.5:1 on the
@@ -212,6 +216,70 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   pair('a refusal on the dusk picture', ERROR_ON_DUSK, DUSK_PICTURE_LIGHTEST),
 ];
 
+// ---- What is not text: focus, icons that stand alone, the marks of a state ---------------------------
+// WCAG's 3:1 for non-text: the focus ring, every icon-only control and every mark that says which item
+// is current or chosen, against what it is drawn on.
+
+/**
+ * The focus ring, one for every control: a near-black ring 2 px wide outside a white halo 2 px wide.
+ * Wherever it stands one of the two is 3:1 or more against the page and the other against the
+ * control (the ring on light surfaces, the halo on the pictures and the deep fills), and the two are
+ * 17:1 apart. lv_theme.css draws it (`--lv-focus-ring`, `--lv-focus-halo`).
+ */
+export const FOCUS_RING: Argb = BLACK_TEXT;
+export const FOCUS_HALO: Argb = WHITE;
+/** The track of a switch that is off: the theme's grey, 4.5:1 on white (its knob is white). */
+export const SWITCH_OFF_TRACK: Argb = GREY;
+/** The track of a switch that is on (the design's green made deeper): 3:1 on white and under its white knob. */
+export const SWITCH_ON_TRACK: Argb = 0xff248a3d;
+
+/** Every focus ring, icon-only control and state mark on what it is drawn on: 3:1 each. */
+// (pure: the table is read by the tests, and stays out of the app's code)
+export const NON_TEXT_PAIRS: readonly ContrastPair[] = /* @__PURE__ */ (() => {
+  /** The light surfaces the ring stands on, and the deep ones the halo stands on. */
+  const LIGHT_SURFACES: readonly [string, Argb][] = [
+    ['white', WHITE],
+    ['the neutral card', NEUTRAL_CARD],
+    ['the positive card', POSITIVE_CARD],
+    ['the negative card', NEGATIVE_CARD],
+    ['the status box', STATUS_BOX_BACKGROUND],
+    ["the month's strongest tint", STRONGEST_TINT],
+    ['the information pages bar', PAGE_BAR_BACKGROUND],
+    ['the rounded link button', PALE_ORANGE],
+  ];
+  const DEEP_SURFACES: readonly [string, Argb][] = [
+    ['a selected dark button and the star picture', BLACK_TEXT],
+    ['the dusk picture', DUSK_PICTURE_LIGHTEST],
+    ['the orange button, top', orangeButtonGradient.colors[0]],
+    ['the orange button, bottom', orangeButtonGradient.colors[1]],
+    ['the positive badge', GREEN_TEXT],
+    ['the neutral badge', GREY_TEXT],
+    ['the negative badge', RED_TEXT],
+    ['a switch that is on', SWITCH_ON_TRACK],
+    ['a switch that is off', SWITCH_OFF_TRACK],
+  ];
+  return [
+    pair('the focus ring apart from its halo', FOCUS_RING, FOCUS_HALO, 3),
+    ...LIGHT_SURFACES.map(([on, colour]) => pair(`the focus ring on ${on}`, FOCUS_RING, colour, 3)),
+    ...DEEP_SURFACES.map(([on, colour]) => pair(`the focus halo on ${on}`, FOCUS_HALO, colour, 3)),
+    pair('the back arrow of the app bars', ORANGE_DARK, WHITE, 3),
+    pair('the back arrow on the information pages bar', ORANGE_DARK, PAGE_BAR_BACKGROUND, 3),
+    pair("the day header's previous, next and choose-day buttons", ORANGE_DARK, WHITE, 3),
+    pair('the hours\' "Показать звезды" chevrons on the positive card', ORANGE_DARK, POSITIVE_CARD, 3),
+    pair('the hours\' "Показать звезды" chevrons on the neutral card', ORANGE_DARK, NEUTRAL_CARD, 3),
+    pair('the hours\' "Показать звезды" chevrons on the negative card', ORANGE_DARK, NEGATIVE_CARD, 3),
+    pair("the selected tab's underline", ORANGE_TEXT, WHITE, 3),
+    pair("the bottom bar's current icon", ORANGE_TEXT, WHITE, 3),
+    pair('the chosen gender', ORANGE_TEXT, WHITE, 3),
+    pair("an opened theme's icon and arrow", ORANGE_TEXT, NEUTRAL_CARD, 3),
+    pair("the bottom bar's other icons", GREY_TEXT, WHITE, 3),
+    pair('a switch that is off, on white', SWITCH_OFF_TRACK, WHITE, 3),
+    pair('a switch that is on, on white', SWITCH_ON_TRACK, WHITE, 3),
+    pair('the knob of a switch that is off', WHITE, SWITCH_OFF_TRACK, 3),
+    pair('the knob of a switch that is on', WHITE, SWITCH_ON_TRACK, 3),
+  ];
+})();
+
 const NORMAL = 400;
 
 function style(color: Argb, fontSize: number, fontWeight: number, height: number): TextStyle {
@@ -285,13 +353,26 @@ export const orangeGradient = {
   css: 'linear-gradient(to bottom, #ffc700, #ff9500)',
 } as const;
 
+// ---- Text sizes ------------------------------------------------------------------------------------
+// Every size is written in the design's pixels at the browser's default text size (16 px) and drawn in
+// rem, so the text size the user chose (the browser's, or the phone's through the Android shell's
+// text zoom) reaches every text: 14 is 0.875rem, 14 px at 100 % and 28 px at 200 %.
+
+/** The root size the design's pixels are measured at. */
+export const ROOT_FONT_PX = 16;
+
+/** A design size in pixels as CSS that follows the user's text size. */
+export function rem(px: number): string {
+  return `${px / ROOT_FONT_PX}rem`;
+}
+
 /** A text style as CSS, in the theme's font; `overrides` change single values (e.g. a size). */
 export function textStyle(s: TextStyle, overrides?: Partial<TextStyle>): CSSProperties {
   const t = { ...s, ...overrides };
   return {
     fontFamily: FONT_STACK,
     color: cssColor(t.color),
-    fontSize: t.fontSize,
+    fontSize: rem(t.fontSize),
     fontWeight: t.fontWeight,
     lineHeight: t.height,
   };

@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { cssColor, HexColor } from './hex_color';
 import { LuckValue } from './luck_value';
 import { contrastRatio, gradientAt, over } from './contrast';
 import {
   CONTRAST_PAIRS,
+  FOCUS_HALO,
+  FOCUS_RING,
+  NON_TEXT_PAIRS,
   GREEN_TEXT,
   GREY_TEXT,
   LvTheme,
@@ -105,9 +109,10 @@ describe('LvTheme.light', () => {
     }
     expect(Object.keys(namedTextStyles)).toHaveLength(18);
     expect(namedTextStyles.onGrayButton).toEqual({ color: 0xff767676, fontSize: 15, fontWeight: 600, height: 1.3 });
+    // Sizes are the design's pixels, drawn in rem so the user's text size reaches them.
     expect(textStyle(namedTextStyles.orangeLink, { fontSize: 12 })).toMatchObject({
       color: '#a35f00',
-      fontSize: 12,
+      fontSize: '0.75rem',
       fontWeight: 600,
       lineHeight: 1.4,
     });
@@ -122,6 +127,17 @@ describe('LvTheme.light', () => {
 describe('the colour table', () => {
   it.each(CONTRAST_PAIRS.map((p) => [p.where, p]))('%s reaches its contrast', (_, p) => {
     expect(contrastRatio(p.text, p.on)).toBeGreaterThanOrEqual(p.minimum);
+  });
+
+  it.each(NON_TEXT_PAIRS.map((p) => [p.where, p]))('%s reaches 3:1', (_, p) => {
+    expect(p.minimum).toBe(3);
+    expect(contrastRatio(p.text, p.on)).toBeGreaterThanOrEqual(p.minimum);
+  });
+
+  it("draws the focus ring in the theme's colours", () => {
+    const css = readFileSync(new URL('./lv_theme.css', import.meta.url), 'utf8');
+    const variable = (name: string) => new RegExp(`--lv-focus-${name}:\\s*(#[0-9a-f]{6})`).exec(css)?.[1];
+    expect([variable('ring'), variable('halo')]).toEqual([cssColor(FOCUS_RING), cssColor(FOCUS_HALO)]);
   });
 
   it('keeps every text style of the theme readable on white, but the ones drawn on the pictures', () => {

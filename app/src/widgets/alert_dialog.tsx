@@ -12,8 +12,6 @@ export interface AlertAction {
   isDefault?: boolean;
 }
 
-const HAIRLINE = '1px solid rgba(60, 60, 67, 0.2)';
-
 export function CupertinoAlertDialog({
   title,
   titleStyle,
@@ -33,14 +31,9 @@ export function CupertinoAlertDialog({
     <section
       role="alertdialog"
       aria-label={title}
-      style={{
-        width: 'min(270px, calc(100vw - 48px))',
-        background: 'rgba(255, 255, 255, 0.97)',
-        borderRadius: 14,
-        // Not clipped: a field's suggestions may reach past the dialog's edge.
-        boxShadow: '0 8px 32px rgba(0, 0, 0, 0.2)',
-        textAlign: 'center',
-      }}
+      // Its frame, and its actions' row, are drawn by lv_theme.css (.lv-alert): not clipped, so a
+      // field's suggestions may reach past the dialog's edge.
+      className="lv-alert"
     >
       <div style={{ padding: '19px 16px 15px' }}>
         <h2 id={dialogTitleId} style={{ ...textStyle(titleStyle ?? LvTheme.light.textTheme.displaySmall), margin: 0 }}>
@@ -50,19 +43,13 @@ export function CupertinoAlertDialog({
           {content}
         </div>
       </div>
-      <div style={{ display: 'flex', borderTop: HAIRLINE }}>
-        {actions.map((a, i) => (
+      <div className="lv-alert-actions">
+        {actions.map((a) => (
           <button
             key={a.text}
             type="button"
             onClick={a.onTap}
             style={{
-              flex: '1 1 0',
-              minHeight: 44,
-              padding: '8px 4px',
-              border: 0,
-              borderLeft: i > 0 ? HAIRLINE : 0,
-              background: 'transparent',
               ...textStyle(LvTheme.light.textTheme.bodyLarge, { fontSize: 16, fontWeight: a.isDefault ? 600 : 400 }),
               color: cssColor(ORANGE_TEXT),
               textTransform: uppercaseActions ? 'uppercase' : undefined,

@@ -22,6 +22,7 @@ export function AppBarIconButton({
       type="button"
       aria-label={label}
       onClick={onTap}
+      className="lv-focus-inset"
       style={{
         width: 48,
         height: 48,

@@ -9,7 +9,7 @@ import { clearLog, logLines } from '../log';
 import { kitStore, renderShell } from '../testing/kit';
 import { bottomBarTap, LvBottomNavigationBar } from './lv_bottom_navigation_bar';
 import { cssColor } from '../theme/hex_color';
-import { GREY_TEXT, ORANGE, ORANGE_TEXT } from '../theme/lv_theme';
+import { GREY_TEXT, ORANGE_TEXT } from '../theme/lv_theme';
 
 afterEach(() => {
   cleanup();
@@ -36,8 +36,9 @@ describe('LvBottomNavigationBar', () => {
       'assets/theme_icons/calendar.svg',
       'assets/theme_icons/predict.svg',
     ]);
-    const [grey, orange, orangeText] = [GREY_TEXT, ORANGE, ORANGE_TEXT].map(cssColor);
-    expect(icons.map((i) => i.style.backgroundColor)).toEqual([grey, orange, grey]);
+    const [grey, orangeText] = [GREY_TEXT, ORANGE_TEXT].map(cssColor);
+    // the current icon in the orange of its label, 3:1 on the white bar as a state mark must be
+    expect(icons.map((i) => i.style.backgroundColor)).toEqual([grey, orangeText, grey]);
     // the other items' labels in the grey of their icons, never white on the white bar
     const labels = items.map((b) => b.querySelector('span:last-child') as HTMLElement);
     expect(labels.map((l) => l.style.color)).toEqual([grey, orangeText, grey]);

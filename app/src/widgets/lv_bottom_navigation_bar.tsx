@@ -53,6 +53,7 @@ export function LvBottomNavigationBar({ currentIndex }: { currentIndex: number }
             type="button"
             aria-current={selected ? 'page' : undefined}
             onClick={() => bottomBarTap(nav, currentIndex, i)}
+            className="lv-focus-inset"
             style={{
               flex: '1 1 0',
               display: 'flex',
@@ -66,7 +67,7 @@ export function LvBottomNavigationBar({ currentIndex }: { currentIndex: number }
               background: 'transparent',
             }}
           >
-            <TintedIcon src={item.icon} color={selected ? theme.colorScheme.secondary : theme.bottomAppBarColor} />
+            <TintedIcon src={item.icon} color={selected ? ORANGE_TEXT : theme.bottomAppBarColor} />
             {/* The other items' labels in the theme's grey, like their icons (the primary colour, white
                 like the bar, would hide them); the selected one in the orange made deep enough for text. */}
             <span

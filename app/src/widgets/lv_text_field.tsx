@@ -2,7 +2,7 @@
 // The hint also names the field for assistive technology.
 import { useId, type HTMLInputTypeAttribute, type Ref } from 'react';
 import { cssColor } from '../theme/hex_color';
-import { ERROR_RED, GREY_TEXT, LvTheme, ORANGE, textStyle } from '../theme/lv_theme';
+import { ERROR_RED, GREY_TEXT, LvTheme, textStyle } from '../theme/lv_theme';
 
 /** The forms' error red, from the theme's colour table. */
 export { ERROR_RED };
@@ -78,7 +78,6 @@ export function LvTextField({
           border: `1px solid ${cssColor(error ? ERROR_RED : GREY_TEXT)}`,
           borderRadius: 5,
           background: '#ffffff',
-          outlineColor: cssColor(ORANGE),
         }}
       />
       {error ? (

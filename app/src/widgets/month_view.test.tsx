@@ -121,7 +121,7 @@ describe('MonthView', () => {
     expect(within(dayButton('2024-03-08')).getByTestId('marker').textContent).toBe('+2');
     expect(screen.getAllByTestId('marker')).toHaveLength(1);
     const todayNumber = dayButton('2024-03-20').querySelectorAll('span')[2];
-    expect(todayNumber.style.fontSize).toBe('18px');
+    expect(todayNumber.style.fontSize).toBe('1.125rem');
     expect(todayNumber.style.fontWeight).toBe('700');
     // A day's name holds what its cell shows, in the order shown, then the whole date.
     expect(dayButton('2024-03-08').getAttribute('aria-label')).toBe('8, +2 — пятница, 8 марта 2024 г.');

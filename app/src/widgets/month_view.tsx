@@ -47,6 +47,9 @@ export const MONTH_VIEW_LAST_DAY = new Date(2100, 0, 1);
 /** Saturday and Sunday numbers. */
 const DISABLED_GREY = 0xffd1d1d6;
 
+/** How much taller the grid grows for each pixel the root text size grows over 16 px. */
+const LARGE_TEXT_GROWTH = 9;
+
 /** A horizontal move at least this long (and longer than it is tall) pages the month. */
 const SWIPE_MIN_PX = 40;
 
@@ -162,7 +165,7 @@ function Caption({ calendarMonth, displayIndex: _i, ...divProps }: MonthCaptionP
           className="lv-month-title"
           aria-live="polite"
           onClick={() => view.onTitleTap?.(month)}
-          style={{ ...titleStyle, border: 0, background: 'transparent', padding: '8px 12px' }}
+          style={{ ...titleStyle, minHeight: 44, border: 0, background: 'transparent', padding: '8px 12px' }}
         >
           {title}
         </button>
@@ -360,7 +363,9 @@ export function MonthView({
           }
         }}
         style={{
-          height: `calc(min(100vw, 600px) * ${heightFactor})`,
+          // Taller as the user's text grows past 100 % (1rem over 16 px), so a day's number and its
+          // marker keep apart.
+          height: `calc(min(100vw, 600px) * ${heightFactor} + ${LARGE_TEXT_GROWTH} * (1rem - 16px))`,
           display: 'flex',
           flexDirection: 'column',
           touchAction: 'pan-y',

@@ -20,6 +20,7 @@ export function WaitingOverlay() {
     <div
       ref={ref}
       tabIndex={-1}
+      className="lv-no-focus-ring"
       data-testid="waiting-overlay"
       onKeyDown={(e) => e.preventDefault()}
       style={{
@@ -30,7 +31,6 @@ export function WaitingOverlay() {
         alignItems: 'center',
         justifyContent: 'center',
         background: 'rgba(158, 158, 158, 0.3)',
-        outline: 'none',
       }}
     >
       <WaitingIndicator />

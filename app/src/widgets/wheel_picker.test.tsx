@@ -80,7 +80,7 @@ describe('a wheel left to settle', () => {
     render(<DatePickerDialog initial={new Date(2008, 11, 31)} {...range} onDone={onDone} />);
     const month = wheel('Месяц');
     // A flick of the month wheel to May, and before it settles a tap on the 17th.
-    month.scrollTop = 4 * 36;
+    month.scrollTop = 4 * 44;
     fireEvent.scroll(month);
     await tap('День', '17');
     await waitFor(() => expect(chosen('Месяц')).toBe('17 мая'));

@@ -71,10 +71,22 @@ export interface TimeOfDay {
   minute: number;
 }
 
-const ROW_HEIGHT = 36;
+/**
+ * A row's height: a finger's 44 px at least, and taller as the user's text grows (lv_theme.css's
+ * `--lv-wheel-row`); the scroll arithmetic reads the height drawn.
+ */
+const ROW = 'var(--lv-wheel-row)';
+const rows = (n: number) => `calc(${n} * ${ROW})`;
+/** The height of a row where none is drawn to measure (a page with no layout). */
+const ROW_FALLBACK_PX = 44;
 const VISIBLE_ROWS = 5;
 /** Rows above and below the chosen one, so the first and the last row can stand in the middle. */
 const PAD_ROWS = (VISIBLE_ROWS - 1) / 2;
+function rowHeight(wheel: HTMLElement): number {
+  // The rows are the wheel's children.
+  return (wheel.firstElementChild as HTMLElement | null)?.offsetHeight || ROW_FALLBACK_PX;
+}
+
 /** How long the wheel waits after the last scroll step before it takes the row under the band. */
 const SETTLE_MS = 120;
 
@@ -91,14 +103,7 @@ function range(from: number, to: number, text: (n: number) => string): WheelItem
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function Wheel({
-  label,
-  items,
-  value,
-  onChange,
-  width,
-  valueText,
-}: {
+interface WheelProps {
   label: string;
   items: WheelItem[];
   value: number;
@@ -106,7 +111,19 @@ function Wheel({
   width: number | string;
   /** What the wheel says its value is, where the row's text alone says less ("17 мая" for the day). */
   valueText?: string;
-}) {
+}
+
+/** A wheel in its frame, which draws the wheel's focus ring: the wheel's fading mask would hide a ring of its own. */
+function Wheel(props: WheelProps) {
+  return (
+    // As wide as its longest row where the user's text is large, and never narrower than its own width.
+    <div className="lv-focus-within" style={{ width: 'max-content', minWidth: props.width, borderRadius: 8 }}>
+      <WheelList {...props} />
+    </div>
+  );
+}
+
+function WheelList({ label, items, value, onChange, valueText }: WheelProps) {
   const ref = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selected = Math.max(
@@ -118,7 +135,7 @@ function Wheel({
   // changed this one (a 31st that a shorter month cut to the 30th).
   useEffect(() => {
     const el = ref.current;
-    if (el && Math.round(el.scrollTop / ROW_HEIGHT) !== selected) el.scrollTop = selected * ROW_HEIGHT;
+    if (el && Math.round(el.scrollTop / rowHeight(el)) !== selected) el.scrollTop = selected * rowHeight(el);
   }, [selected, items.length]);
 
   useEffect(
@@ -142,7 +159,7 @@ function Wheel({
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
       const el = ref.current;
-      if (el) pick(Math.round(el.scrollTop / ROW_HEIGHT));
+      if (el) pick(Math.round(el.scrollTop / rowHeight(el)));
     }, SETTLE_MS);
   };
 
@@ -174,16 +191,14 @@ function Wheel({
       onKeyDown={onKeyDown}
       className="lv-wheel"
       style={{
-        width,
-        height: ROW_HEIGHT * VISIBLE_ROWS,
+        height: rows(VISIBLE_ROWS),
         overflowY: 'auto',
         scrollSnapType: 'y mandatory',
         overscrollBehavior: 'contain',
         scrollbarWidth: 'none',
-        paddingTop: PAD_ROWS * ROW_HEIGHT,
-        paddingBottom: PAD_ROWS * ROW_HEIGHT,
+        paddingTop: rows(PAD_ROWS),
+        paddingBottom: rows(PAD_ROWS),
         maskImage: 'linear-gradient(to bottom, transparent, #000 30%, #000 70%, transparent)',
-        outline: 'none',
       }}
     >
       {items.map((item, i) => (
@@ -193,7 +208,7 @@ function Wheel({
           aria-hidden="true"
           onClick={() => pick(i)}
           style={{
-            height: ROW_HEIGHT,
+            height: ROW,
             scrollSnapAlign: 'center',
             textAlign: 'center',
             whiteSpace: 'nowrap',
@@ -203,7 +218,7 @@ function Wheel({
               color: i === selected ? BLACK_TEXT : GREY_TEXT,
               fontWeight: i === selected ? 600 : 400,
             }),
-            lineHeight: `${ROW_HEIGHT}px`,
+            lineHeight: ROW,
           }}
         >
           {item.text}
@@ -223,8 +238,8 @@ function WheelRow({ children }: { children: ReactNode }) {
           position: 'absolute',
           left: 0,
           right: 0,
-          top: PAD_ROWS * ROW_HEIGHT,
-          height: ROW_HEIGHT,
+          top: rows(PAD_ROWS),
+          height: ROW,
           borderRadius: 8,
           background: 'rgba(118, 118, 128, 0.12)',
           pointerEvents: 'none',

@@ -7,7 +7,7 @@ import { chartsBoxName } from '../../models/boxes';
 import type { HiveChartModel } from '../../models/hive_chart_model';
 import { isInteger, usePageState, type ScreenProps } from '../../navigation';
 import { cssColor } from '../../theme/hex_color';
-import { GREY_TEXT, namedTextStyles, ORANGE, textStyle } from '../../theme/lv_theme';
+import { GREY_TEXT, namedTextStyles, ORANGE_TEXT, textStyle } from '../../theme/lv_theme';
 import { TagPrediction } from '../../widgets/day_activity/tag_prediction';
 import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
 import { whyRatedNames } from '../../widgets/day_activity/why_rated_opener';
@@ -90,6 +90,7 @@ function DayTabBar({
             aria-controls={panelId}
             tabIndex={isSelected ? 0 : -1}
             onClick={() => onSelect(i)}
+            className="lv-focus-inset"
             style={{
               // The tabs not selected in the theme's grey: readable, and plainly not the one shown.
               ...textStyle(label, { color: isSelected ? label.color : GREY_TEXT }),
@@ -97,7 +98,7 @@ function DayTabBar({
               minWidth: 88,
               padding: '8px 12px',
               border: 0,
-              borderBottom: `2px solid ${isSelected ? cssColor(ORANGE) : 'transparent'}`,
+              borderBottom: `2px solid ${isSelected ? cssColor(ORANGE_TEXT) : 'transparent'}`,
               background: 'transparent',
               whiteSpace: 'pre-line',
               textAlign: 'center',

@@ -34,7 +34,7 @@ describe('MainScreen', () => {
     server.reply(POPULAR, { body: [] });
     server.reply(DAY_TAGS, { body: dayTags({ id: 5, name: 'Уборка', luck_value: 3 }) });
     renderKit(<MainScreen />, { store, apiOrigin: server.origin });
-    expect(headerHeight()).toBe('90px');
+    expect(headerHeight()).toBe('5.625rem');
     await screen.findByText('Уборка');
     expect(screen.getByText(NEED_LOGIN_LINK)).toBeTruthy();
     expect(strip()).toBeNull();
@@ -56,7 +56,7 @@ describe('MainScreen', () => {
     expect(history().keys()[0]).toBe(0);
     const buttons = within(strip()!).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(popular.slice(0, 10).map((t) => t.tagName));
-    expect(headerHeight()).toBe('170px');
+    expect(headerHeight()).toBe('10.625rem');
   });
 
   it('shows one entry per activity: a popular tag chosen again shows once, and its tap opens that entry', async () => {
@@ -89,7 +89,7 @@ describe('MainScreen', () => {
     const dayTagsAsked = () => server.routes().filter((r) => r === DAY_TAGS).length;
     const before = dayTagsAsked();
     await act(() => history().add(new HiveTags(7, 'Переезд')));
-    expect(headerHeight()).toBe('170px');
+    expect(headerHeight()).toBe('10.625rem');
     await waitFor(() => expect(dayTagsAsked()).toBeGreaterThan(before));
     // The remembered activity is highlighted on the next answer.
     await waitFor(() => expect(screen.getAllByText('Переезд').some((e) => e.dataset.remembered === 'true')).toBe(true));

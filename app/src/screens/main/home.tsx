@@ -6,7 +6,7 @@ import { tagsHistoryBoxName, userBoxName, userHiveKeyForUserBox } from '../../mo
 import { isSignedIn } from '../../models/hive_user_model';
 import { useNavigator } from '../../navigation';
 import { asset } from '../../theme/assets';
-import { LvTheme, ORANGE_DARK, textStyle } from '../../theme/lv_theme';
+import { LvTheme, ORANGE_DARK, rem, textStyle } from '../../theme/lv_theme';
 import { ChartStatusBox } from '../../widgets/chart_status_box';
 import { TagsInDayPositiveGrouped } from '../../widgets/day_activity/tags_in_day_positive_grouped';
 import { PersonIcon } from '../../widgets/icons';
@@ -67,7 +67,8 @@ function HomeBody({ signedIn }: { signedIn: boolean }) {
         data-testid="home-header"
         className={HOME_HEADER_CLASS}
         style={{
-          height: headerHeight(history.length),
+          // In rem: it grows with the user's text, as the button and the list in it do.
+          height: rem(headerHeight(history.length)),
           padding: '20px 16px 0',
           backgroundImage: `url("${asset('assets/images/background_2.png')}")`,
           backgroundSize: 'cover',

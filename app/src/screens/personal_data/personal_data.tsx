@@ -13,7 +13,16 @@ import { deviceInfo } from '../../platform/device_info';
 import { ianaTimeZone } from '../../platform/locale_zone';
 import type { ChartAnswer, LocationEntry } from '../../services/api_provider';
 import { cssColor } from '../../theme/hex_color';
-import { GREY, GREY_TEXT, LvTheme, namedTextStyles, ORANGE, textStyle, WEEKEND_RED } from '../../theme/lv_theme';
+import {
+  GREY,
+  GREY_TEXT,
+  LvTheme,
+  namedTextStyles,
+  ORANGE,
+  ORANGE_TEXT,
+  textStyle,
+  WEEKEND_RED,
+} from '../../theme/lv_theme';
 import { CupertinoAlertDialog } from '../../widgets/alert_dialog';
 import { InfoIcon } from '../../widgets/icons';
 import { ArrowDropDownIcon, CalendarTodayIcon } from '../../widgets/more_icons';
@@ -325,11 +334,9 @@ function GenderPair({
       <TintedIcon
         src={`assets/theme_icons/${gender}.svg`}
         size={48}
-        color={chosen ? theme.colorScheme.secondary : theme.bottomAppBarColor}
+        color={chosen ? ORANGE_TEXT : theme.bottomAppBarColor}
       />
-      <span style={textStyle(theme.textTheme.bodyLarge, chosen ? { color: theme.colorScheme.secondary } : undefined)}>
-        {text}
-      </span>
+      <span style={textStyle(theme.textTheme.bodyLarge, chosen ? { color: ORANGE_TEXT } : undefined)}>{text}</span>
     </button>
   );
 }

@@ -53,8 +53,9 @@ describe('RemoveAccountScreen', () => {
   });
 
   it.each([
-    ['refused', { status: 403, body: {} }, 'Аккаунт не удален: сервер отказал. Попробуйте позже.'],
-    ['without an answer', { drop: true }, 'Аккаунт не удален: нет связи с сервером. Попробуйте позже.'],
+    // Each answer a moment late, so the wait is there to be seen before it.
+    ['refused', { status: 403, body: {}, delayMs: 300 }, 'Аккаунт не удален: сервер отказал. Попробуйте позже.'],
+    ['without an answer', { drop: true, delayMs: 300 }, 'Аккаунт не удален: нет связи с сервером. Попробуйте позже.'],
   ])('%s: stays, says so and gives the buttons back', async (_label, reply, text) => {
     server.reply('POST /mobile/remove', reply);
     await signInUser(store);

@@ -26,7 +26,7 @@ function ThemeItem({
   onToggle: () => void;
   onChoose: (tag: HiveTags) => void;
 }) {
-  const tint = expanded ? ORANGE : GREY_TEXT;
+  const tint = expanded ? ORANGE_TEXT : GREY_TEXT;
   const small = LvTheme.light.textTheme.displaySmall;
   return (
     <li style={{ listStyle: 'none' }}>
@@ -52,7 +52,7 @@ function ThemeItem({
           {theme.themeName}
         </span>
         {expanded ? (
-          <KeyboardArrowDownIcon size={24} color={ORANGE} />
+          <KeyboardArrowDownIcon size={24} color={ORANGE_TEXT} />
         ) : (
           <KeyboardArrowRightIcon size={24} color={GREY_TEXT} />
         )}
@@ -120,7 +120,7 @@ export function ThemePage({ onChoose }: { onChoose: (tag: HiveTags) => void }) {
   return (
     <>
       {/* No app bar of its own: a header row with the back arrow in the theme's orange. */}
-      <LvAppBar title={SELECT_TAG_TITLE} background={WHITE} backColor={ORANGE} />
+      <LvAppBar title={SELECT_TAG_TITLE} background={WHITE} />
       <main className="lv-scroll">
         <ThemeList onChoose={onChoose} />
       </main>

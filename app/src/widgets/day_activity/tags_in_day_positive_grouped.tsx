@@ -6,7 +6,7 @@ import { useApi } from '../../kit';
 import type { HiveTags } from '../../models/hive_tags_list_model';
 import { useNavigator } from '../../navigation';
 import { cssColor } from '../../theme/hex_color';
-import { BODY_TEXT, GREEN_TEXT, LvTheme, namedTextStyles, orangeGradient, textStyle } from '../../theme/lv_theme';
+import { BODY_TEXT, GREEN_TEXT, LvTheme, namedTextStyles, orangeGradient, rem, textStyle } from '../../theme/lv_theme';
 import { WaitingIndicator } from '../../theme/waiting_indicator';
 import { DayCard } from '../card_frame';
 import { tagsInDayQuery } from '../../services/card_queries';
@@ -130,7 +130,7 @@ function Row({ row, renderName }: { row: TagsInDayRow; renderName?: (tag: TagMod
         <div
           data-remembered={row.remembered || undefined}
           style={{
-            fontSize: 14,
+            fontSize: rem(14),
             fontStyle: 'normal',
             color: cssColor(row.remembered ? GREEN_TEXT : BODY_TEXT),
             fontWeight: row.remembered ? 600 : 400,

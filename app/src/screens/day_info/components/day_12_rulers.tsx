@@ -3,7 +3,7 @@
 import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
 import { rulersQuery } from '../../../services/day_queries';
 import { cssColor, withOpacity } from '../../../theme/hex_color';
-import { LvTheme, textStyle } from '../../../theme/lv_theme';
+import { LvTheme, rem, textStyle } from '../../../theme/lv_theme';
 import { readRulers } from './day_answers';
 import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
 import { useCardRequest } from '../../../widgets/card_request';
@@ -21,7 +21,7 @@ export function Day12Rulers({ api, dayDate }: { api: LunvaroApi; dayDate: Date }
       <CardHeading text={DAY_12_RULERS_HEADING} />
       <div style={textStyle(headline)}>{view.value.title}</div>
       <div style={{ height: 5 }} />
-      <p style={{ margin: 0, fontSize: 14, color: cssColor(withOpacity(0xff000000, 0.87)) }}>
+      <p style={{ margin: 0, fontSize: rem(14), color: cssColor(withOpacity(0xff000000, 0.87)) }}>
         {view.value.description}
       </p>
     </DayCard>

@@ -5,7 +5,7 @@ import { ru } from 'date-fns/locale/ru';
 import { devLog } from '../../../log';
 import { useNavigator } from '../../../navigation';
 import { localIsoDateTime } from '../../../services/date_text';
-import { GREY_TEXT, LvTheme, ORANGE, textStyle } from '../../../theme/lv_theme';
+import { GREY_TEXT, LvTheme, ORANGE_DARK, textStyle } from '../../../theme/lv_theme';
 import { ArrowBackIosIcon } from '../../../widgets/icons';
 import { ArrowBackIcon, ArrowForwardIosIcon, CalendarTodayIcon } from '../../../widgets/more_icons';
 import { usePageHeading } from '../../../widgets/page_heading';
@@ -40,8 +40,8 @@ export function shiftDay(date: Date, days: number): Date {
 }
 
 const iconButton = {
-  width: 40,
-  height: 40,
+  width: 44,
+  height: 44,
   flex: 'none',
   display: 'flex',
   alignItems: 'center',
@@ -66,30 +66,47 @@ export function DayHeader({ dayDate, tagId }: { dayDate: Date; tagId?: number })
   };
   return (
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 48, width: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-        <button type="button" aria-label="Назад" onClick={() => nav.pop()} style={iconButton}>
+      {/* Clear of the calendar button at the right end: large text wraps the title instead. */}
+      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: 'calc(100% - 44px)' }}>
+        <button
+          type="button"
+          aria-label="Назад"
+          onClick={() => nav.pop()}
+          className="lv-focus-inset"
+          style={iconButton}
+        >
           <ArrowBackIcon color={GREY_TEXT} />
         </button>
-        <button type="button" aria-label="Предыдущий день" onClick={() => move(-1)} style={iconButton}>
-          <ArrowBackIosIcon size={20} color={ORANGE} />
-        </button>
-        <h1
-          {...heading}
-          style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, whiteSpace: 'nowrap' }}
+        <button
+          type="button"
+          aria-label="Предыдущий день"
+          onClick={() => move(-1)}
+          className="lv-focus-inset"
+          style={iconButton}
         >
+          <ArrowBackIosIcon size={20} color={ORANGE_DARK} />
+        </button>
+        <h1 {...heading} style={{ ...textStyle(LvTheme.light.textTheme.headlineMedium), margin: 0, minWidth: 0 }}>
           {dayTitle(dayDate)}
         </h1>
-        <button type="button" aria-label="Следующий день" onClick={() => move(1)} style={iconButton}>
-          <ArrowForwardIosIcon size={20} color={ORANGE} />
+        <button
+          type="button"
+          aria-label="Следующий день"
+          onClick={() => move(1)}
+          className="lv-focus-inset"
+          style={iconButton}
+        >
+          <ArrowForwardIosIcon size={20} color={ORANGE_DARK} />
         </button>
       </div>
       <button
         type="button"
         aria-label="Выбрать день"
         onClick={() => void selectMonthFromTitle()}
+        className="lv-focus-inset"
         style={{ ...iconButton, position: 'absolute', right: 0, top: '50%', transform: 'translateY(-50%)' }}
       >
-        <CalendarTodayIcon color={ORANGE} />
+        <CalendarTodayIcon color={ORANGE_DARK} />
       </button>
     </div>
   );

@@ -1,7 +1,7 @@
 // The day in the Chinese calendar: the heavenly stems and earthly branches of its year, month and day.
 import type { LunvaroApi } from '../../../services/api_providers/lunvaro_api';
 import { hieroglyphsQuery } from '../../../services/day_queries';
-import { BLACK_TEXT, LvTheme, textStyle } from '../../../theme/lv_theme';
+import { BLACK_TEXT, LvTheme, rem, textStyle } from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { readHieroglyphs } from './day_answers';
 import { CardHeading, DayCard } from '../../../widgets/card_frame';
@@ -21,6 +21,8 @@ const signStyle = {
   verticalAlign: 'middle',
 } as const;
 const rowLabel = { ...cell, fontWeight: 'normal', verticalAlign: 'middle' } as const;
+/** The narrowest the table is drawn at 100 % text (it is wider on any phone); twice that at 200 %. */
+const TABLE_MIN_WIDTH = 200;
 /** A row of signs is as high as its signs' line, waiting or not: the card keeps its size. */
 const signRow = { height: HIEROGLYPH_SIZE * 1.25 + 8 } as const;
 
@@ -37,45 +39,50 @@ export function DayHierogliphs({ api, dayDate }: { api: LunvaroApi; dayDate: Dat
   return (
     <DayCard label={DAY_HIEROGLIPHS_HEADING}>
       <CardHeading text={DAY_HIEROGLIPHS_HEADING} />
-      <table style={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse' }}>
-        <colgroup>
-          <col style={{ width: '30.77%' }} />
-          <col style={{ width: '23.08%' }} />
-          <col style={{ width: '23.08%' }} />
-          <col style={{ width: '23.08%' }} />
-        </colgroup>
-        <thead>
-          <tr>
-            {/* The empty corner is no header of anything. */}
-            <th role="presentation" style={cell} />
-            {['Год', 'Месяц', 'День'].map((h) => (
-              <th key={h} scope="col" style={{ ...cell, fontWeight: 'normal' }}>
-                {h}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row, r) => (
-            <tr key={row.label} style={signRow}>
-              <th scope="row" style={rowLabel}>
-                {row.label}
-              </th>
-              {row.signs
-                ? row.signs.map((sign, i) => (
-                    <td key={i} className="lv-hieroglyph" style={signStyle}>
-                      <CycleSign text={sign} />
-                    </td>
-                  ))
-                : r === 0 && (
-                    <td colSpan={3} rowSpan={rows.length} style={{ padding: 0 }}>
-                      <WaitingIndicator />
-                    </td>
-                  )}
+      {/* With large text the table keeps its columns wide enough for their labels and scrolls across. */}
+      <div className="lv-focus-inset" style={{ overflowX: 'auto' }}>
+        <table
+          style={{ width: '100%', minWidth: rem(TABLE_MIN_WIDTH), tableLayout: 'fixed', borderCollapse: 'collapse' }}
+        >
+          <colgroup>
+            <col style={{ width: '30.77%' }} />
+            <col style={{ width: '23.08%' }} />
+            <col style={{ width: '23.08%' }} />
+            <col style={{ width: '23.08%' }} />
+          </colgroup>
+          <thead>
+            <tr>
+              {/* The empty corner is no header of anything. */}
+              <th role="presentation" style={cell} />
+              {['Год', 'Месяц', 'День'].map((h) => (
+                <th key={h} scope="col" style={{ ...cell, fontWeight: 'normal' }}>
+                  {h}
+                </th>
+              ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {rows.map((row, r) => (
+              <tr key={row.label} style={signRow}>
+                <th scope="row" style={rowLabel}>
+                  {row.label}
+                </th>
+                {row.signs
+                  ? row.signs.map((sign, i) => (
+                      <td key={i} className="lv-hieroglyph" style={signStyle}>
+                        <CycleSign text={sign} />
+                      </td>
+                    ))
+                  : r === 0 && (
+                      <td colSpan={3} rowSpan={rows.length} style={{ padding: 0 }}>
+                        <WaitingIndicator />
+                      </td>
+                    )}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </DayCard>
   );
 }

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { useApi } from '../../../kit';
 import { useNavigator } from '../../../navigation';
-import { LvTheme, namedTextStyles, textStyle } from '../../../theme/lv_theme';
+import { LvTheme, namedTextStyles, rem, textStyle } from '../../../theme/lv_theme';
 import { CardTitleOrangeLine } from '../../../widgets/card_title_orange_line';
 import { readDayStars, readPersonalStars, type Star } from './day_answers';
 import { CardHeading, CardPending, DayCard } from '../../../widgets/card_frame';
@@ -22,7 +22,7 @@ export function listStars(stars: readonly Star[]) {
   return stars.map((star, i) => (
     <div key={i} className="lv-star">
       <div style={{ height: 6 }} />
-      <div style={{ color: '#48484a', fontSize: 14, fontWeight: 600, lineHeight: 1.5 }}>{star.title}</div>
+      <div style={{ color: '#48484a', fontSize: rem(14), fontWeight: 600, lineHeight: 1.5 }}>{star.title}</div>
       <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{star.description}</div>
     </div>
   ));

@@ -6,7 +6,16 @@ import { useApi } from '../../../kit';
 import { isInteger, usePageState } from '../../../navigation';
 import { LuckValue } from '../../../theme/luck_value';
 import { cssColor } from '../../../theme/hex_color';
-import { BLACK_TEXT, BODY_TEXT, GREEN_TEXT, ORANGE, ORANGE_TEXT, RED_TEXT, WHITE } from '../../../theme/lv_theme';
+import {
+  BLACK_TEXT,
+  BODY_TEXT,
+  GREEN_TEXT,
+  ORANGE_DARK,
+  ORANGE_TEXT,
+  RED_TEXT,
+  rem,
+  WHITE,
+} from '../../../theme/lv_theme';
 import { CycleSign } from '../../../widgets/cycle_sign';
 import { TagPrediction } from '../../../widgets/day_activity/tag_prediction';
 import { KeyboardArrowDownIcon, KeyboardArrowRightIcon } from '../../../widgets/more_icons';
@@ -22,7 +31,7 @@ const GREEN = cssColor(GREEN_TEXT);
 const RED = cssColor(RED_TEXT);
 /** The box of a rating off the -3…+3 scale: the neutral grey. */
 const GREY_FILL = LuckValue.ratingFill(0)!;
-const heading = (color: string) => ({ color, fontSize: 14, fontWeight: 600, margin: 0 }) as const;
+const heading = (color: string) => ({ color, fontSize: rem(14), fontWeight: 600, margin: 0 }) as const;
 
 /** The open period after a tap on the arrow of period `tapped`: it closes if open, else it alone opens. */
 export function expandedAfterTap(expanded: number, tapped: number): number {
@@ -95,10 +104,10 @@ function Period({ period, open, onTap }: { period: HourPeriod; open: boolean; on
             {LuckValue.signed(period.luckValue)}
           </div>
         )}
-        <span style={{ color: cssColor(ORANGE_TEXT), fontSize: 13, fontWeight: 400 }}>
+        <span style={{ color: cssColor(ORANGE_TEXT), fontSize: rem(13), fontWeight: 400 }}>
           <CycleSign text={period.signs} />
         </span>
-        <span style={{ color: cssColor(BLACK_TEXT), fontSize: 14, fontWeight: 600 }}>{period.span}</span>
+        <span style={{ color: cssColor(BLACK_TEXT), fontSize: rem(14), fontWeight: 600 }}>{period.span}</span>
         <button
           type="button"
           aria-label={open ? `Скрыть звезды ${period.span}` : `Показать звезды ${period.span}`}
@@ -117,7 +126,7 @@ function Period({ period, open, onTap }: { period: HourPeriod; open: boolean; on
             background: 'transparent',
           }}
         >
-          {open ? <KeyboardArrowDownIcon color={ORANGE} /> : <KeyboardArrowRightIcon color={ORANGE} />}
+          {open ? <KeyboardArrowDownIcon color={ORANGE_DARK} /> : <KeyboardArrowRightIcon color={ORANGE_DARK} />}
         </button>
       </div>
       {open && (
@@ -139,8 +148,8 @@ function HourStars({ stars }: { stars: readonly Star[] }) {
   return stars.map((star, i) => (
     <div key={i}>
       <div style={{ height: 10 }} />
-      <div style={{ color: cssColor(BODY_TEXT), fontSize: 14, fontWeight: 600 }}>{star.title}</div>
-      <div style={{ color: cssColor(BODY_TEXT), fontSize: 14, fontWeight: 400 }}>{star.description}</div>
+      <div style={{ color: cssColor(BODY_TEXT), fontSize: rem(14), fontWeight: 600 }}>{star.title}</div>
+      <div style={{ color: cssColor(BODY_TEXT), fontSize: rem(14), fontWeight: 400 }}>{star.description}</div>
       <div style={{ height: 5 }} />
     </div>
   ));

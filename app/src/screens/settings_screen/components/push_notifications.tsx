@@ -6,7 +6,14 @@ import { useApi } from '../../../kit';
 import { devLog } from '../../../log';
 import { messaging } from '../../../platform/messaging';
 import { cssColor } from '../../../theme/hex_color';
-import { LvTheme, namedTextStyles, ORANGE, textStyle } from '../../../theme/lv_theme';
+import {
+  LvTheme,
+  namedTextStyles,
+  ORANGE,
+  SWITCH_OFF_TRACK,
+  SWITCH_ON_TRACK,
+  textStyle,
+} from '../../../theme/lv_theme';
 import { WaitingIndicator } from '../../../theme/waiting_indicator';
 import { NotificationsIcon } from '../../../widgets/more_icons';
 import { ERROR_RED } from '../../../widgets/lv_text_field';
@@ -119,8 +126,6 @@ async function refusalReason(): Promise<string> {
   return support === 'denied' ? NOTIFICATIONS_TEXTS.denied : NOTIFICATIONS_TEXTS.unsupported;
 }
 
-const GREEN_ON = 0xff34c759;
-
 /** A switch in the iOS style. */
 function CupertinoSwitch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
@@ -130,6 +135,7 @@ function CupertinoSwitch({ label, on, onChange }: { label: string; on: boolean; 
       aria-checked={on}
       aria-label={label}
       onClick={() => onChange(!on)}
+      className="lv-target"
       style={{
         position: 'relative',
         width: 51,
@@ -137,7 +143,7 @@ function CupertinoSwitch({ label, on, onChange }: { label: string; on: boolean; 
         padding: 0,
         border: 0,
         borderRadius: 16,
-        background: on ? cssColor(GREEN_ON) : '#e9e9ea',
+        background: cssColor(on ? SWITCH_ON_TRACK : SWITCH_OFF_TRACK),
         transition: 'background-color 200ms',
         flex: 'none',
       }}

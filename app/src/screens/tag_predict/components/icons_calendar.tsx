@@ -3,7 +3,7 @@
 // badge colours are the rating scale's own (LuckValue): green good, grey neutral, red bad.
 import { cssColor, withOpacity, type Argb } from '../../../theme/hex_color';
 import { LuckValue } from '../../../theme/luck_value';
-import { FONT_STACK, WHITE } from '../../../theme/lv_theme';
+import { FONT_STACK, rem, WHITE } from '../../../theme/lv_theme';
 
 export class IconsCalendar {
   static readonly eventIconPlus3 = new IconsCalendar('3');
@@ -73,8 +73,8 @@ export function CalendarMarker({ marker }: { marker: IconsCalendar }) {
           right: 0,
           bottom: 0,
           // Wide enough, and rounded little enough, that the signed value stays on the badge's colour.
-          minWidth: 16,
-          height: 14,
+          minWidth: rem(16),
+          height: rem(14),
           padding: '0 2px',
           display: 'flex',
           alignItems: 'center',
@@ -82,7 +82,7 @@ export function CalendarMarker({ marker }: { marker: IconsCalendar }) {
           borderRadius: '5px 5px 0 0',
           background: cssColor(fill),
           color: cssColor(WHITE),
-          fontSize: 10,
+          fontSize: rem(10),
           fontWeight: 900,
           lineHeight: 1,
           fontFamily: FONT_STACK,
