@@ -2,6 +2,7 @@
 // answer it: no request is sent for any of these defaults.
 import type { HiveTags, HiveThemes } from '../models/hive_tags_list_model';
 import type { UserModel } from '../models/user_model';
+import type { HttpResponse } from './http';
 
 export { RequestResult, requestResultText } from './request_result';
 
@@ -56,12 +57,48 @@ export class ApiProvider {
   }
   async signOut(): Promise<void> {}
 
+  // Day information: the raw answer, or none
+  async get12Rulers(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async get28Su(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getDayHieroglyphs(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getMoon(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getStars(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getHours(_date: Date, _tagId?: number | null): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getTagsInDay(_date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+  /** Why the day is rated as it is for an activity: the steps of its rating. */
+  async getWhyRated(_tagId: number, _date: Date): Promise<HttpResponse | null> {
+    return null;
+  }
+
   // Activities and predictions
   async getTags(): Promise<HiveThemes[] | null> {
     return null;
   }
   async getPopularTags(): Promise<HiveTags[]> {
     return [];
+  }
+  async getPrediction(
+    _tag: number,
+    _params: { year?: number | null; month?: number | null },
+  ): Promise<HttpResponse | null> {
+    return null;
+  }
+  async getTagPrediction(_tag: number, _datetime: Date): Promise<HttpResponse | null> {
+    return null;
   }
 
   // Charts and places

@@ -16,18 +16,6 @@ import { installPlatformDoubles, type PlatformDoubles } from '../../platform/dou
 import { BoxStore } from '../../store';
 import { MemoryPort } from '../../store/memory_port';
 import { ApiProvider } from '../api_provider';
-import { tagsInDayQuery } from '../card_queries';
-import {
-  hieroglyphsQuery,
-  hoursQuery,
-  mansionQuery,
-  moonQuery,
-  predictionQuery,
-  rulersQuery,
-  starsQuery,
-  tagPredictionQuery,
-  whyRatedQuery,
-} from '../day_queries';
 import { TestApiServer } from '../../testing/test_api_server';
 import { LunvaroApi } from './lunvaro_api';
 
@@ -165,64 +153,64 @@ describe('request conventions', () => {
       body: '',
     },
     {
-      name: 'the rulers of the day',
-      call: (api) => api.ask(rulersQuery(day)),
+      name: 'get12Rulers',
+      call: (api) => api.get12Rulers(day),
       route: 'POST /dayinfo/descr',
       keyed: { auth: false, type: JSON_UTF8 },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'the mansion',
-      call: (api) => api.ask(mansionQuery(day)),
+      name: 'get28Su',
+      call: (api) => api.get28Su(day),
       route: 'POST /dayinfo/28su',
       keyed: { auth: false, type: JSON_UTF8 },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'the hieroglyphs',
-      call: (api) => api.ask(hieroglyphsQuery(day)),
+      name: 'getDayHieroglyphs',
+      call: (api) => api.getDayHieroglyphs(day),
       route: 'POST /dayinfo/day-hieroglyph',
       keyed: { auth: false, type: JSON_UTF8 },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'the moon day',
-      call: (api) => api.ask(moonQuery(day)),
+      name: 'getMoon',
+      call: (api) => api.getMoon(day),
       route: 'POST /dayinfo/moon',
       keyed: { auth: false, type: JSON_UTF8 },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'the stars',
-      call: (api) => api.ask(starsQuery(day)),
+      name: 'getStars',
+      call: (api) => api.getStars(day),
       route: 'POST /mobile/dayinfo/stars',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'the hours without an activity',
-      call: (api) => api.ask(hoursQuery(day, null)),
+      name: 'getHours without an activity',
+      call: (api) => api.getHours(day),
       route: 'POST /mobile/dayinfo/hours',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025,"tagId":null}',
     },
     {
-      name: 'the lucky activities',
-      call: (api) => api.ask(tagsInDayQuery(day)),
+      name: 'getTagsInDay',
+      call: (api) => api.getTagsInDay(day),
       route: 'POST /mobile/dayinfo/tags',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: JSON_UTF8 },
       body: '{"day":31,"month":12,"year":2025}',
     },
     {
-      name: 'why the day is rated so',
-      call: (api) => api.ask(whyRatedQuery(101, day)),
+      name: 'getWhyRated',
+      call: (api) => api.getWhyRated(101, day),
       route: 'POST /mobile/dayinfo/why',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: JSON_UTF8 },
@@ -245,16 +233,16 @@ describe('request conventions', () => {
       body: '',
     },
     {
-      name: 'a month prediction',
-      call: (api) => api.ask(predictionQuery(12, 2024, 3)),
+      name: 'getPrediction',
+      call: (api) => api.getPrediction(12, { year: 2024, month: 3 }),
       route: 'POST /mobile/predict',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: TEXT_PLAIN },
       body: '{"tag":12,"year":2024,"month":3}',
     },
     {
-      name: 'an activity at a moment',
-      call: (api) => api.ask(tagPredictionQuery(7, new Date(2024, 2, 5))),
+      name: 'getTagPrediction',
+      call: (api) => api.getTagPrediction(7, new Date(2024, 2, 5)),
       route: 'POST /mobile/predict/tag',
       keyed: { auth: true, type: TEXT_PLAIN },
       keyless: { auth: false, type: TEXT_PLAIN },
@@ -375,7 +363,7 @@ describe('decoding answers', () => {
 
   it('lets a dropped connection reach the caller', async () => {
     server.reply('POST /dayinfo/moon', { drop: true });
-    await expect(client().ask(moonQuery(day))).rejects.toThrow();
+    await expect(client().getMoon(day)).rejects.toThrow();
   });
 });
 
@@ -623,7 +611,7 @@ describe('catalogue and popular activities', () => {
 
   it('hands the prediction answers over whatever their status', async () => {
     server.reply('POST /mobile/predict', { status: 500, body: { error: 'x' } });
-    const response = await client().ask(predictionQuery(1, null, null));
+    const response = await client().getPrediction(1, {});
     expect(response.status).toBe(500);
     expect(server.requests[0].body).toBe('{"tag":1,"year":null,"month":null}');
   });

@@ -12,7 +12,18 @@ import { messaging } from '../../platform/messaging';
 import { config } from '../../settings/config';
 import type { Box, BoxStore } from '../../store';
 import { ApiProvider, CHART_NOT_SENT, type AccountAnswer, type ChartAnswer, type JsonMap } from '../api_provider';
-import type { CardQuery } from '../card_queries';
+import { tagsInDayQuery, type CardQuery } from '../card_queries';
+import {
+  hieroglyphsQuery,
+  hoursQuery,
+  mansionQuery,
+  moonQuery,
+  predictionQuery,
+  rulersQuery,
+  starsQuery,
+  tagPredictionQuery,
+  whyRatedQuery,
+} from '../day_queries';
 import { computedFor, keepAnswers } from '../kept_answers';
 import {
   headerSets,
@@ -276,6 +287,32 @@ export class LunvaroApi extends ApiProvider {
     return response;
   }
 
+  // The day operations: each sends its card's request (the one the kept answers are found by).
+  override get12Rulers(date: Date): Promise<HttpResponse> {
+    return this.ask(rulersQuery(date));
+  }
+  override get28Su(date: Date): Promise<HttpResponse> {
+    return this.ask(mansionQuery(date));
+  }
+  override getDayHieroglyphs(date: Date): Promise<HttpResponse> {
+    return this.ask(hieroglyphsQuery(date));
+  }
+  override getMoon(date: Date): Promise<HttpResponse> {
+    return this.ask(moonQuery(date));
+  }
+  override getStars(date: Date): Promise<HttpResponse> {
+    return this.ask(starsQuery(date));
+  }
+  override getHours(date: Date, tagId?: number | null): Promise<HttpResponse> {
+    return this.ask(hoursQuery(date, tagId ?? null));
+  }
+  override getTagsInDay(date: Date): Promise<HttpResponse> {
+    return this.ask(tagsInDayQuery(date));
+  }
+  override getWhyRated(tagId: number, date: Date): Promise<HttpResponse> {
+    return this.ask(whyRatedQuery(tagId, date));
+  }
+
   // ——— Activities and predictions ———
 
   private keyOrNone(): HeaderSet {
@@ -294,6 +331,14 @@ export class LunvaroApi extends ApiProvider {
     return requireArray(response.utf8Json(), 'getPopularTags').map((e) =>
       HiveTags.fromJson(requireObject(e, 'getPopularTags')),
     );
+  }
+
+  override getPrediction(tag: number, params: { year?: number | null; month?: number | null }): Promise<HttpResponse> {
+    return this.ask(predictionQuery(tag, params.year ?? null, params.month ?? null));
+  }
+
+  override getTagPrediction(tag: number, datetime: Date): Promise<HttpResponse> {
+    return this.ask(tagPredictionQuery(tag, datetime));
   }
 
   // ——— Charts ———
