@@ -15,3 +15,24 @@ export async function waitForServerStep(page: Page, timeout = 30_000): Promise<v
     timeout,
   });
 }
+
+/** The page of the app's stack shown (the pages under it are hidden). */
+export const shownPage = (page: Page) => page.locator('.lv-page:not([hidden])');
+
+/** The route of the page shown, as its `data-route` names it. */
+export const shownRoute = (page: Page) => shownPage(page).getAttribute('data-route');
+
+/**
+ * Once every animation that ends (a page sliding in, say) has finished, so boxes stand where they
+ * rest; a waiting ring turns for ever and is not waited for.
+ */
+export async function animationsFinished(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { animationsFinished } from './app_screens';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -21,15 +22,7 @@ export const AXE_ALLOWED: readonly string[] = [];
 /** Once the fonts are in and every running animation (a page sliding in, say) has finished. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // (a waiting ring turns for ever)
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsFinished(page);
 }
 
 /** WCAG's large text: 24 px and above, or 18.66 px and above in bold. */

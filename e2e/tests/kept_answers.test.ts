@@ -68,6 +68,15 @@ async function startOnline(page: Page): Promise<void> {
     .not.toBeNull();
 }
 
+/** A new user's phone with its history (`more` as for `phoneWithHistory`), after its first start online. */
+async function startedOnline(more: Parameters<typeof signedInPhone>[3] = {}) {
+  const user = await userWithChart(running.server.origin);
+  const context = await phoneWithHistory(user, more);
+  const page = await context.newPage();
+  await startOnline(page);
+  return { user, context, page };
+}
+
 /** Opens `name` with `args` over home on the app's own page, as a reload there would show it. */
 async function openStacked(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
   await page.evaluate(
@@ -97,10 +106,7 @@ const daysFromToday = (n: number) => {
 
 describe('after one start online', () => {
   it('offline, home, today, the day 20 days ahead and a recent month show what was kept, with the age line', async () => {
-    const user = await userWithChart(running.server.origin);
-    const context = await phoneWithHistory(user);
-    const page = await context.newPage();
-    await startOnline(page);
+    const { context, page } = await startedOnline();
     // A controlled load, so the shell opens offline.
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
@@ -126,10 +132,7 @@ describe('after one start online', () => {
   });
 
   it('on a network that never answers, the kept day is on screen within 1 s of the first draw', async () => {
-    const user = await userWithChart(running.server.origin);
-    const context = await phoneWithHistory(user, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await startOnline(page);
+    const { context, page } = await startedOnline({ serviceWorkers: 'block' });
     for (const path of API_PATHS) await context.route(path, (_route: Route) => {});
     // When the day screen's cards first stand in the app's own drawing, on the page's clock.
     await page.addInitScript((labels) => {
@@ -154,10 +157,7 @@ describe('after one start online', () => {
   });
 
   it('a returning user online: the day is drawn from kept answers at once, and the fresh ones replace them', async () => {
-    const user = await userWithChart(running.server.origin);
-    const context = await phoneWithHistory(user, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await startOnline(page);
+    const { context, page } = await startedOnline({ serviceWorkers: 'block' });
     // The fresh answers take a while: until they come, the kept ones are on screen.
     const answered: string[] = [];
     await context.route('**/dayinfo/**', async (route: Route) => {
@@ -177,10 +177,7 @@ describe('after one start online', () => {
   });
 
   it('after the birth time changes, no answer computed for the old time is shown', async () => {
-    const user = await userWithChart(running.server.origin);
-    const context = await phoneWithHistory(user, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await startOnline(page);
+    const { user, context, page } = await startedOnline({ serviceWorkers: 'block' });
     // The time changes on the server; the next start reads the chart list, but none of the
     // personal answers for the new time gets through.
     const changed = await fetch(`${running.server.origin}/mobile/charts/${user.chart.uuid}`, {
@@ -214,12 +211,7 @@ describe('after one start online', () => {
     const garbage = new Uint8Array(4096).map((_, i) => (i * 131 + 7) % 251);
     await writePrivateFile(context, boxFilePath(keptAnswersBoxName), garbage);
     const page = await context.newPage();
-    await page.goto('/');
-    await expectHomeShown(page);
-    await card(page, HOME_CARD).waitFor();
-    await expect
-      .poll(() => page.evaluate((key) => localStorage.getItem(key), FETCHED_AHEAD_KEY), { timeout: 30_000 })
-      .not.toBeNull();
+    await startOnline(page);
     await page.close();
     const { values } = await readBoxFile<KeptAnswer>(
       keptAnswersBoxName,

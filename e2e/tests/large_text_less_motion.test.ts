@@ -12,16 +12,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { userBoxName } from '../../app/src/models/boxes';
 import { registerUser, signedInUserFile, userWithChart } from '../support/api';
+import { animationsFinished, shownPage as shown, shownRoute as route } from '../support/app_screens';
 import { phoneContext } from '../support/browser';
 import { layoutFaults, setTextSize } from '../support/large_text';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
+import { walkSignedOut, walkWithChart, walkWithoutChart } from '../support/screen_walk';
 import { serverAndBrowser } from '../support/server_and_browser';
 import { signedInPhone } from '../support/signed_in_phone';
 
 const running = serverAndBrowser();
 
-const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
-const route = (page: Page) => shown(page).getAttribute('data-route');
 const dialog = (page: Page) => page.locator('.lv-dialog-layer');
 
 const ZOOM = 2;
@@ -33,14 +33,7 @@ async function look(page: Page, screen: string): Promise<void> {
     timeout: 20_000,
   });
   // The page's slide-in done, so boxes stand where they rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsFinished(page);
   // The text really is at 200 %: the root is twice the default.
   expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(16 * ZOOM);
   const inDialog = (await dialog(page).count()) > 0;
@@ -75,51 +68,7 @@ it('at 200 % text nothing runs past the screen, is cut or overlaps, and no label
     await routeBlank(context);
     const page = await largeTextPhone(context);
     await shown(page).getByRole('region', { name: 'Сегодня принесет удачу' }).waitFor({ timeout: 20_000 });
-    await look(page, 'home, signed out');
-    await shown(page)
-      .getByRole('button', { name: /ПОДБЕРИТЕ ДЕНЬ ПРИНОСЯЩИЙ УДАЧУ/ })
-      .click();
-    await expect.poll(() => route(page)).toBe('select_tag');
-    await shown(page).getByRole('button', { expanded: false }).first().click();
-    await shown(page).locator('ul ul button').first().waitFor({ timeout: 20_000 });
-    await look(page, 'activity choice, a theme open');
-    await shown(page).locator('ul ul button').first().click();
-    await dialog(page).waitFor();
-    await look(page, 'the sign-in dialog');
-    await dialog(page).getByRole('button', { name: 'Отмена' }).click();
-    await dialog(page).waitFor({ state: 'detached' });
-    await page.goBack();
-    await expect.poll(() => route(page)).toBe('/');
-    await shown(page).getByRole('button', { name: 'Календарь' }).click();
-    await expect.poll(() => route(page)).toBe('/CalendarScreen');
-    await look(page, 'calendar, no personal data');
-    await shown(page).getByRole('button', { name: 'Перейти в настройки' }).click();
-    await expect.poll(() => route(page)).toBe('Settings');
-    await look(page, 'settings, signed out');
-    await shown(page).getByRole('button', { name: 'Войти', exact: true }).last().click();
-    await expect.poll(() => route(page)).toBe('/login_page');
-    await look(page, 'sign-in');
-    await shown(page).getByRole('button', { name: 'восстановить пароль' }).click();
-    await expect.poll(() => route(page)).not.toBe('/login_page');
-    await look(page, 'password recovery');
-    await page.goBack();
-    await expect.poll(() => route(page)).toBe('/login_page');
-    await page.goBack();
-    await shown(page).getByRole('button', { name: 'Регистрация' }).click();
-    await expect.poll(() => route(page)).toBe('/register_page');
-    await look(page, 'registration');
-    await page.goBack();
-    for (const [line, name] of [
-      ['Как мы делаем расчеты', 'how we calculate'],
-      ['Удача по фен-шуй', 'feng-shui luck'],
-      ['О нас', 'about'],
-    ]) {
-      await shown(page).getByRole('button', { name: line }).click();
-      await expect.poll(() => route(page)).not.toBe('Settings');
-      await look(page, name);
-      await page.goBack();
-      await expect.poll(() => route(page)).toBe('Settings');
-    }
+    await walkSignedOut(page, look);
     await context.close();
   }
 
@@ -128,54 +77,7 @@ it('at 200 % text nothing runs past the screen, is cut or overlaps, and no label
     const user = await userWithChart(running.server.origin);
     const context = await signedInPhone(running.browser, running.server.origin, user);
     const page = await largeTextPhone(context);
-    await expect
-      .poll(() => shown(page).getByRole('region', { name: 'Персональные данные' }).textContent(), { timeout: 20_000 })
-      .toBe('Вы видите Персональные рекомендации');
-    await look(page, 'home, personal');
-    await shown(page)
-      .getByRole('button', { name: /ПОДБЕРИТЕ ДЕНЬ ПРИНОСЯЩИЙ УДАЧУ/ })
-      .click();
-    await shown(page).getByRole('button', { expanded: false }).first().click();
-    await shown(page).locator('ul ul button').first().click();
-    await expect.poll(() => route(page)).toBe('/tag_predict');
-    await expect.poll(() => shown(page).locator('[data-marker]').count(), { timeout: 30_000 }).toBeGreaterThan(27);
-    await look(page, 'month prediction');
-    await shown(page).locator('button.lv-month-title').click();
-    await dialog(page).getByRole('spinbutton', { name: 'Месяц' }).waitFor();
-    await look(page, 'the date wheels');
-    await dialog(page).getByRole('button', { name: 'Отмена' }).click();
-    await dialog(page).waitFor({ state: 'detached' });
-
-    await shown(page).locator('[data-day]:has([data-marker]) button').first().click();
-    await expect.poll(() => route(page)).toBe('/day_info');
-    await shown(page).getByTestId('tag-prediction').waitFor({ timeout: 20_000 });
-    await look(page, 'day, description');
-    for (const [tab, name] of [
-      ['Описание\\s*часов', 'day, hours'],
-      ['Влияние\\s*Луны', 'day, moon'],
-      ['Личные\\s*звезды', 'day, personal stars'],
-    ]) {
-      await shown(page)
-        .getByRole('tab')
-        .filter({ hasText: new RegExp(`^${tab}$`) })
-        .click();
-      await look(page, name);
-    }
-    await shown(page).getByRole('tab').first().click();
-    await shown(page).locator('.lv-period-arrow').first().click();
-    await look(page, 'day, hours, one open');
-
-    await shown(page).getByRole('button', { name: 'Главная' }).click();
-    await expect.poll(() => route(page)).toBe('MainScreen');
-    await shown(page).getByRole('button', { name: 'Календарь' }).click();
-    await expect.poll(() => route(page)).toBe('/CalendarScreen');
-    await look(page, 'calendar');
-    await page.goBack();
-    await expect.poll(() => route(page)).toBe('MainScreen');
-    await shown(page).getByRole('button', { name: 'Настройки' }).click();
-    await expect.poll(() => route(page)).toBe('Settings');
-    await shown(page).getByTestId('chart-date').waitFor({ timeout: 20_000 });
-    await look(page, 'settings, charts panel');
+    await walkWithChart(page, look, { dateWheels: true });
     await context.close();
   }
 
@@ -186,26 +88,7 @@ it('at 200 % text nothing runs past the screen, is cut or overlaps, and no label
     await routeBlank(context);
     await writePrivateFile(context, boxFilePath(userBoxName), await signedInUserFile(user));
     const page = await largeTextPhone(context);
-    await shown(page).getByRole('button', { name: 'Настройки' }).click();
-    await expect.poll(() => route(page)).toBe('Settings');
-    await look(page, 'settings, no chart');
-    await shown(page).getByRole('button', { name: 'Удалить аккаунт' }).click();
-    await expect.poll(() => route(page)).toBe('remove_account');
-    await look(page, 'account removal');
-    await page.goBack();
-    await expect.poll(() => route(page)).toBe('Settings');
-    await shown(page)
-      .getByRole('button', { name: /Добавить карту/ })
-      .click();
-    await expect.poll(() => route(page)).toBe('/personal_data');
-    await look(page, 'personal data form');
-    await shown(page)
-      .getByRole('button', { name: /^Время/ })
-      .click();
-    await dialog(page).getByRole('spinbutton', { name: 'Часы' }).waitFor();
-    await look(page, 'the time wheels');
-    await dialog(page).getByRole('button', { name: 'Отмена' }).click();
-    await dialog(page).waitFor({ state: 'detached' });
+    await walkWithoutChart(page, look, { timeWheels: true });
     await context.close();
   }
 

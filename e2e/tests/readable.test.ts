@@ -13,15 +13,14 @@ import { expect, it } from 'vitest';
 import { chartsBoxName, userBoxName } from '../../app/src/models/boxes';
 import { HiveChartModel } from '../../app/src/models/hive_chart_model';
 import { chartsFile, createChart, registerUser, signedInUserFile, userWithChart } from '../support/api';
+import { shownPage as shown, shownRoute as route } from '../support/app_screens';
 import { phoneContext } from '../support/browser';
 import { boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { axeFindings, textContrasts } from '../support/readable';
+import { walkSignedOut, walkWithChart, walkWithoutChart } from '../support/screen_walk';
 import { serverAndBrowser } from '../support/server_and_browser';
 
 const running = serverAndBrowser();
-
-const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
-const route = (page: Page) => shown(page).getAttribute('data-route');
 
 /** What is wrong on the screen shown, each scroll step of it looked at. */
 const faults: string[] = [];
@@ -63,10 +62,6 @@ async function phone(
   return { context, page };
 }
 
-async function back(page: Page): Promise<void> {
-  await page.goBack();
-}
-
 it('every screen signed out, signed in without a chart and with one', async () => {
   // Signed out.
   {
@@ -74,71 +69,7 @@ it('every screen signed out, signed in without a chart and with one', async () =
     const { context, page } = await phone([], new Date(2026, 11, 17, 12));
     const lucky = shown(page).getByRole('region', { name: 'Сегодня принесет удачу' });
     await lucky.getByText(/^и ещё \d+$/).waitFor({ timeout: 20_000 });
-    await look(page, 'home, signed out');
-
-    await shown(page)
-      .getByRole('button', { name: /ПОДБЕРИТЕ ДЕНЬ ПРИНОСЯЩИЙ УДАЧУ/ })
-      .click();
-    await expect.poll(() => route(page)).toBe('select_tag');
-    await shown(page).getByRole('button', { expanded: false }).first().waitFor({ timeout: 20_000 });
-    await look(page, 'activity choice');
-    await shown(page).getByRole('button', { expanded: false }).first().click();
-    await shown(page).locator('ul ul button').first().waitFor();
-    await look(page, 'activity choice, a theme open');
-    await shown(page).locator('ul ul button').first().click();
-    await page.locator('.lv-dialog-layer').waitFor();
-    await look(page, 'the sign-in dialog');
-    await page.locator('.lv-dialog-layer').getByRole('button', { name: 'Отмена' }).click();
-    await page.locator('.lv-dialog-layer').waitFor({ state: 'detached' });
-    await back(page);
-    await expect.poll(() => route(page)).toBe('/');
-
-    await shown(page).getByRole('button', { name: 'Календарь' }).click();
-    await expect.poll(() => route(page)).toBe('/CalendarScreen');
-    await look(page, 'calendar, no personal data');
-
-    await shown(page).getByRole('button', { name: 'Перейти в настройки' }).click();
-    await expect.poll(() => route(page)).toBe('Settings');
-    await look(page, 'settings, signed out');
-
-    await shown(page).getByRole('button', { name: 'Войти', exact: true }).last().click();
-    await expect.poll(() => route(page)).toBe('/login_page');
-    await look(page, 'sign-in');
-    // Refused by the server, then no answer at all: each said under the form.
-    const refusal = shown(page).getByRole('alert');
-    await shown(page).getByPlaceholder('Email', { exact: true }).fill('nobody@example.ru');
-    await shown(page).getByPlaceholder('Пароль', { exact: true }).fill('пароль-1');
-    await shown(page).getByRole('button', { name: 'Войти', exact: true }).click();
-    await expect.poll(() => refusal.textContent(), { timeout: 20_000 }).toBe('Пользователь с таким email не найден');
-    await look(page, 'sign-in, refused');
-    await page.route('**/mobile/signin', (r) => r.abort('internetdisconnected'));
-    await shown(page).getByRole('button', { name: 'Войти', exact: true }).click();
-    await expect
-      .poll(() => refusal.textContent(), { timeout: 20_000 })
-      .toBe('Нет соединения с сервером. Проверьте подключение к интернет.');
-    await look(page, 'sign-in, no answer');
-    await page.unroute('**/mobile/signin');
-    await shown(page).getByRole('button', { name: 'восстановить пароль' }).click();
-    await expect.poll(() => route(page)).not.toBe('/login_page');
-    await look(page, 'password recovery');
-    await back(page);
-    await expect.poll(() => route(page)).toBe('/login_page');
-    await back(page);
-    await shown(page).getByRole('button', { name: 'Регистрация' }).click();
-    await expect.poll(() => route(page)).toBe('/register_page');
-    await look(page, 'registration');
-    await back(page);
-    for (const [line, name] of [
-      ['Как мы делаем расчеты', 'how we calculate'],
-      ['Удача по фен-шуй', 'feng-shui luck'],
-      ['О нас', 'about'],
-    ]) {
-      await shown(page).getByRole('button', { name: line }).click();
-      await expect.poll(() => route(page)).not.toBe('Settings');
-      await look(page, name);
-      await back(page);
-      await expect.poll(() => route(page)).toBe('Settings');
-    }
+    await walkSignedOut(page, look, { activityChoice: true, signInRefusals: true });
     await context.close();
   }
 
@@ -146,23 +77,7 @@ it('every screen signed out, signed in without a chart and with one', async () =
   {
     const user = await registerUser(running.server.origin);
     const { context, page } = await phone([[userBoxName, await signedInUserFile(user)]]);
-    await shown(page).getByRole('button', { name: 'Настройки' }).click();
-    await expect.poll(() => route(page)).toBe('Settings');
-    await look(page, 'settings, no chart');
-    // This browser makes no push subscription: the switch goes back and the line says why.
-    await shown(page).getByRole('region', { name: 'Уведомления' }).getByRole('switch').click();
-    await shown(page).getByRole('region', { name: 'Уведомления' }).getByRole('alert').waitFor({ timeout: 20_000 });
-    await look(page, 'settings, notifications refused');
-    await shown(page).getByRole('button', { name: 'Удалить аккаунт' }).click();
-    await expect.poll(() => route(page)).toBe('remove_account');
-    await look(page, 'account removal');
-    await back(page);
-    await expect.poll(() => route(page)).toBe('Settings');
-    await shown(page)
-      .getByRole('button', { name: /Добавить карту/ })
-      .click();
-    await expect.poll(() => route(page)).toBe('/personal_data');
-    await look(page, 'personal data form');
+    await walkWithoutChart(page, look, { notificationsRefused: true });
     await context.close();
   }
 
@@ -173,60 +88,7 @@ it('every screen signed out, signed in without a chart and with one', async () =
       [userBoxName, await signedInUserFile(user)],
       [chartsBoxName, await chartsFile([user.chart])],
     ]);
-    await expect
-      .poll(() => shown(page).getByRole('region', { name: 'Персональные данные' }).textContent(), { timeout: 20_000 })
-      .toBe('Вы видите Персональные рекомендации');
-    await look(page, 'home, personal');
-
-    await shown(page)
-      .getByRole('button', { name: /ПОДБЕРИТЕ ДЕНЬ ПРИНОСЯЩИЙ УДАЧУ/ })
-      .click();
-    await shown(page).getByRole('button', { expanded: false }).first().click();
-    await shown(page).locator('ul ul button').first().click();
-    await expect.poll(() => route(page)).toBe('/tag_predict');
-    await shown(page).getByRole('region', { name: 'Календарь прогноза' }).waitFor({ timeout: 30_000 });
-    await expect.poll(() => shown(page).locator('[data-marker]').count(), { timeout: 20_000 }).toBeGreaterThan(27);
-    await look(page, 'month prediction');
-
-    // A day rated below zero, so its hours carry the bad ratings too.
-    const worst = shown(page).locator('[data-day]:has([data-marker^="-"]) button').first();
-    await ((await worst.count()) ? worst : shown(page).locator('[data-day]:has([data-marker]) button').first()).click();
-    await expect.poll(() => route(page)).toBe('/day_info');
-    await shown(page).getByTestId('tag-prediction').waitFor();
-    await look(page, 'day, description');
-    await shown(page).getByTestId('tag-prediction').getByRole('button', { name: 'Почему так?' }).click();
-    await page.locator('.lv-dialog-layer [data-testid="why-sum"]').waitFor();
-    await look(page, 'day, why it is rated so');
-    await page.keyboard.press('Escape');
-    await page.locator('.lv-dialog-layer').waitFor({ state: 'detached' });
-    for (const [tab, name] of [
-      ['Описание\\s*часов', 'day, hours'],
-      ['Влияние\\s*Луны', 'day, moon'],
-      ['Личные\\s*звезды', 'day, personal stars'],
-    ]) {
-      await shown(page)
-        .getByRole('tab')
-        .filter({ hasText: new RegExp(`^${tab}$`) })
-        .click();
-      await look(page, name);
-    }
-    await shown(page).getByRole('tab').first().click();
-    await shown(page).locator('.lv-period-arrow').first().click();
-    await look(page, 'day, hours, one open');
-
-    await shown(page).getByRole('button', { name: 'Главная' }).click();
-    await expect.poll(() => route(page)).toBe('MainScreen');
-    await shown(page).getByRole('region', { name: 'Последние запросы' }).getByRole('button').first().waitFor();
-    await look(page, 'home, with recent activities');
-    await shown(page).getByRole('button', { name: 'Календарь' }).click();
-    await expect.poll(() => route(page)).toBe('/CalendarScreen');
-    await look(page, 'calendar');
-    await back(page);
-    await expect.poll(() => route(page)).toBe('MainScreen');
-    await shown(page).getByRole('button', { name: 'Настройки' }).click();
-    await expect.poll(() => route(page)).toBe('Settings');
-    await shown(page).getByTestId('chart-date').waitFor();
-    await look(page, 'settings, charts panel');
+    await walkWithChart(page, look, { badDay: true, whyRated: true, recentActivities: true });
     await context.close();
   }
 
