@@ -2,13 +2,13 @@
 // Chinese calendar. Every day the server answers for has a place in one table, read once.
 import { LunarUtil, Solar, type Lunar } from 'lunar-typescript';
 import { Lru } from '../lib/lru.ts';
-import { dayLists, type DayLists } from './day-lists.ts';
+import { cleanList, dayLists, type DayLists } from './day-lists.ts';
 import { dayStars } from './day-stars.ts';
 import { BRANCHES, branchIndex, STEMS, stemIndex } from './texts/cycle.ts';
 import { mansionNumber } from './texts/mansions.ts';
 import { officerIndex } from './texts/officers.ts';
 import { ROAD_SPIRITS } from './texts/spirits.ts';
-import { dateKey, type LocalDate } from './zone.ts';
+import { addDays, dateKey, type LocalDate } from './zone.ts';
 
 export interface Pillar {
   stem: number;
@@ -55,9 +55,6 @@ export interface DayFacts {
   hours(): readonly HourFacts[];
 }
 
-/** The almanac's word for "none" in its lists. */
-const NONE = '无';
-
 /** The terms whose eve is a 四离 or 四绝 day, under both the names the library's term table uses. */
 const EVE_OF_TERM: Record<string, TermEve> = {
   春分: '四离',
@@ -75,15 +72,10 @@ const EVES: readonly (TermEve | null)[] = [null, '四离', '四绝'];
 
 /** Whether the day after `date` (whose lunar date is `lunar`) is the day of a term of EVE_OF_TERM. */
 function eveOf(lunar: Lunar, date: LocalDate): TermEve | null {
-  const next = new Date(Date.UTC(date.year, date.month - 1, date.day + 1));
-  const ymd = dateKey({ year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() });
+  const ymd = dateKey(addDays(date, 1));
   const terms = lunar.getJieQiTable();
   for (const name in EVE_OF_TERM) if (terms[name]?.toYmd() === ymd) return EVE_OF_TERM[name];
   return null;
-}
-
-function cleanList(list: string[]): string[] {
-  return list.filter((s) => s && s !== NONE);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

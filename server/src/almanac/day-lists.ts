@@ -43,7 +43,8 @@ export interface DayLists {
   avoided: ReadonlySet<string>;
 }
 
-const clean = (list: readonly string[]) => list.filter((s) => s && s !== NONE);
+/** A list of the library's with its empty entries and its "none" left out. */
+export const cleanList = (list: readonly string[]) => list.filter((s) => s && s !== NONE);
 
 /**
  * Rule: 诸事不宜 in either list of a cell means the day says 诸事不宜, and beside it only the small
@@ -58,8 +59,8 @@ const clean = (list: readonly string[]) => list.filter((s) => s && s !== NONE);
  * and each has 诸事不宜 as the first entry of its 忌.
  */
 export function mendLists(suitable: readonly string[], avoided: readonly string[]): DayLists {
-  const s = clean(suitable);
-  const a = clean(avoided);
+  const s = cleanList(suitable);
+  const a = cleanList(avoided);
   if (!s.includes(NOTHING_SUITABLE)) return { suitable: new Set(s), avoided: new Set(a) };
   return {
     suitable: new Set(s.filter((t) => SMALL_ACTS.has(t))),

@@ -93,6 +93,12 @@ export function dateKey({ year, month, day }: LocalDate): string {
   return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
 }
 
+/** The calendar day `n` days after `date` (before it for a negative `n`), across months and years. */
+export function addDays({ year, month, day }: LocalDate, n: number): LocalDate {
+  const d = new Date(Date.UTC(year, month - 1, day + n));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }

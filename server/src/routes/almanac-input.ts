@@ -10,11 +10,9 @@ import { findActivity, type Activity } from '../almanac/catalogue.ts';
 import { chartFacts, chartForAlmanac, type ChartFacts } from '../almanac/chart.ts';
 import type { Place } from '../almanac/moon.ts';
 import { isRealDate } from '../lib/calendar-date.ts';
-import { isValidZone, localFields, type LocalDate } from '../almanac/zone.ts';
+import { addDays, isValidZone, localFields, type LocalDate } from '../almanac/zone.ts';
 
 export { FIRST_YEAR, LAST_YEAR };
-
-const DAY_MS = 86_400_000;
 
 /** What an answer written as JSON text is sent as: the type Fastify gives the objects it writes. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -35,12 +33,7 @@ export function dayFields(body: unknown): LocalDate {
  */
 export function dayRun(o: Body, first: LocalDate, key: string, most: number): LocalDate[] {
   const count = requiredInteger(o, key, 1, most);
-  const start = Date.UTC(first.year, first.month - 1, first.day);
-  const dates: LocalDate[] = [];
-  for (let i = 0; i < count; i++) {
-    const d = new Date(start + i * DAY_MS);
-    dates.push({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
-  }
+  const dates = Array.from({ length: count }, (_, i) => addDays(first, i));
   if (dates[count - 1].year > LAST_YEAR) throw badRequest(`Поле "${key}" вне допустимых пределов`);
   return dates;
 }
