@@ -19,7 +19,7 @@ import { useKeptAge } from './kept_age';
 export type CardAnswer<T> = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ok'; value: T };
 
 /** A status that says the server gave no answer this time, rather than refused the request. */
-function isNoAnswer(status: number): boolean {
+export function isNoAnswer(status: number): boolean {
   return status >= 500 || status === 429 || status === 408;
 }
 

@@ -20,6 +20,7 @@ import { namedTextStyles, textStyle, WHITE } from '../../theme/lv_theme';
 import { ChartStatusBox } from '../../widgets/chart_status_box';
 import { announce } from '../../widgets/announcer';
 import { KeptAgeLine, KeptAgeScope, useKeptAge } from '../../widgets/kept_age';
+import { isNoAnswer } from '../../widgets/card_request';
 import { LvAppBar } from '../../widgets/lv_app_bar';
 import { MonthView, TodayCell } from '../../widgets/month_view';
 import { PlusMinusExplanations } from '../../widgets/plus_minus_explanations';
@@ -57,9 +58,6 @@ interface PredictState {
   /** Whether the request ended without an answer while the kept reply was shown. */
   stale: boolean;
 }
-
-/** A status that says the server gave no answer this time, rather than refused the request. */
-const isNoAnswer = (status: number) => status >= 500 || status === 429 || status === 408;
 
 /** The screen's first state: the kept reply for the month, drawn while the request goes, or waiting. */
 function firstState(kept: Kept | undefined): PredictState {

@@ -116,7 +116,10 @@ export function TagsInDayPositiveGrouped({
   );
 }
 
-function Row({ row, renderName }: { row: TagsInDayRow; renderName?: (tag: TagModel) => ReactNode }) {
+/** An activity's name as it stands. */
+const plainName = (tag: TagModel): ReactNode => tag.name;
+
+function Row({ row, renderName = plainName }: { row: TagsInDayRow; renderName?: (tag: TagModel) => ReactNode }) {
   const nav = useNavigator();
   switch (row.kind) {
     case 'heading':
@@ -136,15 +139,11 @@ function Row({ row, renderName }: { row: TagsInDayRow; renderName?: (tag: TagMod
             fontWeight: row.remembered ? 600 : 400,
           }}
         >
-          {renderName ? renderName(row.tag) : row.tag.name}
+          {renderName(row.tag)}
         </div>
       );
     case 'good':
-      return (
-        <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>
-          {renderName ? renderName(row.tag) : row.tag.name}
-        </div>
-      );
+      return <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{renderName(row.tag)}</div>;
     case 'empty':
       return <div style={textStyle(LvTheme.light.textTheme.bodyLarge)}>{NO_TAGS_IN_GROUP}</div>;
     case 'more':
