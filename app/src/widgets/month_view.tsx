@@ -22,7 +22,7 @@
 // to the week's ends, PageUp and PageDown (with Shift, a year) by month on the same day number, Enter
 // and Space open the day. Where the month's page is a new screen, the day reached by the keyboard takes
 // the focus in the new screen's grid.
-import { addDays, addMonths, addYears, endOfWeek, startOfWeek } from 'date-fns';
+import { addDays, addMonths, addYears, endOfWeek, isSameDay, startOfWeek } from 'date-fns';
 import {
   createContext,
   useCallback,
@@ -214,9 +214,6 @@ const KEY_MOVES: Record<string, [(d: Date) => Date, (d: Date) => Date]> = {
  */
 let carriedFocus: Date | null = null;
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
   const view = useView();
   const date = day.date;
@@ -226,7 +223,7 @@ function DayCell({ day, modifiers, style, ...buttonProps }: DayButtonProps) {
     if (modifiers.focused) ref.current?.focus();
   }, [modifiers.focused]);
   useEffect(() => {
-    if (carriedFocus && !day.outside && sameDay(carriedFocus, date)) {
+    if (carriedFocus && !day.outside && isSameDay(carriedFocus, date)) {
       carriedFocus = null;
       ref.current?.focus();
     }
