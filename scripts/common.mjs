@@ -1,12 +1,14 @@
 // Helpers shared by the start, test and bench commands. Only Node's own modules here: these run
-// before anything is installed.
+// before anything is installed, and on whatever Node the machine has (node_runtime.mjs hands over
+// to a newer one with them), so nothing newer than Node 18 understands.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 
-export const root = resolve(import.meta.dirname, '..');
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const forwarded = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 let stopSignal = null;

@@ -4,17 +4,16 @@
 // modules compile against) into the user's cache, and the command goes on under it.
 //
 // This runs on whatever Node the machine has, before anything is installed: Node's own modules
-// only, and nothing newer than Node 18 understands (no import.meta.dirname, no require(esm)).
+// only (common.mjs holds to the same), and nothing newer than Node 18 understands (no
+// import.meta.dirname, no require(esm)).
 //
 //   import { ensureNode } from './node_runtime.mjs'; await ensureNode();   (first thing of a script)
 //   step=$(node scripts/node_runtime.mjs --exports --at-least=nvmrc); eval "$step"   (a shell: .ci/run)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { constants } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { root, start } from './common.mjs';
 
 /** How long the registry has to answer whether it is there at all, before the user is told so. */
 const REGISTRY_PROBE_MS = 800;
@@ -135,22 +134,8 @@ export async function ensureNode({ need = requiredVersion() } = {}) {
     process.exit(1);
   }
   const { home, node } = provideRuntime({ need });
-  // A process group of its own, with the stop signals passed on: a Ctrl-C reaches it once.
-  const child = spawn(node, process.argv.slice(1), {
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: runtimeEnv(home),
-    detached: true,
-  });
-  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-  const forward = (signal) => child.kill(signal);
-  for (const s of signals) process.on(s, forward);
-  const code = await new Promise((done) => {
-    child.on('error', (err) => {
-      console.error(`✗ cannot start ${node}: ${err.message}`);
-      done(127);
-    });
-    child.on('close', (c, signal) => done(c ?? 128 + (constants.signals[signal] ?? 0)));
-  });
+  // In a process group of its own, with the stop signals passed on: a Ctrl-C reaches it once.
+  const code = await start(node, process.argv.slice(1), { ownGroup: true, env: runtimeEnv(home) });
   process.exit(code);
 }
 

@@ -1,13 +1,13 @@
 // `npm start`: installs what is missing, builds the application and serves it with the API on
 // http://localhost:$PORT (8080), keeping its SQLite database under $DATA_DIR (./data). Ctrl-C or a
 // TERM to this command stops the server (it closes its connections and the database first).
+import { resolve } from 'node:path';
+import { ensureInstalled, root, run, start } from './common.mjs';
+import { ensureNativeModules } from './native_modules.mjs';
 import { ensureNode } from './node_runtime.mjs';
 
 // Before anything else: on a Node too old for the server this goes on under a newer one.
 await ensureNode();
-const { resolve } = await import('node:path');
-const { ensureInstalled, root, run, start } = await import('./common.mjs');
-const { ensureNativeModules } = await import('./native_modules.mjs');
 
 await ensureInstalled();
 ensureNativeModules();

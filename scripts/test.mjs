@@ -1,10 +1,10 @@
 // `npm test`: every check of the project, in the order a failure is cheapest to find.
+import { ensureInstalled, findChromium, run } from './common.mjs';
+import { ensureNativeModules } from './native_modules.mjs';
 import { ensureNode } from './node_runtime.mjs';
 
 // Before anything else: on a Node too old for the server this goes on under a newer one.
 await ensureNode();
-const { ensureInstalled, findChromium, run } = await import('./common.mjs');
-const { ensureNativeModules } = await import('./native_modules.mjs');
 
 await ensureInstalled();
 // The server's tests open SQLite databases.
