@@ -12,11 +12,9 @@ import { userBoxName } from '../../app/src/models/boxes';
 import { phoneContext } from '../support/browser';
 import { BLANK, boxFilePath, routeBlank, writePrivateFile } from '../support/private_files';
 import { serverAndBrowser } from '../support/server_and_browser';
+import { shownPage as shown, shownRoute as route } from '../support/app_screens';
 
 const running = serverAndBrowser();
-
-const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
-const route = (page: Page) => shown(page).getAttribute('data-route');
 
 const rgb = (argb: number) => {
   const hex = cssColor(argb);

@@ -7,7 +7,7 @@ import { keptAnswersBoxName, tagsHistoryBoxName } from '../../app/src/models/box
 import { HiveTags } from '../../app/src/models/hive_tags_list_model';
 import type { KeptAnswer } from '../../app/src/models/kept_answer_model';
 import { post, userWithChart, type ApiUser } from '../support/api';
-import { expectHomeShown } from '../support/app_screens';
+import { expectHomeShown, shownPage as shown } from '../support/app_screens';
 import { boxFileBytes, readBoxFile } from '../support/box_files';
 import { boxFilePath, readPrivateFile, writePrivateFile } from '../support/private_files';
 import { serverAndBrowser } from '../support/server_and_browser';
@@ -55,7 +55,6 @@ async function phoneWithHistory(
   return context;
 }
 
-const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
 const card = (page: Page, label: string) => shown(page).locator(`section[aria-label="${label}"]`);
 
 /** The first start online: home drawn, and the month fetched ahead and noted. */

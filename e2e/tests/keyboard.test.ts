@@ -6,16 +6,15 @@
 // filled with the wheels and sent, every dialog on the way closed with Escape once. No pointer event
 // happens. On each new screen the page is named after it and its heading has the focus; the wheels
 // say their values, the hieroglyphs their readings, and the live region the waits and results.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { routeBlank } from '../support/private_files';
 import { serverAndBrowser } from '../support/server_and_browser';
 import { TEST_PASSWORD, userWithChart } from '../support/api';
+import { shownPage as shown, shownRoute } from '../support/app_screens';
 
 const running = serverAndBrowser();
-
-const shown = (page: Page) => page.locator('.lv-page:not([hidden])');
 
 interface AxNode {
   nodeId: string;
@@ -82,7 +81,7 @@ it('every step by keyboard, heard through the accessibility tree', async () => {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Accessibility.enable');
   const tree = () => Tree.of(cdp);
-  const route = () => shown(page).getAttribute('data-route');
+  const route = () => shownRoute(page);
   const key = (k: string) => page.keyboard.press(k);
 
   interface Stop {
